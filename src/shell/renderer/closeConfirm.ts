@@ -1,0 +1,33 @@
+// Closing or reloading the desktop window always asks first.
+import { ElMessageBox } from 'element-plus';
+import 'element-plus/es/components/message-box/style/css';
+import { desktop } from './desktop';
+
+let asking = false;
+
+export async function confirmClose(): Promise<void> {
+  if (asking) return;
+  asking = true;
+  try {
+    await ElMessageBox.confirm('是否关闭应用程序？', '关闭', {
+      type: 'warning',
+      confirmButtonText: '关闭',
+      cancelButtonText: '不关',
+    });
+    console.log('确定关闭app');
+    await desktop()?.exit(0);
+  } catch {
+    console.log('取消关闭app');
+  } finally {
+    asking = false;
+  }
+}
+
+export function bindAppCloseEvent(): void {
+  window.addEventListener('beforeunload', (event) => {
+    event.preventDefault();
+    // Chromium wants returnValue set to cancel; the host then dismisses its own dialog.
+    event.returnValue = '';
+    void confirmClose();
+  });
+}

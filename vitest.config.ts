@@ -1,0 +1,22 @@
+import { defineConfig, mergeConfig } from 'vitest/config';
+import viteConfig from './vite.config';
+
+const nodeSide = ['src/shell/main/**/*.test.ts', 'src/shell/preload/**/*.test.ts', 'src/shell/chromium/**/*.test.ts', 'src/shell/desktop/**/*.test.ts', 'scripts/**/*.test.ts'];
+
+export default mergeConfig(
+  viteConfig,
+  defineConfig({
+    test: {
+      projects: [
+        {
+          extends: true,
+          test: { name: 'page', environment: 'happy-dom', include: ['src/**/*.test.ts'], exclude: nodeSide },
+        },
+        {
+          extends: true,
+          test: { name: 'node', environment: 'node', include: nodeSide },
+        },
+      ],
+    },
+  }),
+);
