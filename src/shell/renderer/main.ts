@@ -1,20 +1,45 @@
-import { createApp } from 'vue';
+import { createApp, h } from 'vue';
 import { createPinia } from 'pinia';
 import App from './App.vue';
+import DebugConsole from './DebugConsole.vue';
 import '@/assets/global.css';
 import { createScreenRouter } from '@/shell/router';
 import { loadSettings } from '@/shell/settings';
+import { loadOutsideScripts } from './outsideScripts';
+import { desktop } from './desktop';
+import { routeConsoleToLog } from './consoleRouting';
+import { makeEncoderExecutable } from './encoderMode';
+import { tapConsole } from './consoleTap';
+
+function showDebugConsole(): boolean {
+  return import.meta.env.DEV || localStorage.getItem('ENV') === 'development';
+}
 
 async function start(): Promise<void> {
+  let settings = null;
   try {
-    await loadSettings();
+    settings = await loadSettings();
   } catch (error) {
     console.error('settings.json could not be read', error);
   }
+  if (settings) await loadOutsideScripts(settings.sdk.scripts);
+
   const app = createApp(App);
   app.use(createPinia());
   app.use(createScreenRouter());
   app.mount('#page');
+
+  const bridge = desktop();
+  if (bridge) {
+    routeConsoleToLog(bridge);
+    if (navigator.userAgent.includes('Macintosh')) void makeEncoderExecutable(bridge);
+  }
+  if (showDebugConsole()) {
+    tapConsole();
+    const holder = document.createElement('div');
+    document.body.appendChild(holder);
+    createApp({ render: () => h(DebugConsole) }).mount(holder);
+  }
 }
 
 void start();

@@ -1,0 +1,42 @@
+// The vendor's scripts and styles named in settings.json, loaded in order and checked
+// against their integrity digests. A script that fails leaves the client running.
+import type { ScriptSetting } from '@/shell/settings';
+
+export const SCRIPT_TIMEOUT_MS = 10_000;
+
+function loadOne(entry: ScriptSetting, doc: Document, timeoutMs: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const el =
+      entry.kind === 'style'
+        ? Object.assign(doc.createElement('link'), { rel: 'stylesheet', href: entry.src })
+        : Object.assign(doc.createElement('script'), { src: entry.src, async: false });
+    if (entry.integrity) el.integrity = entry.integrity;
+    el.crossOrigin = 'anonymous';
+    const timer = setTimeout(() => finish(false), timeoutMs);
+    function finish(ok: boolean): void {
+      clearTimeout(timer);
+      resolve(ok);
+    }
+    el.addEventListener('load', () => finish(true));
+    el.addEventListener('error', () => finish(false));
+    doc.head.appendChild(el);
+  });
+}
+
+let ready: Promise<void> = Promise.resolve();
+
+/** Settles when every listed script has loaded or failed; never rejects. */
+export function outsideScriptsReady(): Promise<void> {
+  return ready;
+}
+
+export function loadOutsideScripts(entries: readonly ScriptSetting[], doc: Document = document, timeoutMs = SCRIPT_TIMEOUT_MS): Promise<void> {
+  ready = (async () => {
+    for (const entry of entries) {
+      if (!entry.src) continue;
+      const ok = await loadOne(entry, doc, timeoutMs);
+      if (!ok) console.warn('outside script failed to load', entry.src);
+    }
+  })();
+  return ready;
+}

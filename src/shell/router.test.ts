@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import { createMemoryHistory } from 'vue-router';
+import { createScreenRouter } from './router';
+import { SCREEN_LOADERS } from './screenMap';
+
+async function land(path: string) {
+  const router = createScreenRouter(createMemoryHistory());
+  await router.push(path);
+  return router.currentRoute.value;
+}
+
+describe('screen map resolution', () => {
+  it.each([
+    ['', '/login', 'login'],
+    ['/', '/login', 'login'],
+    ['/index', '/index/realtime', 'realtime'],
+    ['/index/', '/index/realtime', 'realtime'],
+    ['/INDEX/HOMEPAGE', '/INDEX/HOMEPAGE', 'homepage'],
+    ['/personalset', '/personalset/changepassword', 'changepassword'],
+    ['/indexmessage', '/indexmessage/integralmessage', 'integralmessage'],
+    ['/particulars', '/particulars', 'particulars?:id'],
+    ['/index/task', '/index/task', 'task'],
+  ])('%j lands on %s (%s)', async (from, path, name) => {
+    const route = await land(from || '/');
+    expect(route.path).toBe(path);
+    expect(route.name).toBe(name);
+  });
+
+  it('keeps the query through a redirect', async () => {
+    const route = await land('/indexmessage/?id=7&type=3');
+    expect(route.path).toBe('/indexmessage/integralmessage');
+    expect(route.query).toEqual({ id: '7', type: '3' });
+  });
+
+  it('shows the main frame around the home page', async () => {
+    const route = await land('/index/homepage');
+    expect(route.matched.map((r) => r.name)).toEqual(['index', 'homepage']);
+  });
+
+  it('gives the name task to the tab entry, not to /taskIpd', async () => {
+    const router = createScreenRouter(createMemoryHistory());
+    expect(router.resolve({ name: 'task' }).path).toBe('/index/task');
+    await router.push('/taskIpd');
+    expect(router.currentRoute.value.matched).toHaveLength(1);
+    expect(router.currentRoute.value.meta.declaredName).toBe('task');
+  });
+
+  it('shows the same screen module for /index/task and /taskIpd', async () => {
+    const router = createScreenRouter(createMemoryHistory());
+    const a = router.resolve('/index/task').matched.at(-1)?.components?.default;
+    const b = router.resolve('/taskIpd').matched.at(-1)?.components?.default;
+    expect(a).toBeDefined();
+    expect(a).toBe(b);
+    expect(a).toBe(SCREEN_LOADERS.taskList);
+  });
+
+  it('matches the settings frame with its children, never the second entry', async () => {
+    const router = createScreenRouter(createMemoryHistory());
+    const settingsRoutes = router.getRoutes().filter((r) => r.path.toLowerCase() === '/personalset');
+    expect(settingsRoutes).toHaveLength(1);
+    expect(settingsRoutes[0].children.length).toBe(5);
+  });
+
+  it('leaves an unknown path unmatched, without redirecting', async () => {
+    const route = await land('/no/such/screen');
+    expect(route.path).toBe('/no/such/screen');
+    expect(route.matched).toHaveLength(0);
+  });
+});
