@@ -95,15 +95,6 @@ export function doHomework(args: DoHomeworkArgs): Promise<Envelope<unknown>> {
   return post<unknown>('/student/homework/doHomework', { body: args });
 }
 
-export interface CountersData {
-  integralCount?: number | string;
-  messageCount?: number | string;
-}
-
-export function queryMessageAndIntegral(): Promise<Envelope<CountersData | null>> {
-  return post<CountersData | null>('/student/center/queryMessageAndIntegral');
-}
-
 export interface PersonInfo {
   id?: Id;
   imageUrl?: string | null;

@@ -1,0 +1,93 @@
+import { describe, expect, it } from 'vitest';
+import type { AnswerRecord } from '@/service/api/homework';
+import { accuracyText, bottomButtonText, downloadFileName, gradeLevel, initialTab, isOpenForAnswering, recordIndexOfTab, scoreDigits, visibleTabs } from './detail';
+
+describe('score digits', () => {
+  it.each<[AnswerRecord['grade'], (number | null)[]]>([
+    [7, [null, null, 7]],
+    [85, [null, 8, 5]],
+    [100, [1, 0, 0]],
+    ['92', [null, 9, 2]],
+    [0, [null, null, null]],
+    [null, [null, null, null]],
+    [1000, [null, null, null]],
+    [8.5, [null, null, null]],
+  ])('%s -> %o', (grade, digits) => {
+    const d = scoreDigits(grade);
+    expect([d.hundreds, d.tens, d.units]).toEqual(digits);
+  });
+});
+
+describe('grade levels', () => {
+  it.each<[AnswerRecord['level'], number | null]>([
+    [0, 0],
+    [4, 4],
+    [5, null],
+    [-1, null],
+    [null, null],
+    [undefined, null],
+  ])('%s -> %s', (level, out) => expect(gradeLevel(level)).toBe(out));
+});
+
+describe('bottom button', () => {
+  it.each<[AnswerRecord | undefined, string]>([
+    [undefined, '做任务'],
+    [{ correctStatus: 0, status: 1 }, '修改任务'],
+    [{ correctStatus: 0, status: 2 }, '修改任务'],
+    [{ correctStatus: 0, status: 3 }, ''],
+    [{ correctStatus: 1, status: 2 }, '订正任务'],
+    [{ correctStatus: 1, status: 3 }, ''],
+    [{ correctStatus: '1', status: '4' }, ''],
+    [{ correctStatus: 2, status: 1 }, '做任务'],
+    [{ correctStatus: 0, status: 0 }, '做任务'],
+  ])('%o -> "%s"', (record, text) => expect(bottomButtonText(record)).toBe(text));
+});
+
+describe('submission tabs', () => {
+  it.each<[number, number[], number | null]>([
+    [0, [], null],
+    [1, [1], 1],
+    [2, [1, 2], 2],
+    [3, [1, 2, 3], 3],
+    [4, [1, 2], null],
+  ])('%s submissions show tabs %o, highlight %s', (count, tabs, first) => {
+    expect(visibleTabs(count)).toEqual(tabs);
+    expect(initialTab(count)).toBe(first);
+  });
+
+  it.each([
+    [2, 1, 1],
+    [2, 2, 0],
+    [3, 1, 2],
+    [3, 3, 0],
+  ])('with %s records tab %s shows record %s of the newest-first list', (count, tab, index) => {
+    expect(recordIndexOfTab(count, tab)).toBe(index);
+  });
+});
+
+describe('open for answering', () => {
+  const now = new Date('2026-12-22T12:00:00').getTime();
+  it.each([
+    [{ isOnline: 1, endTime: '2026-12-23 00:00:00' }, true],
+    [{ isOnline: 1, endTime: '2026-12-22 11:59:00' }, false],
+    [{ isOnline: 0, endTime: '2026-12-23 00:00:00' }, false],
+    [{ isOnline: true, endTime: '' }, false],
+    [{ isOnline: 1, endTime: 'soon' }, false],
+  ])('%o -> %s', (homework, open) => expect(isOpenForAnswering(homework, now)).toBe(open));
+});
+
+describe('header and downloads', () => {
+  it('writes wrongCnt as month-day time before the accuracy', () => {
+    const stamp = new Date('2026-03-04T05:06:00').getTime();
+    expect(accuracyText({ acc: 80, wrongCnt: stamp })).toBe('03-04 05:06 80%');
+    expect(accuracyText({ acc: null })).toBe('');
+  });
+
+  it.each([
+    ['report.pdf', 'report.pdf'],
+    ['../../etc/passwd', 'passwd'],
+    ['C:\\Windows\\x.doc', 'x.doc'],
+    ['dir/..', 'download'],
+    [undefined, 'download'],
+  ])('saves %s as %s', (name, out) => expect(downloadFileName(name)).toBe(out));
+});
