@@ -10,7 +10,7 @@ export default mergeConfig(
       projects: [
         {
           extends: true,
-          test: { name: 'page', environment: 'happy-dom', include: ['src/**/*.test.ts'], exclude: nodeSide },
+          test: { name: 'page', environment: 'happy-dom', include: ['src/**/*.test.ts'], exclude: nodeSide, server: { deps: { inline: ['element-plus', 'vant'] } } },
         },
         {
           extends: true,
