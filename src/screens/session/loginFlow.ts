@@ -1,0 +1,172 @@
+// Signing in: the remembered form, the success sequence in its order, the eye setting.
+import { isOk, type Envelope } from '@/service/rest';
+import type { LoginAnswer } from '@/service/api/session';
+import type { ApiEnv } from '@/shell/settings';
+import type { EyeSet, UserInformation } from '@/shell/state/types';
+import { LOCAL_KEYS, SESSION_KEYS, eyeSettingKey } from '@/shell/storageKeys';
+
+export const DEFAULT_AVATAR_KEY = 'P/cover/user/touxiang1.png';
+
+export interface LoginForm {
+  loginId: string;
+  password: string;
+  remember: boolean;
+}
+
+/** The slice of the desktop bridge this screen needs; null without a host. */
+export interface CredentialStore {
+  get(account: string): Promise<string | null>;
+  set(account: string, secret: string): Promise<boolean>;
+  delete(account: string): Promise<boolean>;
+}
+
+export interface KeyValueStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+}
+
+function parseJson(text: string | null): unknown {
+  if (text === null) return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+export interface RememberedAccount {
+  loginId: string;
+  /** A non-empty password left by an older release; honoured once. */
+  legacyPassword: string;
+}
+
+export function readRememberedAccount(local: KeyValueStore): RememberedAccount | null {
+  const record = parseJson(local.getItem(LOCAL_KEYS.newAccount));
+  if (!isRecord(record)) return null;
+  return {
+    loginId: typeof record.loginId === 'string' ? record.loginId : '',
+    legacyPassword: typeof record.password === 'string' ? record.password : '',
+  };
+}
+
+export function readRememberChoice(local: KeyValueStore): boolean {
+  return parseJson(local.getItem(LOCAL_KEYS.remmberPass)) === true;
+}
+
+/** The form as the screen starts with it. */
+export async function restoreForm(local: KeyValueStore, credentials: CredentialStore | null, log: (line: string) => void): Promise<LoginForm> {
+  const remember = readRememberChoice(local);
+  const account = readRememberedAccount(local);
+  const form: LoginForm = { loginId: '', password: '', remember };
+  if (!account) return form;
+  form.loginId = account.loginId.trim();
+  let stored: string | null = null;
+  if (remember && form.loginId !== '') {
+    if (credentials) {
+      try {
+        stored = await credentials.get(form.loginId);
+      } catch {
+        log('credential store not reachable; no remembered password');
+      }
+    } else {
+      log('no credential store; no remembered password');
+    }
+  }
+  form.password = (stored ?? (account.legacyPassword !== '' ? account.legacyPassword : '')).trim();
+  return form;
+}
+
+export function readEyeSetting(local: KeyValueStore, accountName: unknown): EyeSet | null {
+  if (typeof accountName !== 'string' || accountName === '') return null;
+  const record = parseJson(local.getItem(eyeSettingKey(accountName)));
+  if (!isRecord(record)) return null;
+  const t = record.timeOutTime;
+  return { sel: record.sel === true, timeOutTime: typeof t === 'number' || typeof t === 'string' ? t : '' };
+}
+
+export function requiresNewPassword(flag: unknown): boolean {
+  return flag === true || flag === 1 || flag === '1' || flag === 'true';
+}
+
+export const HIDDEN_SWITCHES: Readonly<Record<string, ApiEnv>> = { 'q!': 'development', 'z!': 'production' };
+
+export type SignInOutcome = 'empty' | 'switched' | 'rejected' | 'forcedChange' | 'signedIn';
+
+export interface SignInDeps {
+  login(loginId: string, password: string): Promise<Envelope<LoginAnswer | null>>;
+  credentials: CredentialStore | null;
+  local: KeyValueStore;
+  session: KeyValueStore;
+  errorMessage(text: string): void;
+  successToast(text: string): void;
+  log(line: string): void;
+  setApiEnv(env: ApiEnv): void;
+  setUserInfo(record: UserInformation): void;
+  eye: { set_datetime(seconds: number): void; set_eyeSet(record: EyeSet): void; current_time(): void };
+  openPasswordDialog(): void;
+  navigate(path: string): void;
+}
+
+async function rememberPassword(deps: SignInDeps, loginId: string, password: string, remember: boolean): Promise<void> {
+  if (!deps.credentials) {
+    if (remember) deps.log('no credential store; the password is not remembered');
+    return;
+  }
+  try {
+    const done = remember ? await deps.credentials.set(loginId, password) : await deps.credentials.delete(loginId);
+    if (remember && !done) deps.log('credential store refused; the password is not remembered');
+  } catch {
+    deps.log('credential store not reachable; the password is not remembered');
+  }
+}
+
+/** Runs one sign-in with the form as it stands; `form` is changed in place where the screen shows it. */
+export async function signIn(form: LoginForm, deps: SignInDeps, indexPath: string): Promise<SignInOutcome> {
+  const loginId = form.loginId.trim();
+  const password = form.password.trim();
+  if (loginId === '' || password === '') {
+    deps.errorMessage('请输入账号密码');
+    return 'empty';
+  }
+  const env = HIDDEN_SWITCHES[loginId];
+  if (env) {
+    deps.setApiEnv(env);
+    return 'switched';
+  }
+  let answer: Envelope<LoginAnswer | null>;
+  try {
+    answer = await deps.login(loginId, password);
+  } catch {
+    return 'rejected';
+  }
+  if (!isOk(answer.code) || !answer.data) return 'rejected';
+  const data = answer.data;
+  const remember = form.remember;
+  if (!remember) form.password = '';
+  deps.local.setItem(LOCAL_KEYS.newAccount, JSON.stringify({ loginId, password: '' }));
+  await rememberPassword(deps, loginId, password, remember);
+  deps.local.setItem(LOCAL_KEYS.remmberPass, JSON.stringify(remember));
+  deps.successToast('登录成功');
+  const user: UserInformation = { ...(isRecord(data.userInfo) ? data.userInfo : {}) };
+  if (!user.imageUrl) user.imageUrl = DEFAULT_AVATAR_KEY;
+  deps.session.setItem(SESSION_KEYS.token, typeof data.token === 'string' ? data.token : String(data.token ?? ''));
+  deps.setUserInfo(user);
+  if (requiresNewPassword(user.isEditPassWord)) {
+    deps.openPasswordDialog();
+    return 'forcedChange';
+  }
+  const eyeSet = readEyeSetting(deps.local, user.accountName);
+  if (eyeSet) {
+    deps.eye.set_datetime(0);
+    deps.eye.set_eyeSet(eyeSet);
+    deps.eye.current_time();
+  } else {
+    deps.eye.set_eyeSet({ sel: false, timeOutTime: '' });
+  }
+  deps.navigate(indexPath);
+  return 'signedIn';
+}
