@@ -1,0 +1,93 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { resolveAppRequest, serveAppRequest, settingsOverride } from './appResolver';
+
+let root: string;
+let appFolder: string;
+
+beforeAll(async () => {
+  root = await mkdtemp(path.join(os.tmpdir(), 'resolver-'));
+  appFolder = path.join(root, 'app');
+  await mkdir(path.join(appFolder, 'assets', 'img'), { recursive: true });
+  await mkdir(path.join(appFolder, 'assets', 'js'), { recursive: true });
+  await writeFile(path.join(appFolder, 'index.html'), '<html>');
+  await writeFile(path.join(appFolder, 'index.HTML'), '<HTML>');
+  await writeFile(path.join(appFolder, 'assets', 'img', '作业 图标.png'), 'png-bytes');
+  await writeFile(path.join(appFolder, 'assets', 'js', 'app.js'), 'js-bytes');
+  await writeFile(path.join(appFolder, 'assets', 'font.woff'), 'woff-bytes');
+  await writeFile(path.join(appFolder, 'assets', 'a.svgz'), 'svgz');
+  await writeFile(path.join(appFolder, 'settings.json'), '{"built":true}');
+  await writeFile(path.join(root, 'secret.txt'), 'outside');
+});
+
+afterAll(async () => {
+  await rm(root, { recursive: true, force: true });
+});
+
+const text = (b: Uint8Array) => Buffer.from(b).toString('utf8');
+
+describe('app requests', () => {
+  it.each([
+    ['app://./index.html', 'text/html', '<html>'],
+    ['app://./index.HTML', 'text/html', '<HTML>'],
+    ['app://./assets/img/%E4%BD%9C%E4%B8%9A%20%E5%9B%BE%E6%A0%87.png', '', 'png-bytes'],
+    ['app://./assets/font.woff', '', 'woff-bytes'],
+    ['app://./assets/js/app.js?v=3#frag', 'text/javascript', 'js-bytes'],
+    ['app://./assets/A.SVGZ', 'image/svg+xml', ''],
+    ['app://./assets/a.svgz', 'image/svg+xml', 'svgz'],
+    ['https://mavlo-app.localhost/index.html', 'text/html', '<html>'],
+    ['app://./settings.json', 'application/json', '{"built":true}'],
+  ])('%s → type %j, body %j', async (url, type, body) => {
+    const log = vi.fn();
+    const answer = await serveAppRequest(url, { appFolder, log });
+    expect(answer.contentType).toBe(type);
+    expect(text(answer.body)).toBe(body);
+    expect(log).toHaveBeenCalledTimes(body === '' ? 1 : 0);
+  });
+
+  it.each([
+    'app://./%2e%2e%2fsecret.txt',
+    'app://./assets/..%2f..%2fsecret.txt',
+    'app://./..%5csecret.txt',
+    'app://./assets%5c..%5c..%5csecret.txt',
+    `app://./${encodeURIComponent(path.join(os.tmpdir(), 'x'))}`,
+    'app://./C:%5cWindows%5cwin.ini',
+    'app://./C:/Windows/win.ini',
+    'app://./%00index.html',
+    'app://./%E4%ZZ',
+    'app://./',
+  ])('%s is refused like an unreadable file', async (url) => {
+    expect(resolveAppRequest(url, appFolder).file).toBeNull();
+    const log = vi.fn();
+    const answer = await serveAppRequest(url, { appFolder, log });
+    expect(answer.body.byteLength).toBe(0);
+    expect(log).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(['app://./../secret.txt', 'app://./%2e%2e/secret.txt', 'app://./assets/.%2E/../secret.txt'])(
+    '%s: a dot segment is folded by URL parsing and stays inside the folder',
+    (url) => {
+      expect(resolveAppRequest(url, appFolder).file).toBe(path.join(appFolder, 'secret.txt'));
+    },
+  );
+
+  it('a missing file answers empty with the exact log line and the error', async () => {
+    const log = vi.fn();
+    const answer = await serveAppRequest('app://./assets/missing.css', { appFolder, log });
+    expect(answer).toEqual({ contentType: 'text/css', body: new Uint8Array() });
+    expect(log.mock.calls[0][0]).toBe('Failed to read /assets/missing.css on app protocol');
+    expect(log.mock.calls[0][1]).toBeInstanceOf(Error);
+  });
+
+  it('settings.json comes from MAVLO_SETTINGS when set', async () => {
+    const override = path.join(root, 'local-settings.json');
+    await writeFile(override, '{"local":true}');
+    const overrides = settingsOverride({ MAVLO_SETTINGS: override });
+    const answer = await serveAppRequest('app://./settings.json?t=1', { appFolder, overrides });
+    expect(text(answer.body)).toBe('{"local":true}');
+    expect(answer.contentType).toBe('application/json');
+    expect(settingsOverride({})).toEqual({});
+  });
+});

@@ -1,0 +1,87 @@
+// One request of the app scheme (or the Chromium host's secure origin) mapped to one file of the app folder.
+import path from 'node:path';
+import { readFile } from 'node:fs/promises';
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.js': 'text/javascript',
+  '.html': 'text/html',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.svgz': 'image/svg+xml',
+  '.json': 'application/json',
+};
+
+export function contentTypeOf(decodedPath: string): string {
+  return CONTENT_TYPES[path.posix.extname(decodedPath).toLowerCase()] ?? '';
+}
+
+export interface ResolvedRequest {
+  /** The decoded path component, as logged. */
+  path: string;
+  contentType: string;
+  /** The file to read, or null when the path must be answered like an unreadable file. */
+  file: string | null;
+}
+
+function decodePath(raw: string): string | null {
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return null;
+  }
+}
+
+/** Path only: host, query and fragment play no part. Anything leaving the app folder gets no file. */
+export function resolveAppRequest(url: string, appFolder: string): ResolvedRequest {
+  let rawPath: string;
+  try {
+    rawPath = new URL(url).pathname;
+  } catch {
+    return { path: url, contentType: '', file: null };
+  }
+  const decoded = decodePath(rawPath);
+  if (decoded === null) return { path: rawPath, contentType: '', file: null };
+  const contentType = contentTypeOf(decoded);
+  const refuse = { path: decoded, contentType, file: null };
+  if (decoded.includes('\0') || decoded.includes('\\')) return refuse;
+  const relative = decoded.startsWith('/') ? decoded.slice(1) : decoded;
+  if (path.isAbsolute(relative) || path.win32.isAbsolute(relative) || /^[a-zA-Z]:/.test(relative)) return refuse;
+  const root = path.resolve(appFolder);
+  const file = path.resolve(root, relative);
+  const rel = path.relative(root, file);
+  if (rel === '' || rel.startsWith('..') || path.isAbsolute(rel)) return refuse;
+  return { path: decoded, contentType, file };
+}
+
+export interface AppAnswer {
+  contentType: string;
+  body: Uint8Array;
+}
+
+export interface ServeOptions {
+  appFolder: string;
+  /** Files answered from elsewhere, by decoded path (settings.json from MAVLO_SETTINGS). */
+  overrides?: Record<string, string>;
+  log?: (...parts: unknown[]) => void;
+  read?: (file: string) => Promise<Uint8Array>;
+}
+
+export async function serveAppRequest(url: string, opts: ServeOptions): Promise<AppAnswer> {
+  const resolved = resolveAppRequest(url, opts.appFolder);
+  const read = opts.read ?? readFile;
+  const log = opts.log ?? console.error;
+  const file = opts.overrides?.[resolved.path] ?? resolved.file;
+  try {
+    if (file === null) throw new Error(`refused path outside the app folder: ${resolved.path}`);
+    return { contentType: resolved.contentType, body: await read(file) };
+  } catch (error) {
+    log('Failed to read ' + resolved.path + ' on app protocol', error);
+    return { contentType: resolved.contentType, body: new Uint8Array() };
+  }
+}
+
+/** settings.json may be replaced by the file named in MAVLO_SETTINGS. */
+export function settingsOverride(env: Record<string, string | undefined>): Record<string, string> {
+  const file = env.MAVLO_SETTINGS;
+  return file ? { '/settings.json': path.resolve(file) } : {};
+}

@@ -1,0 +1,52 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { LogWriter, isLogLevel } from './logWriter';
+
+const dirs: string[] = [];
+afterEach(async () => {
+  for (const d of dirs.splice(0)) await rm(d, { recursive: true, force: true });
+});
+
+async function tempDir(): Promise<string> {
+  const d = await mkdtemp(path.join(os.tmpdir(), 'logs-'));
+  dirs.push(d);
+  return d;
+}
+
+describe('LogWriter', () => {
+  it('appends every level in order into a dated file, creating the folder, without secrets', async () => {
+    const folder = path.join(await tempDir(), 'mavlo-student', 'logs');
+    const writer = new LogWriter(folder, () => new Date(2026, 11, 22, 9, 30));
+    await Promise.all([
+      writer.write('log', 'route path /login'),
+      writer.write('info', 'login {"loginId":"s1","password":"pw-123"}'),
+      writer.write('warn', 'X-Access-Token: tok-abc'),
+      writer.write('error', 'boom'),
+    ]);
+    expect(await readdir(folder)).toEqual(['2026-12-22.log']);
+    const lines = (await readFile(path.join(folder, '2026-12-22.log'), 'utf8')).trim().split('\n');
+    expect(lines.map((l) => l.match(/\] \[(\w+)\]/)?.[1])).toEqual(['log', 'info', 'warn', 'error']);
+    expect(lines[0]).toMatch(/route path \/login$/);
+    const all = lines.join('\n');
+    expect(all).not.toContain('pw-123');
+    expect(all).not.toContain('tok-abc');
+  });
+
+  it('a folder that cannot be created does not reject', async () => {
+    const blocker = path.join(await tempDir(), 'file');
+    await writeFile(blocker, 'x');
+    const writer = new LogWriter(path.join(blocker, 'logs'));
+    await expect(writer.write('log', 'x')).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['log', true],
+    ['error', true],
+    ['debug', false],
+    [3, false],
+  ])('isLogLevel(%j) = %s', (v, ok) => {
+    expect(isLogLevel(v)).toBe(ok);
+  });
+});

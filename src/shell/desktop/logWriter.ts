@@ -1,0 +1,47 @@
+// The console's four levels, appended to one file a day in the log folder.
+import path from 'node:path';
+import { appendFile, mkdir } from 'node:fs/promises';
+import type { LogLevel } from '../bridge';
+import { scrubSecrets } from './scrub';
+
+export const LOG_LEVELS: readonly LogLevel[] = ['log', 'info', 'warn', 'error'];
+const MAX_LINE = 64 * 1024;
+
+export function isLogLevel(v: unknown): v is LogLevel {
+  return typeof v === 'string' && (LOG_LEVELS as readonly string[]).includes(v);
+}
+
+export function logFileName(now: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}.log`;
+}
+
+export function formatLogLine(level: LogLevel, line: string, now: Date): string {
+  const clipped = line.length > MAX_LINE ? `${line.slice(0, MAX_LINE)}…` : line;
+  return `[${now.toISOString()}] [${level}] ${scrubSecrets(clipped)}\n`;
+}
+
+export class LogWriter {
+  private queue: Promise<void> = Promise.resolve();
+
+  constructor(
+    readonly folder: string,
+    private readonly clock: () => Date = () => new Date(),
+  ) {}
+
+  /** Lines are written in the order given; a failing disk never throws back at the page. */
+  write(level: LogLevel, line: string): Promise<void> {
+    const now = this.clock();
+    const entry = formatLogLine(level, line, now);
+    const file = path.join(this.folder, logFileName(now));
+    this.queue = this.queue.then(async () => {
+      try {
+        await mkdir(this.folder, { recursive: true });
+        await appendFile(file, entry, 'utf8');
+      } catch (error) {
+        process.stderr.write(`log writer: ${String(error)}\n`);
+      }
+    });
+    return this.queue;
+  }
+}
