@@ -94,14 +94,3 @@ export interface DoHomeworkArgs {
 export function doHomework(args: DoHomeworkArgs): Promise<Envelope<unknown>> {
   return post<unknown>('/student/homework/doHomework', { body: args });
 }
-
-export interface PersonInfo {
-  id?: Id;
-  imageUrl?: string | null;
-  studentName?: string;
-  [field: string]: unknown;
-}
-
-export function personInfo(): Promise<Envelope<PersonInfo | null>> {
-  return get<PersonInfo | null>('/student/center/personInfo');
-}

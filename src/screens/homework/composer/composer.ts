@@ -1,0 +1,120 @@
+// The composer's additions: each file is uploaded into the answer's folder and becomes an item.
+import { v1 as uuidv1 } from 'uuid';
+import type { AnswerItem } from '@/service/answerDocument';
+import type { OssInfo, UploadOptions, UploadResult, UploadSource } from '@/service/oss';
+import { documentItem, isMediaType, mediaItem, pictureItem, recordingItem } from './items';
+import type { UploadTracker } from './uploadTracker';
+
+export interface ComposerDeps {
+  /** The answer's credentials, or undefined when none were fetched. */
+  ossInfo(): OssInfo | undefined;
+  upload(file: UploadSource, record: OssInfo, options: UploadOptions): Promise<UploadResult>;
+  /** Private bucket's public base address followed by a key. */
+  address(key: string): string;
+  upimeRecord(record: OssInfo): OssInfo;
+  objectName(chosenName: string): string;
+  /** Natural size of a picture file. */
+  pictureSize(file: File): Promise<{ width: number; height: number }>;
+  /** Media length in seconds, or null when none could be read. */
+  mediaSeconds(file: File): Promise<number | null>;
+  overlay: { show(): void; hide(): void; progress(percent: number | null): void };
+  toast: { success(text: string): void; fail(text: string): void };
+  uuid?: () => string;
+}
+
+function renamed(file: File, name: string): File {
+  return new File([file], name, { type: file.type });
+}
+
+async function uploadWithOverlay(deps: ComposerDeps, file: File, upime: boolean): Promise<string> {
+  const record = deps.ossInfo();
+  if (!record) throw new Error('no upload credentials');
+  const target = upime ? deps.upimeRecord(record) : record;
+  const result = await deps.upload(renamed(file, deps.objectName(file.name)), target, {
+    onProgress: (fraction) => deps.overlay.progress(Math.floor(fraction * 100)),
+  });
+  return deps.address(result.name);
+}
+
+export async function addPicture(deps: ComposerDeps, list: AnswerItem[], file: File): Promise<boolean> {
+  const uuid = deps.uuid ?? uuidv1;
+  deps.overlay.show();
+  let url: string;
+  try {
+    url = await uploadWithOverlay(deps, file, true);
+  } catch {
+    deps.overlay.hide();
+    deps.toast.fail('图片上传失败');
+    return false;
+  }
+  deps.overlay.hide();
+  let ratio = 1;
+  try {
+    const size = await deps.pictureSize(file);
+    if (size.width > 0) ratio = size.height / size.width;
+  } catch {
+    // An unreadable picture keeps the square ratio; the upload itself succeeded.
+  }
+  list.push(pictureItem(uuid(), url, ratio));
+  deps.toast.success('图片上传成功');
+  return true;
+}
+
+export async function addDocument(deps: ComposerDeps, list: AnswerItem[], file: File): Promise<boolean> {
+  const uuid = deps.uuid ?? uuidv1;
+  deps.overlay.show();
+  try {
+    const url = await uploadWithOverlay(deps, file, false);
+    list.push(documentItem(uuid(), url, file.name, file.size));
+    deps.overlay.hide();
+    deps.toast.success('文件上传成功');
+    return true;
+  } catch {
+    deps.overlay.hide();
+    deps.toast.fail('文件上传失败');
+    return false;
+  }
+}
+
+export async function addMedia(deps: ComposerDeps, list: AnswerItem[], file: File): Promise<boolean> {
+  const uuid = deps.uuid ?? uuidv1;
+  deps.overlay.show();
+  const seconds = deps.mediaSeconds(file).catch(() => null);
+  if (!isMediaType(file.type)) {
+    deps.overlay.hide();
+    deps.toast.fail('请上传视频格式的文件（.MP3/.MP4');
+    return false;
+  }
+  try {
+    const url = await uploadWithOverlay(deps, file, false);
+    list.push(mediaItem(uuid(), url, file.name, file.type, file.size, await seconds));
+    deps.overlay.hide();
+    deps.toast.success('上传成功');
+    return true;
+  } catch {
+    deps.overlay.hide();
+    deps.toast.fail('上传失败');
+    return false;
+  }
+}
+
+/**
+ * A finished voice recording: the item is appended at once and uploaded in the background
+ * through the tracker, which shows its progress, failure and retry.
+ */
+export function addRecording(deps: ComposerDeps, tracker: UploadTracker, list: AnswerItem[], blob: Blob, durationMs: number): AnswerItem {
+  const uuid = deps.uuid ?? uuidv1;
+  const item = recordingItem({ id: uuid(), bar: uuid(), dot: uuid() }, durationMs);
+  list.push(item);
+  deps.toast.success('上传成功');
+  const file = new File([blob], deps.objectName('recording.mp3'), { type: 'audio/mpeg' });
+  // The folder is fixed now, so a retry lands beside the first attempt.
+  const record = deps.ossInfo();
+  const target = record ? deps.upimeRecord(record) : undefined;
+  void tracker.start(String(item.id), async (onProgress) => {
+    if (!target) throw new Error('no upload credentials');
+    const result = await deps.upload(file, target, { onProgress });
+    return deps.address(result.name);
+  });
+  return item;
+}
