@@ -1,0 +1,97 @@
+import { endSession, hashPassword, startSession, STUDENT_COLUMNS, toStudent, verifyPassword } from '../http/auth';
+import { defineRoute, fail, type Family } from '../http/route';
+import { passwordAcceptable } from './passwordRule';
+
+interface LoginRow {
+  id: number;
+  login_id: string;
+  account_name: string;
+  student_name: string;
+  image_url: string;
+  school_id: number;
+  school_name: string | null;
+  is_edit_password: boolean;
+  password_hash: string;
+}
+
+/** The user record the login answer carries (kept whole by the client). */
+export interface UserInfo {
+  id: number;
+  loginId: string;
+  accountName: string;
+  studentName: string;
+  imageUrl: string;
+  isEditPassWord: boolean;
+  schoolId: number;
+  schoolName: string;
+}
+
+export interface LoginData {
+  token: string;
+  userInfo: UserInfo;
+}
+
+const login = defineRoute({
+  method: 'POST',
+  path: '/StudentUser/login',
+  args: 'body',
+  fields: { loginId: 'string', password: 'string' },
+  public: true,
+  async handler(ctx): Promise<LoginData> {
+    const { loginId, password } = ctx.args;
+    if (!loginId || !password) fail('请输入账号和密码');
+    const row = await ctx.db.one<LoginRow>(
+      `SELECT ${STUDENT_COLUMNS}, s.password_hash FROM students s LEFT JOIN schools sc ON sc.id = s.school_id WHERE s.login_id = $1`,
+      [loginId],
+    );
+    // Same answer for an unknown account and a wrong password.
+    if (!row || !(await verifyPassword(password, row.password_hash))) fail('账号或密码错误');
+    const token = await startSession(ctx.db, row.id, ctx.now());
+    const s = toStudent(row);
+    return {
+      token,
+      userInfo: {
+        id: s.id,
+        loginId: s.loginId,
+        accountName: s.accountName,
+        studentName: s.studentName,
+        imageUrl: s.imageUrl,
+        isEditPassWord: s.isEditPassWord,
+        schoolId: s.schoolId,
+        schoolName: s.schoolName,
+      },
+    };
+  },
+});
+
+const updatePassword = defineRoute({
+  method: 'POST',
+  path: '/StudentUser/updatePWD',
+  args: 'body',
+  fields: { oldPassword: 'string', newPassword: 'string' },
+  async handler(ctx): Promise<null> {
+    const { oldPassword, newPassword } = ctx.args;
+    const row = await ctx.db.one<{ password_hash: string }>('SELECT password_hash FROM students WHERE id = $1', [ctx.student.id]);
+    if (!row || !(await verifyPassword(oldPassword, row.password_hash))) fail('原密码错误');
+    if (!passwordAcceptable(newPassword)) fail('密码长度8-20位，必须包含字母和数字');
+    if (newPassword === oldPassword) fail('不能与原密码相同');
+    await ctx.db.tx(async (t) => {
+      await t.query('UPDATE students SET password_hash = $1, is_edit_password = false WHERE id = $2', [await hashPassword(newPassword), ctx.student.id]);
+      // The client signs in again with the new password; the old session ends here.
+      await t.query('DELETE FROM sessions WHERE student_id = $1', [ctx.student.id]);
+    });
+    return null;
+  },
+});
+
+const logout = defineRoute({
+  method: 'GET',
+  path: '/StudentUser/logout',
+  args: 'none',
+  async handler(ctx): Promise<null> {
+    await endSession(ctx.db, ctx.token);
+    return null;
+  },
+});
+
+export const sessionFamily: Family = { name: 'session', schema: '', routes: [login, updatePassword, logout] };

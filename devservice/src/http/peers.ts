@@ -1,0 +1,115 @@
+import { randomBytes } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+/** Temporary credential for one folder of a bucket. */
+export interface StoreCredential {
+  accessKeyId: string;
+  accessKeySecret: string;
+  securityToken: string;
+  /** ISO time at which the credential stops working. */
+  expiration: string;
+}
+
+export interface StoredObject {
+  body: Buffer;
+  contentType: string;
+  acl?: string;
+}
+
+export type UploadMode = 'hold' | 'fail' | 'normal';
+
+/** What the REST side needs from the object store. */
+export interface ObjectStoreApi {
+  handler(req: IncomingMessage, res: ServerResponse): void | Promise<void>;
+  issueCredential(opts: { bucket: string; prefix: string; ttlSeconds: number }): StoreCredential | Promise<StoreCredential>;
+  signUrl(bucket: string, key: string, expiresSec: number): string | Promise<string>;
+  putObject(bucket: string, key: string, body: Buffer, opts?: { contentType?: string; acl?: string }): Promise<void>;
+  getObject(bucket: string, key: string): Promise<StoredObject | null | undefined>;
+  listObjects(bucket: string, prefix: string): Promise<{ key: string; size: number }[]>;
+  uploads: { setMode(mode: UploadMode, prefix?: string): void; release(): void };
+  /** Empties the store (test reset). */
+  reset?(): Promise<void>;
+  close?(): Promise<void>;
+}
+
+export interface PagesApi {
+  /** Answers the request and resolves true, or resolves false when the path is not a page. */
+  handler(req: IncomingMessage, res: ServerResponse): Promise<boolean>;
+  sdkScripts: { src: string; integrity: string; kind: string }[];
+}
+
+export interface PeerOptions {
+  /** Folder for the store's files, or null to keep them in memory. */
+  dataDir: string | null;
+  port: number;
+  origin: string;
+  now(): number;
+  reset: boolean;
+  quiet: boolean;
+}
+
+type StoreFactory = (opts: PeerOptions) => ObjectStoreApi | Promise<ObjectStoreApi>;
+type PagesFactory = (opts: PeerOptions) => PagesApi | Promise<PagesApi>;
+
+async function optionalImport(rel: string): Promise<Record<string, unknown> | null> {
+  try {
+    return (await import(new URL(rel, import.meta.url).href)) as Record<string, unknown>;
+  } catch (e) {
+    const code = (e as { code?: string }).code;
+    if (code === 'ERR_MODULE_NOT_FOUND' || /Cannot find module|Failed to load url/.test(String(e))) return null;
+    throw e;
+  }
+}
+
+/** The object store of devservice/src/oss, or an in-memory stand-in while that module is absent. */
+export async function loadObjectStore(opts: PeerOptions): Promise<ObjectStoreApi> {
+  const mod = await optionalImport('../oss/index.ts');
+  const factory = mod?.createObjectStore as StoreFactory | undefined;
+  return factory ? factory(opts) : memoryStore(opts);
+}
+
+export async function loadPages(opts: PeerOptions): Promise<PagesApi> {
+  const mod = await optionalImport('../pages/index.ts');
+  const factory = mod?.createPagesHandler as PagesFactory | undefined;
+  return factory ? factory(opts) : { handler: async () => false, sdkScripts: [] };
+}
+
+/** Minimal store: keeps objects in memory, issues unchecked credentials, serves nothing over HTTP. */
+export function memoryStore(opts: PeerOptions): ObjectStoreApi {
+  const objects = new Map<string, StoredObject>();
+  const id = (bucket: string, key: string) => `${bucket}\n${key}`;
+  return {
+    handler(_req, res) {
+      res.writeHead(501, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end('object store not available');
+    },
+    issueCredential({ ttlSeconds }) {
+      return {
+        accessKeyId: `STS.${randomBytes(8).toString('hex')}`,
+        accessKeySecret: randomBytes(16).toString('hex'),
+        securityToken: randomBytes(24).toString('base64url'),
+        expiration: new Date(opts.now() + ttlSeconds * 1000).toISOString(),
+      };
+    },
+    signUrl(bucket, key, expiresSec) {
+      const host = opts.origin.replace('//127.0.0.1', `//${bucket}.localhost`);
+      return `${host}/${key.split('/').map(encodeURIComponent).join('/')}?Expires=${Math.floor(opts.now() / 1000) + expiresSec}`;
+    },
+    async putObject(bucket, key, body, o) {
+      objects.set(id(bucket, key), { body, contentType: o?.contentType ?? 'application/octet-stream', acl: o?.acl });
+    },
+    async getObject(bucket, key) {
+      return objects.get(id(bucket, key)) ?? null;
+    },
+    async listObjects(bucket, prefix) {
+      return [...objects.entries()]
+        .map(([k, v]) => ({ k: k.split('\n'), size: v.body.length }))
+        .filter(({ k }) => k[0] === bucket && k[1].startsWith(prefix))
+        .map(({ k, size }) => ({ key: k[1], size }));
+    },
+    uploads: { setMode() {}, release() {} },
+    async reset() {
+      objects.clear();
+    },
+  };
+}

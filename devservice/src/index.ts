@@ -1,0 +1,170 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { mkdirSync, rmSync } from 'node:fs';
+import { writeFile, mkdir } from 'node:fs/promises';
+import { dirname, join, resolve } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { families } from './api';
+import { setVersion, versionFromEnv } from './api/version';
+import { openDb, type OpenDb } from './db';
+import { applyDemoPasswords, prepareDatabase, wipeDatabase } from './db/setup';
+import { loadObjectStore, loadPages, type ObjectStoreApi, type PagesApi, type PeerOptions } from './http/peers';
+import { Recorder } from './http/recorder';
+import { createRestHandler } from './http/rest';
+import type { HookTarget } from './hooks';
+import { DEMO_ACCOUNTS, demoPasswords } from './seed/accounts';
+import { createDispatcher } from './server';
+
+export interface DevServiceOptions {
+  /** Folder of the database and stored objects; in memory when left out. */
+  dataDir?: string;
+  /** 0 or left out: a free port. */
+  port?: number;
+  /** Start from fresh demo data, discarding the folder's contents. */
+  reset?: boolean;
+  /** Serve the /__test/… hooks. */
+  testHooks?: boolean;
+  /** No log lines. */
+  quiet?: boolean;
+  env?: NodeJS.ProcessEnv;
+}
+
+/** The settings.json the client reads, pointed at this service. */
+export interface ClientSettings {
+  api: { development: string; production: string };
+  player: { development: string; production: string };
+  oss: { region: string; endpoint: string; privateBase: string; sharedBase: string };
+  sdk: { scripts: { src: string; integrity: string; kind: string }[]; annotationBase: string };
+  maker: string;
+  devToken: string;
+}
+
+export interface DevService {
+  port: number;
+  origin: string;
+  apiBase: string;
+  settings: ClientSettings;
+  writeSettings(path: string): Promise<void>;
+  accounts: { loginId: string; password: string; note: string }[];
+  close(): Promise<void>;
+}
+
+function listen(server: Server, port: number): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolvePort((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+export function clientSettings(port: number, pages: PagesApi): ClientSettings {
+  const origin = `http://127.0.0.1:${port}`;
+  return {
+    api: { development: `${origin}/kerrow`, production: `${origin}/kerrow` },
+    player: { development: `${origin}/player/`, production: `${origin}/player/` },
+    oss: {
+      region: 'oss-local',
+      endpoint: `http://localhost:${port}`,
+      privateBase: `http://mavlooss.localhost:${port}/`,
+      sharedBase: `http://mavloshare.localhost:${port}/`,
+    },
+    sdk: { scripts: pages.sdkScripts, annotationBase: `${origin}/sdk/annotation/` },
+    maker: origin,
+    devToken: '',
+  };
+}
+
+export async function startDevService(opts: DevServiceOptions = {}): Promise<DevService> {
+  const env = opts.env ?? process.env;
+  const quiet = opts.quiet ?? false;
+  const dataDir = opts.dataDir ? resolve(opts.dataDir) : null;
+  if (dataDir) {
+    if (opts.reset) rmSync(dataDir, { recursive: true, force: true });
+    mkdirSync(dataDir, { recursive: true });
+  }
+
+  let offsetMs = 0;
+  const now = () => new Date(Date.now() + offsetMs);
+  const recorder = new Recorder();
+
+  // Listen first: the object store and the settings need the real port.
+  let dispatch: ((req: IncomingMessage, res: ServerResponse) => Promise<void>) | null = null;
+  const server = createServer((req, res) => {
+    if (dispatch) void dispatch(req, res);
+    else res.writeHead(503, { 'Retry-After': '1' }).end();
+  });
+  const port = await listen(server, opts.port ?? 0);
+  const origin = `http://127.0.0.1:${port}`;
+
+  let db: OpenDb | null = null;
+  let store: ObjectStoreApi | null = null;
+  try {
+    const peerOpts: PeerOptions = { dataDir: dataDir ? join(dataDir, 'objects') : null, port, origin, now: () => now().getTime(), reset: !!opts.reset, quiet };
+    store = await loadObjectStore(peerOpts);
+    const pages = await loadPages(peerOpts);
+    db = await openDb(dataDir ? join(dataDir, 'db') : null);
+    const { passwords, fresh } = demoPasswords(dataDir, env);
+    const envVersion = versionFromEnv(env);
+
+    const seeded = await prepareDatabase({ db, families, store, now: now(), passwords });
+    if (!seeded && fresh) await applyDemoPasswords(db, passwords);
+    if (Object.keys(envVersion).length) await setVersion(db, envVersion);
+
+    const openDbRef = db;
+    const storeRef = store;
+    const hooks: HookTarget | null = opts.testHooks
+      ? {
+          recorder,
+          store: storeRef,
+          async reset() {
+            offsetMs = 0;
+            await storeRef.reset?.();
+            await wipeDatabase(openDbRef);
+            await prepareDatabase({ db: openDbRef, families, store: storeRef, now: now(), passwords });
+            if (Object.keys(envVersion).length) await setVersion(openDbRef, envVersion);
+            recorder.clear();
+          },
+          setVersion: (patch) => setVersion(openDbRef, patch),
+          setOffset(ms) {
+            offsetMs = ms;
+          },
+          offset: () => offsetMs,
+          now,
+        }
+      : null;
+
+    const rest = createRestHandler({ db: () => openDbRef, store: storeRef, clock: { now }, origin, routes: families.flatMap((f) => f.routes), quiet });
+    dispatch = createDispatcher({ rest, store: storeRef, pages, recorder, hooks, now, quiet });
+
+    const settings = clientSettings(port, pages);
+    let closed: Promise<void> | null = null;
+    return {
+      port,
+      origin,
+      apiBase: `${origin}/kerrow`,
+      settings,
+      async writeSettings(path: string) {
+        await mkdir(dirname(path), { recursive: true });
+        await writeFile(path, `${JSON.stringify(settings, null, 2)}\n`);
+      },
+      accounts: DEMO_ACCOUNTS.map((a) => ({ loginId: a.loginId, password: passwords[a.loginId], note: a.note })),
+      close() {
+        closed ??= (async () => {
+          await new Promise<void>((r) => {
+            server.close(() => r());
+            server.closeAllConnections();
+          });
+          await storeRef.close?.();
+          await openDbRef.close();
+        })();
+        return closed;
+      },
+    };
+  } catch (e) {
+    server.close();
+    await store?.close?.();
+    await db?.close();
+    throw e;
+  }
+}
