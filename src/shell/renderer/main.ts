@@ -1,5 +1,6 @@
 import { createApp, h } from 'vue';
-import { createPinia } from 'pinia';
+import { createAppState } from '@/shell/state';
+import { bindRouter } from '@/service/rest';
 import App from './App.vue';
 import DebugConsole from './DebugConsole.vue';
 import '@/assets/global.css';
@@ -25,8 +26,10 @@ async function start(): Promise<void> {
   if (settings) await loadOutsideScripts(settings.sdk.scripts);
 
   const app = createApp(App);
-  app.use(createPinia());
-  app.use(createScreenRouter());
+  app.use(createAppState());
+  const router = createScreenRouter();
+  bindRouter(router);
+  app.use(router);
   app.mount('#page');
 
   const bridge = desktop();

@@ -1,0 +1,19 @@
+import { post, type Envelope } from '@/service/rest';
+
+/** Version record of `/app/upgrade`. */
+export interface VersionRecord {
+  minVersion: string;
+  appVersion: string;
+  appTips?: string;
+  updateTime?: string;
+}
+
+export type AppId = 'mac_s' | 'pc_s';
+
+export function appIdFor(userAgent: string): AppId {
+  return userAgent.toLowerCase().includes('macintosh') ? 'mac_s' : 'pc_s';
+}
+
+export function fetchUpgrade(appId: AppId): Promise<Envelope<VersionRecord | null>> {
+  return post<VersionRecord | null>('/app/upgrade', { body: { appId } });
+}

@@ -1,0 +1,170 @@
+// The one HTTP client for the REST service: base address by environment, fixed headers and
+// token, a 50-second limit, the loading overlay and the uniform failure notices.
+import type { Router } from 'vue-router';
+import { getSettings } from '@/shell/settings';
+import { SESSION_KEYS } from '@/shell/storageKeys';
+import { PATHS } from '@/shell/routePaths';
+import { isTabletHost } from '@/shell/renderer/hostQueries';
+import { useAppInfoStore } from '@/shell/state/appInfo';
+import { beginLoading, endLoading } from './loading';
+import { alertBox, notifyHint } from './notices';
+
+export interface Envelope<T> {
+  code: number | string;
+  msg: string;
+  data: T;
+}
+
+export type Query = Record<string, string | number | boolean | null | undefined>;
+
+export const REQUEST_TIMEOUT_MS = 50_000;
+export const TOKEN_INVALID_TEXT = 'token失效，可能是账号在别处被登录';
+export const NETWORK_ERROR_TEXT = '网络错误';
+
+/** Loose comparison of an envelope code: the text "0" counts as 0. */
+export function isCode(code: unknown, n: number): boolean {
+  if (typeof code === 'number') return code === n;
+  if (typeof code === 'string') return code.trim() !== '' && Number(code) === n;
+  return false;
+}
+
+export function isOk(code: unknown): boolean {
+  return isCode(code, 0);
+}
+
+/** A failed transport: no connection, no complete answer in time, a bad status or a body that is not an envelope. */
+export class TransportError extends Error {
+  constructor(
+    readonly kind: 'timeout' | 'network' | 'status' | 'body',
+    readonly endpoint: string,
+    readonly status?: number,
+  ) {
+    super(`${endpoint}: ${kind}${status !== undefined ? ` ${status}` : ''}`);
+    this.name = 'TransportError';
+  }
+}
+
+let router: Router | null = null;
+let tabletTokenError: (() => void) | null = null;
+let tokenAlertOpen = false;
+
+/** The router the invalid-token handling navigates with. */
+export function bindRouter(r: Router): void {
+  router = r;
+}
+
+/** The tablet bridge registers how the host is told about an invalid token ("innerPageTokenError"). */
+export function onTabletTokenError(handler: (() => void) | null): void {
+  tabletTokenError = handler;
+}
+
+function baseAddress(): string {
+  const env = useAppInfoStore().apiENV;
+  return getSettings().api[env] ?? '';
+}
+
+function buildUrl(path: string, query?: Query): string {
+  let url = baseAddress() + path;
+  if (query) {
+    const params = new URLSearchParams();
+    for (const [key, value] of Object.entries(query)) {
+      if (value === null || value === undefined) continue;
+      params.append(key, String(value));
+    }
+    const text = params.toString();
+    if (text) url += (url.includes('?') ? '&' : '?') + text;
+  }
+  return url;
+}
+
+function headers(method: 'GET' | 'POST'): Record<string, string> {
+  const h: Record<string, string> = {
+    'X-Requested-With': 'XMLHttpRequest',
+    'Cache-Control': 'no-cache',
+    pragma: 'no-cache',
+    'X-Access-Token': sessionStorage.getItem(SESSION_KEYS.token) ?? '',
+  };
+  if (method === 'POST') h['Content-Type'] = 'application/json;charset=UTF-8';
+  return h;
+}
+
+function asEnvelope<T>(value: unknown): Envelope<T> | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const record = value as Record<string, unknown>;
+  if (typeof record.code !== 'number' && typeof record.code !== 'string') return null;
+  return {
+    code: record.code,
+    msg: typeof record.msg === 'string' ? record.msg : record.msg == null ? '' : String(record.msg),
+    data: record.data as T,
+  };
+}
+
+async function handleTokenInvalid(): Promise<void> {
+  if (tokenAlertOpen) return;
+  tokenAlertOpen = true;
+  try {
+    await alertBox(TOKEN_INVALID_TEXT);
+  } finally {
+    tokenAlertOpen = false;
+  }
+  if (isTabletHost()) {
+    tabletTokenError?.();
+    return;
+  }
+  sessionStorage.clear();
+  if (router && router.currentRoute.value.name !== 'login') await router.push(PATHS.login);
+}
+
+async function send<T>(method: 'GET' | 'POST', path: string, query?: Query, body?: unknown): Promise<Envelope<T>> {
+  beginLoading();
+  let settled = false;
+  const finish = (): void => {
+    if (!settled) {
+      settled = true;
+      endLoading();
+    }
+  };
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
+  let envelope: Envelope<T> | null;
+  try {
+    const init: RequestInit = { method, headers: headers(method), signal: controller.signal, cache: 'no-store' };
+    if (method === 'POST' && body !== undefined) init.body = JSON.stringify(body);
+    let response: Response;
+    try {
+      response = await fetch(buildUrl(path, query), init);
+    } catch {
+      throw new TransportError(controller.signal.aborted ? 'timeout' : 'network', path);
+    }
+    if (!response.ok) throw new TransportError('status', path, response.status);
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(await response.text());
+    } catch {
+      throw new TransportError(controller.signal.aborted ? 'timeout' : 'body', path);
+    }
+    envelope = asEnvelope<T>(parsed);
+    if (!envelope) throw new TransportError('body', path);
+  } catch (error) {
+    const failure = error instanceof TransportError ? error : new TransportError('network', path);
+    // Only the endpoint and the kind: log files leave the machine.
+    console.error(`request failed: ${method} ${failure.message}`);
+    finish();
+    notifyHint(NETWORK_ERROR_TEXT);
+    throw failure;
+  } finally {
+    clearTimeout(timer);
+  }
+  finish();
+  if (isCode(envelope.code, 502)) void handleTokenInvalid();
+  else if (!isOk(envelope.code)) notifyHint(envelope.msg);
+  return envelope;
+}
+
+export function get<T>(path: string, query?: Query): Promise<Envelope<T>> {
+  return send<T>('GET', path, query);
+}
+
+export function post<T>(path: string, args?: { query?: Query; body?: unknown }): Promise<Envelope<T>> {
+  return send<T>('POST', path, args?.query, args?.body);
+}

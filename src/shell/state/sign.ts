@@ -1,0 +1,51 @@
+// Module sign: points counters and the daily sign-in.
+import { defineStore } from 'pinia';
+import { isOk } from '@/service/rest';
+import { queryMessageAndIntegral, registration, whetherRegistration } from '@/service/api/counters';
+import { failToast } from '@/service/notices';
+import type { IntegralObj, Pointsmall } from './types';
+
+export const useSignStore = defineStore('sign', {
+  state: () => ({
+    integralObj: { integralCount: 0, messageCount: 0 } as IntegralObj,
+    isflag: false,
+    Pointsmall: { addIntegral: 12, count: 3, currentIntegral: 20, cycle: 10, map: { '1': 8, '7': 12 } } as Pointsmall,
+    scoreshow: false,
+  }),
+  actions: {
+    async getScore(): Promise<void> {
+      try {
+        const res = await queryMessageAndIntegral();
+        if (isOk(res.code) && res.data) this.integralObj = res.data;
+      } catch {
+        // The REST client has told the student; the counters stay.
+      }
+    },
+    async getIsSgin(id: string | number): Promise<void> {
+      if (this.isflag) return;
+      try {
+        const res = await whetherRegistration(id);
+        this.isflag = isOk(res.data);
+      } catch {
+        // Transport failure: the flag stays.
+      }
+    },
+    async sigIng(id: string | number): Promise<void> {
+      try {
+        const res = await registration(id);
+        if (isOk(res.code) && res.data) {
+          this.Pointsmall = res.data;
+          this.scoreshow = true;
+          this.isflag = false;
+        } else {
+          failToast(res.msg);
+        }
+      } catch {
+        // Transport failure: already reported, nothing changes.
+      }
+    },
+    closeSgin() {
+      this.scoreshow = false;
+    },
+  },
+});
