@@ -72,6 +72,8 @@ export async function handleHook(req: IncomingMessage, res: ServerResponse, url:
       if (!bucket) return json(res, 400, { error: 'bucket is required' });
       return json(res, 200, await t.store.listObjects(bucket, url.searchParams.get('prefix') ?? ''));
     }
+    case 'GET /operations':
+      return json(res, 200, t.store.operations?.() ?? []);
     case 'POST /uploads': {
       const mode = body.mode;
       if (typeof mode !== 'string' || !UPLOAD_MODES.includes(mode as UploadMode)) return json(res, 400, { error: 'mode must be hold, fail or normal' });

@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { mkdirSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { writeFile, mkdir } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
@@ -97,10 +98,15 @@ export async function startDevService(opts: DevServiceOptions = {}): Promise<Dev
   const port = await listen(server, opts.port ?? 0);
   const origin = `http://127.0.0.1:${port}`;
 
+  // Without a data folder the database lives in memory and the objects in a scratch folder.
+  const scratchDir = dataDir ? null : mkdtempSync(join(tmpdir(), 'devservice-'));
+  const dropScratch = () => {
+    if (scratchDir) rmSync(scratchDir, { recursive: true, force: true });
+  };
   let db: OpenDb | null = null;
   let store: ObjectStoreApi | null = null;
   try {
-    const peerOpts: PeerOptions = { dataDir: dataDir ? join(dataDir, 'objects') : null, port, origin, now: () => now().getTime(), reset: !!opts.reset, quiet };
+    const peerOpts: PeerOptions = { dataDir: dataDir ?? scratchDir!, port, origin, now: () => now().getTime(), reset: !!opts.reset, quiet };
     store = await loadObjectStore(peerOpts);
     const pages = await loadPages(peerOpts);
     db = await openDb(dataDir ? join(dataDir, 'db') : null);
@@ -119,7 +125,7 @@ export async function startDevService(opts: DevServiceOptions = {}): Promise<Dev
           store: storeRef,
           async reset() {
             offsetMs = 0;
-            await storeRef.reset?.();
+            await storeRef.clear?.();
             await wipeDatabase(openDbRef);
             await prepareDatabase({ db: openDbRef, families, store: storeRef, now: now(), passwords });
             if (Object.keys(envVersion).length) await setVersion(openDbRef, envVersion);
@@ -157,6 +163,7 @@ export async function startDevService(opts: DevServiceOptions = {}): Promise<Dev
           });
           await storeRef.close?.();
           await openDbRef.close();
+          dropScratch();
         })();
         return closed;
       },
@@ -165,6 +172,7 @@ export async function startDevService(opts: DevServiceOptions = {}): Promise<Dev
     server.close();
     await store?.close?.();
     await db?.close();
+    dropScratch();
     throw e;
   }
 }

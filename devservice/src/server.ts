@@ -40,13 +40,14 @@ export function createDispatcher(d: Dispatch) {
     const record = (status: number, code?: number, body?: unknown) =>
       d.recorder.add({ at: d.now().toISOString(), method: String(req.method), host, path: url.pathname, query: query(url), body, status, code });
     try {
-      if (answerPreflight(req, res)) return record(res.statusCode);
-      applyCors(req, res);
+      // The object store answers its own preflights and CORS headers (it knows the OSS headers).
       if (bucketOfHost(host)) {
         res.on('finish', () => record(res.statusCode));
         await d.store.handler(req, res);
         return;
       }
+      if (answerPreflight(req, res)) return record(res.statusCode);
+      applyCors(req, res);
       if (url.pathname === REST_BASE || url.pathname.startsWith(`${REST_BASE}/`)) {
         const outcome = await d.rest(req, res, url);
         return record(outcome.status, outcome.envelope.code, outcome.body);

@@ -5,7 +5,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 export interface StoreCredential {
   accessKeyId: string;
   accessKeySecret: string;
-  securityToken: string;
+  stsToken: string;
   /** ISO time at which the credential stops working. */
   expiration: string;
 }
@@ -23,12 +23,16 @@ export interface ObjectStoreApi {
   handler(req: IncomingMessage, res: ServerResponse): void | Promise<void>;
   issueCredential(opts: { bucket: string; prefix: string; ttlSeconds: number }): StoreCredential | Promise<StoreCredential>;
   signUrl(bucket: string, key: string, expiresSec: number): string | Promise<string>;
-  putObject(bucket: string, key: string, body: Buffer, opts?: { contentType?: string; acl?: string }): Promise<void>;
+  putObject(bucket: string, key: string, body: Buffer, opts?: { contentType?: string; acl?: 'private' | 'public-read' }): Promise<unknown>;
   getObject(bucket: string, key: string): Promise<StoredObject | null | undefined>;
   listObjects(bucket: string, prefix: string): Promise<{ key: string; size: number }[]>;
   uploads: { setMode(mode: UploadMode, prefix?: string): void; release(): void };
+  /** Resolves once the store has loaded what it keeps on disk. */
+  ready?(): Promise<void>;
   /** Empties the store (test reset). */
-  reset?(): Promise<void>;
+  clear?(): Promise<void>;
+  /** Recent object operations, oldest first (test hooks). */
+  operations?(): unknown[];
   close?(): Promise<void>;
 }
 
@@ -39,8 +43,8 @@ export interface PagesApi {
 }
 
 export interface PeerOptions {
-  /** Folder for the store's files, or null to keep them in memory. */
-  dataDir: string | null;
+  /** The service's data folder (a temporary one when the database lives in memory). */
+  dataDir: string;
   port: number;
   origin: string;
   now(): number;
@@ -65,7 +69,9 @@ async function optionalImport(rel: string): Promise<Record<string, unknown> | nu
 export async function loadObjectStore(opts: PeerOptions): Promise<ObjectStoreApi> {
   const mod = await optionalImport('../oss/index.ts');
   const factory = mod?.createObjectStore as StoreFactory | undefined;
-  return factory ? factory(opts) : memoryStore(opts);
+  const store = factory ? await factory(opts) : memoryStore(opts);
+  await store.ready?.();
+  return store;
 }
 
 export async function loadPages(opts: PeerOptions): Promise<PagesApi> {
@@ -87,7 +93,7 @@ export function memoryStore(opts: PeerOptions): ObjectStoreApi {
       return {
         accessKeyId: `STS.${randomBytes(8).toString('hex')}`,
         accessKeySecret: randomBytes(16).toString('hex'),
-        securityToken: randomBytes(24).toString('base64url'),
+        stsToken: randomBytes(24).toString('base64url'),
         expiration: new Date(opts.now() + ttlSeconds * 1000).toISOString(),
       };
     },
@@ -108,7 +114,7 @@ export function memoryStore(opts: PeerOptions): ObjectStoreApi {
         .map(({ k, size }) => ({ key: k[1], size }));
     },
     uploads: { setMode() {}, release() {} },
-    async reset() {
+    async clear() {
       objects.clear();
     },
   };
