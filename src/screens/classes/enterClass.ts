@@ -1,12 +1,14 @@
 // Entering a live class: the five-minute gate, the members, the signature, the hand-off.
 import type { ClassMemberRecord, LiveRoomRow } from '@/service/api/live';
+import type { ClassMember } from '@/service/sdk';
 import { entryOpen } from './liveTimes';
 
 export const GATE_TEXT = '开课前五分钟可进入课堂。';
 export const MEMBERS_FAILED_TEXT = '获取课堂成员列表失败';
 export const SIGN_FAILED_TEXT = '获取签名失败';
 
-export interface LiveSignFields {
+// A type alias, so it passes as the signature module's plain field record.
+export type LiveSignFields = {
   loginName: string;
   mediaType: 'video';
   meetingId: string;
@@ -19,14 +21,9 @@ export interface LiveSignFields {
   appType: 'liveclassSDK';
   onClose: 'back';
   enableDelay: true;
-}
+};
 
-export interface LiveClassMember {
-  loginName: string;
-  name: string;
-  upimeRole: string | number;
-  displayAvatarUrl: string;
-}
+export type LiveClassMember = ClassMember;
 
 export interface SignedInUser {
   id?: string | number;
