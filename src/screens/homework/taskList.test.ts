@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dayHeading, deadlineText, groupByDay, hasAnswerLink, microHomeworkFolder, statusText } from './taskList';
+import { dayHeading, deadlineText, groupByDay, hasAnswerLink, microHomeworkFolder, osAppDataOf, statusText } from './taskList';
 import type { HomeworkRecord } from '@/service/api/homework';
 
 describe('dayHeading', () => {
@@ -71,4 +71,9 @@ describe('row details', () => {
   it('builds the working folder with forward slashes and a final slash', () => {
     expect(microHomeworkFolder('C:\\Users\\s\\AppData\\Roaming', 42)).toBe('C:/Users/s/AppData/Roaming/mavlo-student/homework/E42/');
   });
+
+  it.each([
+    ['C:\\Users\\s\\AppData\\Roaming\\Qorin云课堂 学生版', 'C:/Users/s/AppData/Roaming'],
+    ['/home/s/.config/Qorin云课堂 学生版/', '/home/s/.config'],
+  ])('takes the per-user folder above %s', (programFolder, folder) => expect(osAppDataOf(programFolder)).toBe(folder));
 });

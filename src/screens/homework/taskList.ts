@@ -63,3 +63,10 @@ export function hasAnswerLink(record: HomeworkRecord): boolean {
 export function microHomeworkFolder(appData: string, userId: unknown): string {
   return `${appData.replace(/\\/g, '/')}/mavlo-student/homework/E${String(userId ?? '')}/`;
 }
+
+/** The operating system's per-user folder: the parent of the program's own application-data folder. */
+export function osAppDataOf(programAppData: string): string {
+  const slashed = programAppData.replace(/\\/g, '/').replace(/\/+$/, '');
+  const cut = slashed.lastIndexOf('/');
+  return cut > 0 ? slashed.slice(0, cut) : slashed;
+}

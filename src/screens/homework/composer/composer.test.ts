@@ -11,7 +11,6 @@ function harness(opts: { fail?: boolean; noOss?: boolean; ratio?: { width: numbe
   const toasts: string[] = [];
   const overlay: string[] = [];
   let n = 0;
-  let release: (() => void) | null = null;
   const deps: ComposerDeps = {
     ossInfo: () => (opts.noOss ? undefined : OSS),
     upload: async (file: UploadSource, record: OssInfo, options) => {
@@ -29,7 +28,7 @@ function harness(opts: { fail?: boolean; noOss?: boolean; ratio?: { width: numbe
     toast: { success: (t) => toasts.push(`ok:${t}`), fail: (t) => toasts.push(`fail:${t}`) },
     uuid: () => `id${(n += 1)}`,
   };
-  return { deps, uploads, toasts, overlay, release: () => release?.() };
+  return { deps, uploads, toasts, overlay };
 }
 
 const file = (name: string, type: string, bytes = 1024 * 1024): File => new File([new Uint8Array(bytes)], name, { type });
