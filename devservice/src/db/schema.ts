@@ -19,6 +19,7 @@ CREATE TABLE students (
   grade_name text NOT NULL DEFAULT '',
   student_no text NOT NULL DEFAULT '',
   wx_bound boolean NOT NULL DEFAULT false,
+  may_download boolean NOT NULL DEFAULT true,
   note text NOT NULL DEFAULT ''
 );
 CREATE TABLE sessions (
@@ -41,6 +42,9 @@ CREATE TABLE classes (
   grade_name text NOT NULL DEFAULT '',
   head_teacher_id int REFERENCES teachers(id),
   cover text NOT NULL DEFAULT '',
+  course_type int NOT NULL DEFAULT 1,
+  begin_at timestamptz,
+  end_at timestamptz,
   created_at timestamptz NOT NULL DEFAULT now()
 );
 CREATE TABLE class_members (

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createObjectStore } from '../oss';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 /** Temporary credential for one folder of a bucket. */
@@ -65,11 +65,9 @@ async function optionalImport(rel: string): Promise<Record<string, unknown> | nu
   }
 }
 
-/** The object store of devservice/src/oss, or an in-memory stand-in while that module is absent. */
+/** The object store of devservice/src/oss, loaded from disk before it answers. */
 export async function loadObjectStore(opts: PeerOptions): Promise<ObjectStoreApi> {
-  const mod = await optionalImport('../oss/index.ts');
-  const factory = mod?.createObjectStore as StoreFactory | undefined;
-  const store = factory ? await factory(opts) : memoryStore(opts);
+  const store: ObjectStoreApi = createObjectStore({ dataDir: opts.dataDir, port: opts.port, now: opts.now });
   await store.ready?.();
   return store;
 }
@@ -78,44 +76,4 @@ export async function loadPages(opts: PeerOptions): Promise<PagesApi> {
   const mod = await optionalImport('../pages/index.ts');
   const factory = mod?.createPagesHandler as PagesFactory | undefined;
   return factory ? factory(opts) : { handler: async () => false, sdkScripts: [] };
-}
-
-/** Minimal store: keeps objects in memory, issues unchecked credentials, serves nothing over HTTP. */
-export function memoryStore(opts: PeerOptions): ObjectStoreApi {
-  const objects = new Map<string, StoredObject>();
-  const id = (bucket: string, key: string) => `${bucket}\n${key}`;
-  return {
-    handler(_req, res) {
-      res.writeHead(501, { 'Content-Type': 'text/plain; charset=utf-8' });
-      res.end('object store not available');
-    },
-    issueCredential({ ttlSeconds }) {
-      return {
-        accessKeyId: `STS.${randomBytes(8).toString('hex')}`,
-        accessKeySecret: randomBytes(16).toString('hex'),
-        stsToken: randomBytes(24).toString('base64url'),
-        expiration: new Date(opts.now() + ttlSeconds * 1000).toISOString(),
-      };
-    },
-    signUrl(bucket, key, expiresSec) {
-      const host = opts.origin.replace('//127.0.0.1', `//${bucket}.localhost`);
-      return `${host}/${key.split('/').map(encodeURIComponent).join('/')}?Expires=${Math.floor(opts.now() / 1000) + expiresSec}`;
-    },
-    async putObject(bucket, key, body, o) {
-      objects.set(id(bucket, key), { body, contentType: o?.contentType ?? 'application/octet-stream', acl: o?.acl });
-    },
-    async getObject(bucket, key) {
-      return objects.get(id(bucket, key)) ?? null;
-    },
-    async listObjects(bucket, prefix) {
-      return [...objects.entries()]
-        .map(([k, v]) => ({ k: k.split('\n'), size: v.body.length }))
-        .filter(({ k }) => k[0] === bucket && k[1].startsWith(prefix))
-        .map(({ k, size }) => ({ key: k[1], size }));
-    },
-    uploads: { setMode() {}, release() {} },
-    async clear() {
-      objects.clear();
-    },
-  };
 }

@@ -9,10 +9,11 @@ const TEACHERS = [
   { name: '赵雪', subject: '物理' },
 ];
 
+/** courseType: 1 member course, 2 foreign-teacher course, 3 featured course (0 non-member). */
 const CLASSES = [
-  { name: '初二（3）班', grade: '初二', head: 0 },
-  { name: '数学培优班', grade: '初二', head: 1 },
-  { name: '英语口语社', grade: '初二', head: 2 },
+  { name: '初二（3）班', grade: '初二', head: 0, courseType: 1 },
+  { name: '数学培优班', grade: '初二', head: 1, courseType: 2 },
+  { name: '英语口语社', grade: '初二', head: 2, courseType: 3 },
 ];
 
 /** The school, its teachers, classes and the demo students; every student sits in every class. */
@@ -30,9 +31,11 @@ export async function seedCore(db: Db, now: Date, passwords: DemoPasswords): Pro
   const classIds: number[] = [];
   for (const [i, c] of CLASSES.entries()) {
     const created = new Date(now.getTime() - (120 - i * 10) * 86400_000);
+    const ends = new Date(now.getTime() + (150 + i * 30) * 86400_000);
     const row = await db.one<{ id: number }>(
-      'INSERT INTO classes (school_id, name, grade_name, head_teacher_id, created_at) VALUES ($1, $2, $3, $4, $5) RETURNING id',
-      [schoolId, c.name, c.grade, teacherIds[c.head], created],
+      `INSERT INTO classes (school_id, name, grade_name, head_teacher_id, course_type, begin_at, end_at, created_at)
+       VALUES ($1, $2, $3, $4, $5, $6, $7, $6) RETURNING id`,
+      [schoolId, c.name, c.grade, teacherIds[c.head], c.courseType, created, ends],
     );
     classIds.push(row!.id);
     for (const [j, tid] of teacherIds.entries()) {
