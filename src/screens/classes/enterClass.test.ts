@@ -19,6 +19,7 @@ function row(beginOffsetMs: number): LiveRoomRow {
 const member: ClassMemberRecord = { loginName: 'speaker_T9', userName: '王老师', roleType: 'speaker', imageUrl: 'M/a.png' };
 
 function deps(over: Partial<EnterDeps> = {}) {
+  const open = vi.fn<EnterDeps['open']>();
   const d = {
     now: () => NOW,
     user: { id: 42, studentName: '小明' },
@@ -26,10 +27,10 @@ function deps(over: Partial<EnterDeps> = {}) {
     sign: vi.fn(async () => ({ ok: true, data: 'appId=a&meetingId=M-88&signature=s' })),
     setImage: (key: string | null) => `https://img/${key ?? 'none'}`,
     showError: vi.fn(),
-    open: vi.fn(),
+    open,
     ...over,
   };
-  return d;
+  return { ...d, open };
 }
 
 describe('liveSignFields', () => {

@@ -64,9 +64,11 @@ describe('startClassroom', () => {
   const options: LiveClientOptions = { query: 'appId=a&signature=s', classMembers: [], customLogDirectoryPath: '/logs/mavlo-student' };
 
   function fakeSdk(onCreate?: (callbacks: LiveClientCallbacks) => void) {
-    const client: SdkClient & { destory: ReturnType<typeof vi.fn> } = { destory: vi.fn() };
+    const destory = vi.fn<() => void>();
+    const client: SdkClient = { destory };
+    const afterExit = vi.fn<() => void>();
     let callbacks: LiveClientCallbacks | null = null;
-    const deps: ClassroomDeps & { afterExit: ReturnType<typeof vi.fn> } = {
+    const deps = {
       createLiveClient: vi.fn((_el: HTMLElement, _o: LiveClientOptions, cb: LiveClientCallbacks) => {
         callbacks = cb;
         onCreate?.(cb);
@@ -74,9 +76,9 @@ describe('startClassroom', () => {
       }),
       resolveExtFileName: vi.fn(async () => 'https://files/a.pdf'),
       sendFileInfo: vi.fn(async () => ({ ok: true, data: {} })),
-      afterExit: vi.fn(),
-    };
-    return { client, deps, callbacks: () => callbacks as unknown as LiveClientCallbacks };
+      afterExit,
+    } satisfies ClassroomDeps;
+    return { client: { destory }, deps, callbacks: () => callbacks as unknown as LiveClientCallbacks };
   }
 
   it('creates the client in the given area with the options', () => {

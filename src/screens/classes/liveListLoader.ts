@@ -84,7 +84,7 @@ export function createLiveListLoader(deps: LiveListDeps, state: LiveListState = 
     const pageNo = state.pageNo + 1;
     state.pageNo = pageNo;
     pagePending = true;
-    let res: Answer<LiveRoomPage> | null = null;
+    let res: Answer<LiveRoomPage> | null;
     try {
       res = await deps.fetchPage(pageNo);
     } catch {
