@@ -25,7 +25,8 @@ export const useSignStore = defineStore('sign', {
       if (this.isflag) return;
       try {
         const res = await whetherRegistration(id);
-        this.isflag = isOk(res.data);
+        // A failed code counts as signed: the button shows "已签到".
+        this.isflag = isOk(res.code) && isOk(res.data);
       } catch {
         // Transport failure: the flag stays.
       }

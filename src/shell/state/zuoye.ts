@@ -20,7 +20,9 @@ export const useZuoyeStore = defineStore('zuoye', {
   }),
   getters: {
     /** The teacher's homework record (the field shares its name with its setter). */
-    teacherHomeWorkRecord: (state): ServiceRecord => state.teacherHomeWork,
+    teacherHomeWorkRecord(): ServiceRecord {
+      return this.$state.teacherHomeWork;
+    },
   },
   actions: {
     setHomeWorkDate(record: ServiceRecord) {
