@@ -20,9 +20,8 @@ export const useZuoyeStore = defineStore('zuoye', {
   }),
   getters: {
     /** The teacher's homework record (the field shares its name with its setter). */
-    teacherHomeWorkRecord(): ServiceRecord {
-      return this.$state.teacherHomeWork;
-    },
+    // Getters are handed the store, where this name is the setter; read the raw state.
+    teacherHomeWorkRecord: (store): ServiceRecord => (store as unknown as { $state: { teacherHomeWork: ServiceRecord } }).$state.teacherHomeWork,
   },
   actions: {
     setHomeWorkDate(record: ServiceRecord) {
