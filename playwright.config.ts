@@ -1,0 +1,15 @@
+import { defineConfig } from '@playwright/test';
+
+// End-to-end runs drive the Chromium host (system Chromium) against devservice; no browser is downloaded.
+export default defineConfig({
+  testDir: 'tests/e2e',
+  testMatch: '*.e2e.ts',
+  workers: Number(process.env.E2E_WORKERS ?? 4),
+  fullyParallel: true,
+  timeout: 90_000,
+  expect: { timeout: 10_000 },
+  retries: 0,
+  reporter: process.env.CI ? [['list']] : [['list'], ['html', { open: 'never', outputFolder: 'playwright-report' }]],
+  outputDir: 'test-results/artifacts',
+  use: { trace: 'retain-on-failure' },
+});

@@ -1,0 +1,34 @@
+// Runs in the page before its own scripts: publishes the bridge object whose methods call the host's one binding.
+import { BRIDGE_CHANNELS, BRIDGE_GLOBAL } from '../bridge';
+
+export const BINDING_NAME = '__mavloHostCall';
+export const APP_ORIGIN = 'https://mavlo-app.localhost';
+export const START_URL = `${APP_ORIGIN}/index.html`;
+
+/** Byte answers cross the binding as base64 and become a Uint8Array again in the page. */
+export interface WireBytes {
+  __bytes: string;
+}
+
+export function bridgeInitScript(): string {
+  const methods = JSON.stringify(Object.keys(BRIDGE_CHANNELS));
+  return `(() => {
+  if (window.top !== window || location.origin !== ${JSON.stringify(APP_ORIGIN)}) return;
+  const call = window[${JSON.stringify(BINDING_NAME)}];
+  if (typeof call !== 'function') return;
+  const decode = (v) => {
+    if (v && typeof v === 'object' && typeof v.__bytes === 'string') {
+      const bin = atob(v.__bytes);
+      const out = new Uint8Array(bin.length);
+      for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
+      return out;
+    }
+    return v;
+  };
+  const bridge = {};
+  for (const name of ${methods}) {
+    bridge[name] = (...args) => call(name, args).then(decode);
+  }
+  Object.defineProperty(window, ${JSON.stringify(BRIDGE_GLOBAL)}, { value: Object.freeze(bridge), configurable: false, enumerable: false, writable: false });
+})();`;
+}

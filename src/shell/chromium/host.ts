@@ -1,0 +1,211 @@
+// The Chromium host: the app folder in the system Chromium, on one secure origin, with the desktop bridge.
+import os from 'node:os';
+import path from 'node:path';
+import { existsSync } from 'node:fs';
+import { mkdir, readFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import { chromium, type BrowserContext, type Page, type Route } from 'playwright-core';
+import { serveAppRequest, settingsOverride } from '../desktop/appResolver';
+import { contentSecurityPolicy } from '../desktop/csp';
+import { standardFolders } from '../desktop/folders';
+import { createDesktopServices, type BridgeHandlers, type HostHooks } from '../desktop/services';
+import { emptyFolder, folderSize, openWithSystem } from '../desktop/system';
+import { APP_ORIGIN, BINDING_NAME, START_URL, bridgeInitScript, type WireBytes } from './bridgeScript';
+import { findChromium } from './findChromium';
+
+export { APP_ORIGIN, START_URL };
+
+export interface LaunchOptions {
+  /** settings.json to answer instead of the app folder's own (default: env MAVLO_SETTINGS). */
+  settingsPath?: string;
+  userDataDir?: string;
+  headless?: boolean;
+  /** Default: dist/app of this checkout. */
+  appFolder?: string;
+  /** Fake microphone and camera (default: env MAVLO_FAKE_MEDIA set). */
+  fakeMedia?: boolean;
+  /** Answer of the folder chooser, which this host has no dialog for (default: env MAVLO_CHOOSE_FOLDER). */
+  chooseFolder?: string;
+  executablePath?: string;
+  /** Where the host's own lines go (default: stderr). */
+  hostLog?: (...parts: unknown[]) => void;
+}
+
+export interface ClientHandle {
+  page: Page;
+  context: BrowserContext;
+  /** Resolves with the exit code once the client has ended. */
+  exited: Promise<number>;
+  close(): Promise<void>;
+}
+
+export const WINDOW = { width: 1180, height: 768 } as const;
+
+export const CHROMIUM_ARGS = [
+  '--app=about:blank',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+] as const;
+export const FAKE_MEDIA_ARGS = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'] as const;
+
+export function defaultAppFolder(): string {
+  return fileURLToPath(new URL('../../../dist/app', import.meta.url));
+}
+
+export function chromiumArgs(fakeMedia: boolean): string[] {
+  return [...CHROMIUM_ARGS, ...(fakeMedia ? FAKE_MEDIA_ARGS : []), `--window-size=${WINDOW.width},${WINDOW.height}`];
+}
+
+function wire(value: unknown): unknown {
+  if (value instanceof Uint8Array) return { __bytes: Buffer.from(value).toString('base64') } satisfies WireBytes;
+  return value;
+}
+
+async function readSettings(file: string): Promise<unknown> {
+  try {
+    return JSON.parse(await readFile(file, 'utf8')) as unknown;
+  } catch {
+    return {};
+  }
+}
+
+/** The content is 1180×768 whatever the window frame takes. */
+async function fitWindow(page: Page): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    const { windowId } = (await session.send('Browser.getWindowForTarget')) as { windowId: number };
+    const frame = await page.evaluate(() => ({ dw: window.outerWidth - window.innerWidth, dh: window.outerHeight - window.innerHeight }));
+    await session.send('Browser.setWindowBounds', {
+      windowId,
+      bounds: { width: WINDOW.width + Math.max(0, frame.dw), height: WINDOW.height + Math.max(0, frame.dh) },
+    });
+  } finally {
+    await session.detach().catch(() => undefined);
+  }
+}
+
+export async function launchClient(opts: LaunchOptions = {}): Promise<ClientHandle> {
+  const env = process.env;
+  const hostLog = opts.hostLog ?? ((...parts: unknown[]) => console.error('[chromium host]', ...parts));
+  const appFolder = path.resolve(opts.appFolder ?? defaultAppFolder());
+  if (!existsSync(path.join(appFolder, 'index.html'))) throw new Error(`no built client in ${appFolder}: run "npx vite build" first`);
+  const executablePath = opts.executablePath ?? findChromium(env);
+  if (!executablePath) throw new Error('Chromium was not found: install the "chromium" package or set MAVLO_CHROMIUM');
+  const headless = opts.headless ?? false;
+  const fakeMedia = opts.fakeMedia ?? !!env.MAVLO_FAKE_MEDIA;
+
+  const folders = standardFolders({ platform: process.platform, env, home: os.homedir(), exe: executablePath, appFolder });
+  const userDataDir = opts.userDataDir ?? path.join(folders.appData, 'chromium-profile');
+  await mkdir(userDataDir, { recursive: true });
+
+  const overrides = opts.settingsPath ? { '/settings.json': path.resolve(opts.settingsPath) } : settingsOverride(env);
+  const settingsFile = overrides['/settings.json'] ?? path.join(appFolder, 'settings.json');
+  const csp = contentSecurityPolicy(await readSettings(settingsFile), { appOrigin: APP_ORIGIN });
+
+  const context = await chromium.launchPersistentContext(userDataDir, {
+    executablePath,
+    headless,
+    args: chromiumArgs(fakeMedia),
+    viewport: headless ? { ...WINDOW } : null,
+    acceptDownloads: false,
+  });
+
+  let exitCode: number | null = null;
+  let resolveExit!: (code: number) => void;
+  const exited = new Promise<number>((r) => (resolveExit = r));
+  context.once('close', () => resolveExit(exitCode ?? 0));
+
+  const endWith = async (code: number) => {
+    if (exitCode !== null) return;
+    exitCode = code;
+    await context.close().catch(() => undefined);
+  };
+
+  await context.route(`${APP_ORIGIN}/**`, async (route: Route) => {
+    const answer = await serveAppRequest(route.request().url(), { appFolder, overrides, log: hostLog });
+    const headers: Record<string, string> = { 'cache-control': 'no-cache' };
+    if (answer.contentType) headers['content-type'] = answer.contentType;
+    if (answer.contentType === 'text/html') headers['content-security-policy'] = csp;
+    await route.fulfill({ status: 200, headers, body: Buffer.from(answer.body) });
+  });
+  // The page lives on a routed origin, so reaching the local service is a local-network request.
+  await context.grantPermissions(['microphone', 'camera', 'local-network-access'], { origin: APP_ORIGIN });
+
+  const page = context.pages()[0] ?? (await context.newPage());
+  const chosen = opts.chooseFolder ?? env.MAVLO_CHOOSE_FOLDER;
+  const cacheDir = path.join(userDataDir, 'Default', 'Cache');
+  const hooks: HostHooks = {
+    exit: (code) => endWith(code),
+    openDevTools: () => hostLog('developer tools: this host has none; use the Electron host or --remote-debugging-port'),
+    chooseFolder: async () => chosen ?? null,
+    openExternal: (url) => openWithSystem(url),
+    cacheSize: () => folderSize(cacheDir),
+    clearCache: async () => {
+      const session = await context.newCDPSession(page);
+      try {
+        await session.send('Network.clearBrowserCache');
+      } finally {
+        await session.detach().catch(() => undefined);
+      }
+      await emptyFolder(cacheDir);
+    },
+  };
+  const { handlers } = createDesktopServices({ folders, hooks });
+
+  await context.exposeBinding(BINDING_NAME, async (source, name: unknown, args: unknown) => {
+    const fromApp = source.page === page && source.frame === page.mainFrame() && new URL(source.frame.url()).origin === APP_ORIGIN;
+    if (!fromApp) throw new Error('refused: the desktop bridge answers the client window only');
+    if (typeof name !== 'string' || !Object.hasOwn(handlers, name) || !Array.isArray(args)) throw new Error('refused: unknown bridge call');
+    const handler = handlers[name as keyof BridgeHandlers] as (...a: unknown[]) => Promise<unknown>;
+    return wire(await handler(...args));
+  });
+  await context.addInitScript({ content: bridgeInitScript() });
+
+  // Closing and reloading ask the page first: the engine's own prompt is dismissed and the page shows its confirm.
+  page.on('dialog', (dialog) => {
+    if (dialog.type() === 'beforeunload') void dialog.dismiss().catch(() => undefined);
+    // Other engine dialogs are dismissed as an unattended engine would, unless a test's own listener answered first.
+    else setTimeout(() => void dialog.dismiss().catch(() => undefined), 0);
+  });
+  page.on('close', () => void endWith(exitCode ?? 0));
+  // Navigation stays on the app origin; web addresses go to the system browser.
+  page.on('framenavigated', (frame) => {
+    if (frame !== page.mainFrame()) return;
+    const url = frame.url();
+    if (url === 'about:blank' || url.startsWith(`${APP_ORIGIN}/`)) return;
+    hostLog('navigation away from the client refused:', url);
+    if (/^https?:/.test(url)) void openWithSystem(url).catch(() => undefined);
+    void page.goto(START_URL).catch(() => undefined);
+  });
+  // New windows are refused; a web address they were opened for goes to the system browser.
+  context.on('page', (popup) => {
+    if (popup === page) return;
+    void (async () => {
+      let url = popup.url();
+      if (url === 'about:blank' || url === '') {
+        url = await popup
+          .waitForEvent('request', { timeout: 5000 })
+          .then((r) => r.url())
+          .catch(() => '');
+      }
+      await popup.close().catch(() => undefined);
+      if (/^https?:/.test(url) && !url.startsWith(APP_ORIGIN)) await openWithSystem(url).catch(() => undefined);
+    })();
+  });
+
+  if (!headless) await fitWindow(page).catch((e: unknown) => hostLog('window size not set:', e));
+  await page.goto(START_URL);
+
+  return {
+    page,
+    context,
+    exited,
+    close: async () => {
+      await endWith(exitCode ?? 0);
+      await exited;
+    },
+  };
+}

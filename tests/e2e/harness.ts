@@ -1,0 +1,56 @@
+// Fixtures every end-to-end scenario builds on: a fresh devservice and the Chromium host pointed at it.
+import { test as base, expect } from '@playwright/test';
+import type { Page } from 'playwright-core';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { startDevService, type DevService } from '../../devservice/src/index';
+import { launchClient, type ClientHandle } from '../../src/shell/chromium/host';
+
+export interface Fixtures {
+  /** A devservice on a fresh temporary data folder, with test hooks. */
+  service: DevService;
+  /** The client in the Chromium host, headless with a fake microphone, reading `service`'s settings. */
+  client: ClientHandle;
+  /** Temporary folder of this test (profile, settings, chosen folder for downloads). */
+  workDir: string;
+}
+
+export const test = base.extend<Fixtures>({
+  // eslint-disable-next-line no-empty-pattern
+  workDir: async ({}, use) => {
+    const dir = await mkdtemp(path.join(os.tmpdir(), 'mavlo-e2e-'));
+    await use(dir);
+    await rm(dir, { recursive: true, force: true, maxRetries: 3 });
+  },
+  service: async ({ workDir }, use) => {
+    const service = await startDevService({ dataDir: path.join(workDir, 'devservice'), reset: true, testHooks: true, quiet: true });
+    await use(service);
+    await service.close();
+  },
+  client: async ({ service, workDir }, use) => {
+    const settingsPath = path.join(workDir, 'settings.json');
+    await service.writeSettings(settingsPath);
+    const downloads = path.join(workDir, 'downloads');
+    await mkdir(downloads, { recursive: true });
+    const client = await launchClient({
+      settingsPath,
+      userDataDir: path.join(workDir, 'profile'),
+      headless: true,
+      fakeMedia: true,
+      chooseFolder: downloads,
+      hostLog: () => undefined,
+    });
+    await use(client);
+    await client.close();
+  },
+});
+
+export { expect };
+
+/** Saves a PNG of the page as test-results/screens/<name>.png and answers its path. */
+export async function shot(page: Page, name: string): Promise<string> {
+  const file = path.join('test-results', 'screens', `${name}.png`);
+  await page.screenshot({ path: file, animations: 'disabled' });
+  return file;
+}

@@ -1,0 +1,87 @@
+import { expect, shot, test } from './harness';
+import { BINDING_NAME } from '../../src/shell/chromium/bridgeScript';
+
+const closeBox = (page: import('playwright-core').Page) => page.locator('.el-message-box').filter({ hasText: '是否关闭应用程序？' });
+
+test.describe('desktop shell in the Chromium host', () => {
+  test('opens on the login screen as a desktop client', async ({ client }) => {
+    const { page } = client;
+    await expect(page).toHaveURL(/#\/login$/);
+    await expect(page).toHaveTitle('Qorin云课堂 学生版');
+    await expect(page.locator('#app')).toBeVisible();
+    const seen = await page.evaluate(() => {
+      const d = (window as unknown as { mavloDesktop?: { getVersion(): Promise<string> } }).mavloDesktop;
+      return d ? d.getVersion() : null;
+    });
+    expect(seen).toBe('1.5.3');
+    expect(await page.evaluate(() => [window.innerWidth, window.innerHeight, window.isSecureContext])).toEqual([1180, 768, true]);
+    await shot(page, 'shell-login');
+  });
+
+  test('closing asks first: "不关" keeps window and screen, "关闭" ends with code 0', async ({ client }) => {
+    const { page } = client;
+    await expect(page).toHaveURL(/#\/login$/);
+    await page.evaluate(() => ((window as unknown as { marker: number }).marker = 7));
+
+    await page.close({ runBeforeUnload: true });
+    const box = closeBox(page);
+    await expect(box).toBeVisible();
+    await expect(box.locator('.el-message-box__title')).toHaveText('关闭');
+    await shot(page, 'shell-close-confirm');
+    await box.getByRole('button', { name: '不关' }).click();
+    await expect(box).toBeHidden();
+    expect(page.isClosed()).toBe(false);
+    await expect(page).toHaveURL(/#\/login$/);
+    expect(await page.evaluate(() => (window as unknown as { marker: number }).marker)).toBe(7);
+
+    await page.close({ runBeforeUnload: true });
+    await closeBox(page).getByRole('button', { name: '关闭' }).click();
+    expect(await client.exited).toBe(0);
+  });
+
+  test('reloading asks the same and "不关" keeps the page as it was', async ({ client }) => {
+    const { page } = client;
+    await expect(page).toHaveURL(/#\/login$/);
+    await page.evaluate(() => ((window as unknown as { marker: number }).marker = 9));
+    await page.evaluate(() => location.reload());
+    const box = closeBox(page);
+    await expect(box).toBeVisible();
+    await box.getByRole('button', { name: '不关' }).click();
+    await expect(box).toBeHidden();
+    expect(await page.evaluate(() => (window as unknown as { marker: number }).marker)).toBe(9);
+  });
+
+  test('the root container follows the route: "/taskIpd" is appIpd, "/index/task" is app', async ({ client }) => {
+    const { page } = client;
+    await expect(page).toHaveURL(/#\/login$/);
+    for (const [path, id] of [
+      ['/taskIpd', 'appIpd'],
+      ['/index/task', 'app'],
+      ['/taskIpd', 'appIpd'],
+    ] as const) {
+      await page.evaluate((p) => (location.hash = `#${p}`), path);
+      await expect(page.locator(`#${id}`)).toBeAttached();
+      await expect(page.locator(`#${id === 'app' ? 'appIpd' : 'app'}`)).toHaveCount(0);
+    }
+  });
+
+  test('the bridge answers the top frame only', async ({ client }) => {
+    const { page } = client;
+    await expect(page).toHaveURL(/#\/login$/);
+    const inFrame = await page.evaluate(async (binding) => {
+      const frame = document.createElement('iframe');
+      frame.srcdoc = '<p>x</p>';
+      document.body.append(frame);
+      await new Promise((r) => frame.addEventListener('load', r, { once: true }));
+      const w = frame.contentWindow as unknown as Record<string, unknown>;
+      const published = 'mavloDesktop' in w;
+      const call = w[binding] as ((name: string, args: unknown[]) => Promise<unknown>) | undefined;
+      let outcome = 'no binding';
+      if (call) outcome = await call('getFolders', []).then(() => 'answered', (e: Error) => e.message);
+      frame.remove();
+      return { published, outcome };
+    }, BINDING_NAME);
+    expect(inFrame.published).toBe(false);
+    expect(inFrame.outcome).toMatch(/refused|no binding/);
+  });
+});
