@@ -1,0 +1,77 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { AnswerItem } from '@/service/answerDocument';
+import type { OssInfo } from '@/service/oss';
+import { isOk } from '@/service/rest';
+import { parseSavedList, submitAnswer, UPLOAD_FAILED_TEXT, type SubmitDeps } from './doHomework';
+
+const OSS: OssInfo = { region: 'r', accessKeyId: 'k', accessKeySecret: 's', bucket: 'b', stsToken: 't', uploadPath: 'M/ans/9' };
+const HOMEWORK = { id: 5, classId: 3, studentWorkId: 77, endTime: '2030-01-01 00:00:00' };
+
+function deps(over: Partial<SubmitDeps> = {}): SubmitDeps & { written: string[]; reported: unknown[]; toasts: string[] } {
+  const written: string[] = [];
+  const reported: unknown[] = [];
+  const toasts: string[] = [];
+  return {
+    written,
+    reported,
+    toasts,
+    waitForUploads: async () => ({ ok: true }),
+    write: async (text) => void written.push(text),
+    report: async (args) => {
+      reported.push(args);
+      return { code: '0', msg: 'ok', data: null };
+    },
+    isOk,
+    failToast: (t) => toasts.push(t),
+    ...over,
+  };
+}
+
+describe('submitting an answer', () => {
+  it('writes the head item first and then reports the folder', async () => {
+    const d = deps();
+    const list: AnswerItem[] = [{ genre: 9, name: 'hi' }, { genre: 1, id: 'p', url: 'u' }];
+    const out = await submitAnswer(d, { list, message: 'hi', ossInfo: OSS, homework: HOMEWORK });
+    expect(out).toEqual({ kind: 'answered', ok: true, msg: 'ok' });
+    expect(JSON.parse(d.written[0])).toEqual([{ genre: 'first', title: 'hi', headline: '' }, ...list]);
+    expect(d.reported).toEqual([{ classId: 3, studentWorkId: 77, workId: 5, endTime: '2030-01-01 00:00:00', answerContent: 'M/ans/9' }]);
+  });
+
+  it('writes and sends nothing while an upload has failed, keeping the list', async () => {
+    const d = deps({ waitForUploads: async () => ({ ok: false, reason: 'failed' }) });
+    const list: AnswerItem[] = [{ genre: 3, id: 'r' }];
+    expect(await submitAnswer(d, { list, message: 'x', ossInfo: OSS, homework: HOMEWORK })).toEqual({ kind: 'blocked' });
+    expect(d.written).toEqual([]);
+    expect(d.reported).toEqual([]);
+    expect(d.toasts).toEqual([UPLOAD_FAILED_TEXT]);
+    expect(list).toEqual([{ genre: 3, id: 'r' }]);
+  });
+
+  it.each<[string, Partial<SubmitDeps>, OssInfo | undefined, string, number]>([
+    ['no credentials', {}, undefined, 'notWritten', 0],
+    ['a failed write', { write: async () => Promise.reject(new Error('oss')) }, OSS, 'notWritten', 0],
+    ['an unreachable service', { report: async () => Promise.reject(new Error('net')) }, OSS, 'unreachable', 1],
+  ])('%s', async (_label, over, ossInfo, kind, reportCalls) => {
+    const report = vi.fn(over.report ?? (async () => ({ code: 0, msg: '', data: null })));
+    const d = deps({ ...over, report });
+    const list: AnswerItem[] = [{ genre: 9, name: 'x' }];
+    const out = await submitAnswer(d, { list, message: 'x', ossInfo, homework: HOMEWORK });
+    expect(out.kind).toBe(kind);
+    expect(report).toHaveBeenCalledTimes(reportCalls);
+    expect(list).toEqual([{ genre: 9, name: 'x' }]);
+  });
+
+  it('passes a refusal on with its message', async () => {
+    const d = deps({ report: async () => ({ code: 500, msg: '已截止', data: null }) });
+    expect(await submitAnswer(d, { list: [], message: '', ossInfo: OSS, homework: HOMEWORK })).toEqual({ kind: 'answered', ok: false, msg: '已截止' });
+  });
+});
+
+describe('saved list', () => {
+  it.each<[string | null, AnswerItem[]]>([
+    [null, []],
+    ['not json', []],
+    ['{"a":1}', []],
+    ['[{"genre":1},3,null]', [{ genre: 1 }]],
+  ])('%s', (text, list) => expect(parseSavedList(text)).toEqual(list));
+});
