@@ -24,6 +24,7 @@ CREATE TABLE class_history (
   duration int NOT NULL DEFAULT 0,
   recording_key text NOT NULL DEFAULT '',
   is_attendance boolean NOT NULL DEFAULT true,
+  is_online int NOT NULL DEFAULT 0,
   view_duration double precision NOT NULL DEFAULT 0,
   viewed_at timestamptz,
   UNIQUE (student_id, live_id)
@@ -320,9 +321,9 @@ async function seed({ db, store, now }: SeedCtx): Promise<void> {
     for (const s of students) {
       const row = await db.one<{ id: number }>(
         `INSERT INTO class_history (student_id, live_id, live_type, live_name, class_name, teacher_name, teacher_id, begin_at, end_at,
-           cover_key, duration, recording_key, is_attendance) VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13) RETURNING id`,
+           cover_key, duration, recording_key, is_attendance, is_online) VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14) RETURNING id`,
         [s.id, liveId, c.liveName.includes('补课') ? 2 : 1, c.liveName, c.className, c.teacherName, teacherIds.get(c.teacherName) ?? null,
-          begin, end, cover, c.duration, recording, c.attended],
+          begin, end, cover, c.duration, recording, c.attended, c.offline ? 1 : 0],
       );
       const r = c.report;
       await db.query(

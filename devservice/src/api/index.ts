@@ -9,6 +9,7 @@ import { reportShareFamily } from './report-share';
 import { centreListsFamily } from './centre-lists';
 import { weeklyFamily } from './weekly';
 import { mallFamily } from './mall';
+import { scheduleFamily } from './schedule';
 
 /**
  * Every endpoint family of the service, in seeding order (a family's seed may read what
@@ -16,4 +17,4 @@ import { mallFamily } from './mall';
  */
 export const families: Family[] = [sessionFamily, versionFamily];
 // Classes, courses, personal-centre lists and the mall (their seeds read students, teachers and each other in this order).
-families.push(pointsFamily, favouritesFamily, coursesFamily, historyFamily, reportShareFamily, centreListsFamily, weeklyFamily, mallFamily);
+families.push(pointsFamily, favouritesFamily, coursesFamily, historyFamily, reportShareFamily, centreListsFamily, weeklyFamily, mallFamily, scheduleFamily);

@@ -29,6 +29,8 @@ export interface SeedPastClass {
   cover: [number, number, number] | null;
   /** The student marked the recording as a favourite. */
   favourite?: boolean;
+  /** Held in a classroom rather than online. */
+  offline?: boolean;
 }
 
 export const SEED_PAST_CLASSES: SeedPastClass[] = [
@@ -61,7 +63,7 @@ export const SEED_PAST_CLASSES: SeedPastClass[] = [
   },
   {
     liveName: '光合作用实验', className: '科学实验班', teacherName: '吴倩', daysAgo: 12, at: [15, 30], duration: 45,
-    attended: true, cover: null,
+    attended: true, cover: null, offline: true,
     report: { level: 4, teacherName: '吴倩', context: '观察细致，实验记录完整。', raise: 3, classTime: 45, stageTime: 0, award: 2 },
   },
   {
@@ -99,4 +101,28 @@ export const SEED_PAST_CLASSES: SeedPastClass[] = [
     attended: true, cover: [84, 110, 122],
     report: { level: 4, teacherName: '赵雪', context: '动手能力强。', raise: 2, classTime: 2750, stageTime: 100, award: 2 },
   },
+];
+
+export interface SeedTimetableSlot {
+  /** Day of the week, 0 Sunday to 6 Saturday. */
+  weekday: number;
+  at: [number, number];
+  minutes: number;
+  className: string;
+  courseName: string;
+  liveType?: number;
+  offline?: boolean;
+}
+
+/** The weekly timetable that fills the calendar from the day after tomorrow to the end of next month. */
+export const SEED_TIMETABLE: SeedTimetableSlot[] = [
+  { weekday: 1, at: [8, 30], minutes: 45, className: '初二（3）班', courseName: '数学：二次函数' },
+  { weekday: 1, at: [14, 5], minutes: 40, className: '英语口语社', courseName: '英语口语：日常对话' },
+  { weekday: 2, at: [10, 0], minutes: 40, className: '初二（3）班', courseName: '语文：现代文阅读' },
+  { weekday: 3, at: [8, 30], minutes: 45, className: '数学培优班', courseName: '数学培优：几何证明' },
+  { weekday: 3, at: [19, 0], minutes: 60, className: '初二（3）班', courseName: '物理：浮力（补课）', liveType: 2 },
+  { weekday: 4, at: [15, 30], minutes: 90, className: '初二（3）班', courseName: '科学实验：电路连接', offline: true },
+  { weekday: 5, at: [9, 0], minutes: 40, className: '英语口语社', courseName: '英语：听力训练' },
+  { weekday: 5, at: [14, 0], minutes: 45, className: '初二（3）班', courseName: '语文：作文讲评（调课）', liveType: 4 },
+  { weekday: 6, at: [9, 30], minutes: 60, className: '数学培优班', courseName: '数学培优：拓展练习（加课）', liveType: 3 },
 ];
