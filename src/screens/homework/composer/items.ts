@@ -133,3 +133,13 @@ export function microLectureQuery(folder: string, userId: unknown, nowMs: number
   const t = Math.floor(nowMs / 1000) * 1000;
   return { path: `${folder}${String(userId ?? '')}${t}`, topic: uuid1(), boxId: uuid1(), isexist: 0 };
 }
+
+/** Items are records of the host's list; the views change them in place through these. */
+export function updateItem(item: AnswerItem, patch: Partial<AnswerItem>): void {
+  Object.assign(item, patch);
+}
+
+export function removeItem(list: AnswerItem[], item: AnswerItem): void {
+  const at = list.indexOf(item);
+  if (at >= 0) list.splice(at, 1);
+}
