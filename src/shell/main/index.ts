@@ -1,0 +1,4 @@
+// Entry of the bundled main process.
+import { startMain } from './main';
+
+startMain();

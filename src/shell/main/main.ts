@@ -1,0 +1,144 @@
+// The Electron main process: one window on the app scheme, the desktop bridge behind checked IPC.
+import path from 'node:path';
+import { readFile } from 'node:fs/promises';
+import { BrowserWindow, Menu, app, dialog, ipcMain, protocol, session, shell } from 'electron';
+import { BRIDGE_CHANNELS } from '../bridge';
+import { serveAppRequest, settingsOverride } from '../desktop/appResolver';
+import { contentSecurityPolicy } from '../desktop/csp';
+import { createDesktopServices, type BridgeHandlers, type HostHooks } from '../desktop/services';
+import { APP_SCHEME, START_URL, devModeFrom, isAppAddress, isTrustedSender, mayUseMedia, windowOptions, type DevMode } from './config';
+
+export interface MainState {
+  window: BrowserWindow | null;
+  protocolRegistered: boolean;
+  ipcRegistered: boolean;
+}
+
+export function appFolderOf(appPath: string): string {
+  return path.join(appPath, 'dist', 'app');
+}
+
+async function readJson(file: string): Promise<unknown> {
+  try {
+    return JSON.parse(await readFile(file, 'utf8')) as unknown;
+  } catch {
+    return {};
+  }
+}
+
+export function startMain(env: Record<string, string | undefined> = process.env): MainState {
+  const state: MainState = { window: null, protocolRegistered: false, ipcRegistered: false };
+  const mode: DevMode = devModeFrom(env);
+  const appFolder = appFolderOf(app.getAppPath());
+  const preload = path.join(app.getAppPath(), 'dist', 'main', 'preload.cjs');
+  const overrides = settingsOverride(env);
+
+  // 1. No application menu. 2. The scheme's privileges must be declared before ready.
+  Menu.setApplicationMenu(null);
+  protocol.registerSchemesAsPrivileged([
+    // supportFetchAPI: the page reads settings.json with fetch before its first request.
+    { scheme: APP_SCHEME, privileges: { standard: true, secure: true, supportFetchAPI: true } },
+  ]);
+
+  const hooks: HostHooks = {
+    exit: (code) => app.exit(code),
+    openDevTools: () => state.window?.webContents.openDevTools(),
+    chooseFolder: async () => {
+      const opts = { properties: ['openDirectory', 'createDirectory'] as Array<'openDirectory' | 'createDirectory'> };
+      const result = state.window ? await dialog.showOpenDialog(state.window, opts) : await dialog.showOpenDialog(opts);
+      return result.canceled ? null : (result.filePaths[0] ?? null);
+    },
+    openExternal: (url) => shell.openExternal(url),
+    cacheSize: () => session.defaultSession.getCacheSize(),
+    clearCache: () => session.defaultSession.clearCache(),
+  };
+
+  let services: ReturnType<typeof createDesktopServices> | null = null;
+  const servicesNow = () => {
+    services ??= createDesktopServices({
+      folders: { exe: app.getPath('exe'), appData: app.getPath('userData'), logs: app.getPath('logs'), appFolder },
+      hooks,
+      extraRoots: app.isPackaged ? [path.join(process.resourcesPath, 'app', 'lib')] : [],
+      version: app.getVersion(),
+    });
+    return services;
+  };
+
+  const registerIpc = () => {
+    if (state.ipcRegistered) return;
+    state.ipcRegistered = true;
+    const { handlers } = servicesNow();
+    for (const [name, channel] of Object.entries(BRIDGE_CHANNELS)) {
+      ipcMain.handle(channel, async (event, ...args: unknown[]) => {
+        if (!isTrustedSender(event.senderFrame, state.window?.webContents.mainFrame, mode)) {
+          throw new Error('refused: the desktop bridge answers the client window only');
+        }
+        const handler = handlers[name as keyof BridgeHandlers] as (...a: unknown[]) => Promise<unknown>;
+        return handler(...args);
+      });
+    }
+  };
+
+  const registerProtocol = async () => {
+    if (state.protocolRegistered) return;
+    state.protocolRegistered = true;
+    const csp = contentSecurityPolicy(await readJson(overrides['/settings.json'] ?? path.join(appFolder, 'settings.json')), { appOrigin: 'app:' });
+    try {
+      protocol.handle(APP_SCHEME, async (request) => {
+        const answer = await serveAppRequest(request.url, { appFolder, overrides, log: console.error });
+        const headers: Record<string, string> = {};
+        if (answer.contentType) headers['content-type'] = answer.contentType;
+        if (answer.contentType === 'text/html') headers['content-security-policy'] = csp;
+        return new Response(answer.body.byteLength ? Buffer.from(answer.body) : null, { status: 200, headers });
+      });
+    } catch (error) {
+      console.error('Failed to register app protocol', error);
+    }
+  };
+
+  const guardSession = () => {
+    session.defaultSession.setPermissionRequestHandler((_wc, permission, callback, details) => {
+      const media = 'mediaTypes' in details && Array.isArray(details.mediaTypes) ? details.mediaTypes : [];
+      callback(mayUseMedia(permission, details.requestingUrl ?? '', mode, media));
+    });
+    session.defaultSession.setPermissionCheckHandler((_wc, permission, origin) => permission === 'media' && isAppAddress(`${origin}/`, mode));
+  };
+
+  const createWindow = async () => {
+    const win = new BrowserWindow(windowOptions(appFolder, preload));
+    state.window = win;
+    win.webContents.on('will-navigate', (event, url) => {
+      if (!isAppAddress(url, mode)) event.preventDefault();
+    });
+    win.webContents.on('will-redirect', (event, url) => {
+      if (!isAppAddress(url, mode)) event.preventDefault();
+    });
+    win.webContents.setWindowOpenHandler(({ url }) => {
+      if (/^https?:\/\//i.test(url) && !isAppAddress(url, mode)) void shell.openExternal(url);
+      return { action: 'deny' };
+    });
+    win.on('closed', () => {
+      if (state.window === win) state.window = null;
+    });
+    registerIpc();
+    if (mode.devServer) {
+      await win.loadURL(mode.devServer);
+      if (!mode.testRun) win.webContents.openDevTools();
+      return;
+    }
+    await registerProtocol();
+    await win.loadURL(START_URL);
+  };
+
+  // 3. A click on the program's icon with no window open opens one.
+  app.on('activate', () => {
+    if (!state.window) void createWindow();
+  });
+  app.on('window-all-closed', () => app.quit());
+  // 4. The window once the application is ready.
+  void app.whenReady().then(() => {
+    guardSession();
+    return createWindow();
+  });
+  return state;
+}
