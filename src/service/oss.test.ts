@@ -26,8 +26,8 @@ describe('uploadAnswerFile', () => {
     const c = client();
     const file = new File(['abc'], '3f1c.png', { type: 'image/png' });
     await expect(uploadAnswerFile(file, record)).resolves.toMatchObject({ name: 'H/2026/abc/3f1c.png' });
-    expect(c.multipartUpload.mock.calls[0][0]).toBe('H/2026/abc/3f1c.png');
-    expect(c.multipartUpload.mock.calls[0][1]).toBe(file);
+    expect(vi.mocked(c.multipartUpload).mock.calls[0][0]).toBe('H/2026/abc/3f1c.png');
+    expect(vi.mocked(c.multipartUpload).mock.calls[0][1]).toBe(file);
     expect(c.putACL).toHaveBeenCalledWith('H/2026/abc/3f1c.png', 'public-read');
   });
 
