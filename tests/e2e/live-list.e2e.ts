@@ -1,0 +1,116 @@
+// The live list against a service answer of 25 classes: paging at the bottom, the minute
+// refresh under Playwright's clock, and no refresh left running once the list is gone.
+import type { Page, Route } from 'playwright-core';
+import { expect, shot, test } from './harness';
+import { signIn } from './flows';
+import type { DevService } from '../../devservice/src/index';
+
+const LIST_PATH = '/student/classroom/liveRoomList';
+
+interface ListCall {
+  isHistory: number;
+  pageNo: number;
+}
+
+/** Answers the live list from 25 classes beginning 10 minutes apart, and records every call. */
+async function serveTwentyFive(page: Page, service: DevService, now: number): Promise<ListCall[]> {
+  const calls: ListCall[] = [];
+  const rows = Array.from({ length: 25 }, (_, i) => ({
+    liveId: `E2E-${i + 1}`,
+    liveType: i % 7,
+    className: `测试班级 ${i + 1}`,
+    teacherName: i % 3 === 0 ? '' : '刘老师',
+    teacherId: `T${i}`,
+    beginTimestamp: now + (i * 10 - 20) * 60_000,
+    endTimestamp: now + (i * 10 + 25) * 60_000,
+  }));
+  await page.route(`${service.apiBase}${LIST_PATH}`, async (route: Route) => {
+    const req = route.request();
+    const cors = {
+      'Access-Control-Allow-Origin': req.headers()['origin'] ?? '*',
+      'Access-Control-Allow-Headers': '*',
+      'Access-Control-Allow-Methods': 'POST, OPTIONS',
+      'Access-Control-Allow-Private-Network': 'true',
+    };
+    if (req.method() === 'OPTIONS') return route.fulfill({ status: 204, headers: cors });
+    const body = JSON.parse(req.postData() ?? '{}') as ListCall & { pageSize: number };
+    calls.push({ isHistory: body.isHistory, pageNo: body.pageNo });
+    const list = body.isHistory === 0 ? rows.slice((body.pageNo - 1) * body.pageSize, body.pageNo * body.pageSize) : [];
+    return route.fulfill({ headers: cors, json: { code: 0, msg: '', data: { total: body.isHistory === 0 ? rows.length : 0, list } } });
+  });
+  return calls;
+}
+
+function account(service: DevService): { loginId: string; password: string } {
+  const a = service.accounts.find((x) => x.loginId === 'student01') ?? service.accounts[0];
+  if (!a) throw new Error('no demo account');
+  return a;
+}
+
+async function scrollListToBottom(page: Page): Promise<void> {
+  await page.locator('[data-test=live-scroll]').evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+    el.dispatchEvent(new Event('scroll'));
+  });
+}
+
+const liveCalls = (calls: ListCall[]) => calls.filter((c) => c.isHistory === 0).map((c) => c.pageNo);
+
+test.describe('live class list', () => {
+  test('pages 2 and 3 at the bottom, then nothing; a minute later page 1 at the top', async ({ service, client }) => {
+    const { page } = client;
+    await page.clock.install();
+    const calls = await serveTwentyFive(page, service, Date.now());
+    const a = account(service);
+    await signIn(page, a.loginId, a.password);
+    await expect(page).toHaveURL(/#\/index\/realtime$/);
+
+    const cards = page.locator('[data-test=live-card]');
+    await expect(page.locator('[data-test=count]')).toHaveText('共25节课');
+    await expect(cards).toHaveCount(10);
+    await shot(page, 'live-list');
+
+    await scrollListToBottom(page);
+    await expect(cards).toHaveCount(20);
+    await scrollListToBottom(page);
+    await expect(cards).toHaveCount(25);
+    await scrollListToBottom(page);
+    await scrollListToBottom(page);
+    await page.waitForTimeout(300);
+    expect(liveCalls(calls)).toEqual([1, 2, 3]);
+    await shot(page, 'live-list-end');
+
+    await page.clock.runFor(60_000);
+    await expect(cards).toHaveCount(10);
+    expect(liveCalls(calls)).toEqual([1, 2, 3, 1]);
+    expect(await page.locator('[data-test=live-scroll]').evaluate((el) => el.scrollTop)).toBe(0);
+  });
+
+  test('no refresh runs once the list is gone', async ({ service, client }) => {
+    const { page } = client;
+    await page.clock.install();
+    const calls = await serveTwentyFive(page, service, Date.now());
+    const a = account(service);
+    await signIn(page, a.loginId, a.password);
+    await expect(page.locator('[data-test=live-card]')).toHaveCount(10);
+
+    await page.clock.runFor(60_000);
+    await expect.poll(() => liveCalls(calls)).toEqual([1, 1]);
+
+    // The history tab removes the list.
+    await page.locator('[data-test=tab-history]').click();
+    await expect(page.locator('[data-test=live-list]')).toHaveCount(0);
+    await page.clock.runFor(5 * 60_000);
+    await page.waitForTimeout(300);
+    expect(liveCalls(calls)).toEqual([1, 1]);
+
+    // Back on the live tab the list starts afresh; another main tab removes it again.
+    await page.locator('[data-test=tab-live]').click();
+    await expect.poll(() => liveCalls(calls)).toEqual([1, 1, 1]);
+    await page.getByText('首页', { exact: true }).click();
+    await expect(page).toHaveURL(/#\/index\/homepage$/);
+    await page.clock.runFor(5 * 60_000);
+    await page.waitForTimeout(300);
+    expect(liveCalls(calls)).toEqual([1, 1, 1]);
+  });
+});
