@@ -39,8 +39,12 @@ export function endLoading(): void {
   }
 }
 
-/** Shows an upload's progress (whole percent) in the overlay's text; null returns to the plain text. */
+/**
+ * Shows an upload's progress (whole percent) in the open overlay's text; null returns to the plain
+ * text. Progress lives only while the overlay is open, so a later request never shows a stale figure.
+ */
 export function setLoadingProgress(percent: number | null): void {
+  if (holders === 0) return;
   progress = percent === null ? null : Math.max(0, Math.min(100, Math.floor(percent)));
   overlay?.setText(currentText());
 }

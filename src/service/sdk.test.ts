@@ -1,0 +1,81 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { useSettings, type Settings } from '@/shell/settings';
+
+const rest = vi.hoisted(() => ({ post: vi.fn() }));
+vi.mock('./rest', async (orig) => ({ ...(await orig<object>()), post: rest.post }));
+const sts = vi.hoisted(() => ({ getStsUrl: vi.fn() }));
+vi.mock('./api/sts', () => sts);
+const message = vi.hoisted(() => ({ error: vi.fn() }));
+vi.mock('element-plus', () => ({ ElMessage: message }));
+
+import { annotationAddress, hasPlaso, opQuery, plaso, resolveExtFileInfo, resolveExtFileName, SdkUnavailable } from './sdk';
+
+const settings: Settings = {
+  api: { development: '', production: '' },
+  player: { development: '', production: '' },
+  oss: { region: '', endpoint: '', privateBase: 'http://mavlooss.localhost:9/', sharedBase: '' },
+  sdk: { scripts: [], annotationBase: 'http://sdk.test/' },
+  maker: '',
+  devToken: '',
+};
+
+beforeEach(() => {
+  useSettings(settings);
+  vi.clearAllMocks();
+  delete (globalThis as Record<string, unknown>).PlasoStyleUpime;
+});
+
+describe('teachers\' files the SDK asks for', () => {
+  it('a presentation is read from the private bucket with "_p"', async () => {
+    await expect(resolveExtFileName([0, 'T/1/slides.pptx', 'PPT'])).resolves.toBe('http://mavlooss.localhost:9/T/1/slides.pptx_p');
+    expect(sts.getStsUrl).not.toHaveBeenCalled();
+  });
+
+  it('another kind is signed by the service', async () => {
+    sts.getStsUrl.mockResolvedValue({ code: 0, msg: '', data: 'http://signed/x.pdf' });
+    await expect(resolveExtFileName([0, 'T/1/x.pdf', 'PDF'])).resolves.toBe('http://signed/x.pdf');
+    expect(sts.getStsUrl).toHaveBeenCalledWith({ fileName: 'T/1/x.pdf' });
+  });
+
+  it.each([
+    ['refused', () => sts.getStsUrl.mockResolvedValue({ code: 1, msg: 'x', data: null })],
+    ['unreachable', () => sts.getStsUrl.mockRejectedValue(new Error('net'))],
+  ])('when signing is %s it says so and gives nothing', async (_l, arrange) => {
+    arrange();
+    await expect(resolveExtFileName([0, 'T/1/x.pdf', 'PDF'])).resolves.toBeUndefined();
+    expect(message.error).toHaveBeenCalledWith('老师发布资源无法访问。');
+  });
+
+  it('file info lays the service\'s answer over the request', async () => {
+    rest.post.mockResolvedValue({ code: 0, msg: '', data: { signature: 's', appId: 'a2' } });
+    await expect(resolveExtFileInfo([0, 'T/1/x.mp4', 'VIDEO'], { appId: 'a1', fileId: 'f' })).resolves.toEqual({ appId: 'a2', fileId: 'f', keyUrl: 'T/1/x.mp4', signature: 's' });
+    expect(rest.post).toHaveBeenCalledWith('/frameUser/ykdSignature', { body: { appId: 'a1', fileId: 'f', keyUrl: 'T/1/x.mp4' } });
+  });
+});
+
+describe('the SDK global', () => {
+  it('is a clear failure when the scripts did not load', () => {
+    expect(hasPlaso()).toBe(false);
+    expect(() => plaso()).toThrow(SdkUnavailable);
+    (globalThis as Record<string, unknown>).PlasoStyleUpime = { createLiveClient: 'not a function' };
+    expect(() => plaso()).toThrow(SdkUnavailable);
+  });
+
+  it('is handed out once loaded', () => {
+    const sdk = { createLiveClient: vi.fn(), createLocalClient: vi.fn(), save: vi.fn() };
+    (globalThis as Record<string, unknown>).PlasoStyleUpime = sdk;
+    expect(plaso()).toBe(sdk);
+  });
+
+  it('a recording operation\'s query resolves on code 0 and rejects otherwise', async () => {
+    rest.post.mockResolvedValueOnce({ code: '0', msg: '', data: 'appId=a&signature=s' });
+    await expect(opQuery({ recordId: 'r', op: 2 })).resolves.toBe('appId=a&signature=s');
+    expect(rest.post).toHaveBeenCalledWith('/SDKRestful/getSDKSign', { body: { recordId: 'r', op: 2 } });
+    rest.post.mockResolvedValueOnce({ code: 1, msg: 'x', data: null });
+    await expect(opQuery({ recordId: 'r' })).rejects.toThrow();
+  });
+
+  it('the annotation page address joins base, path and query', () => {
+    expect(annotationAddress('appId=a&recordId=r')).toBe('http://sdk.test/static/sdk/annotate/5.00/?appId=a&recordId=r');
+  });
+});
