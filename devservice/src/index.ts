@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { families } from './api';
 import { setVersion, versionFromEnv } from './api/version';
 import { openDb, type OpenDb } from './db';
-import { applyDemoPasswords, prepareDatabase, wipeDatabase } from './db/setup';
+import { applyDemoPasswords, prepareDatabase, startFamilies, wipeDatabase } from './db/setup';
 import { loadObjectStore, loadPages, type ObjectStoreApi, type PagesApi, type PeerOptions } from './http/peers';
 import { Recorder } from './http/recorder';
 import { createRestHandler } from './http/rest';
@@ -116,6 +116,7 @@ export async function startDevService(opts: DevServiceOptions = {}): Promise<Dev
     const seeded = await prepareDatabase({ db, families, store, now: now(), passwords });
     if (!seeded && fresh) await applyDemoPasswords(db, passwords);
     if (Object.keys(envVersion).length) await setVersion(db, envVersion);
+    await startFamilies({ db, families, store, now: now(), passwords });
 
     const openDbRef = db;
     const storeRef = store;
@@ -128,6 +129,7 @@ export async function startDevService(opts: DevServiceOptions = {}): Promise<Dev
             await storeRef.clear?.();
             await wipeDatabase(openDbRef);
             await prepareDatabase({ db: openDbRef, families, store: storeRef, now: now(), passwords });
+            await startFamilies({ db: openDbRef, families, store: storeRef, now: now(), passwords });
             if (Object.keys(envVersion).length) await setVersion(openDbRef, envVersion);
             recorder.clear();
           },

@@ -36,6 +36,13 @@ export async function prepareDatabase(deps: SetupDeps): Promise<boolean> {
   return true;
 }
 
+/** Lets every family refresh what depends on the current time. */
+export async function startFamilies(deps: SetupDeps): Promise<void> {
+  for (const f of deps.families) {
+    if (f.onStart) await f.onStart({ db: deps.db, store: deps.store, now: deps.now });
+  }
+}
+
 /** Sets the demo accounts' passwords (new passwords were made for an existing database). */
 export async function applyDemoPasswords(db: Db, passwords: DemoPasswords): Promise<void> {
   for (const a of DEMO_ACCOUNTS) {

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { createObjectStore } from '../oss';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
@@ -52,7 +53,6 @@ export interface PeerOptions {
   quiet: boolean;
 }
 
-type StoreFactory = (opts: PeerOptions) => ObjectStoreApi | Promise<ObjectStoreApi>;
 type PagesFactory = (opts: PeerOptions) => PagesApi | Promise<PagesApi>;
 
 async function optionalImport(rel: string): Promise<Record<string, unknown> | null> {
@@ -76,4 +76,47 @@ export async function loadPages(opts: PeerOptions): Promise<PagesApi> {
   const mod = await optionalImport('../pages/index.ts');
   const factory = mod?.createPagesHandler as PagesFactory | undefined;
   return factory ? factory(opts) : { handler: async () => false, sdkScripts: [] };
+}
+
+/**
+ * Minimal store for endpoint tests: keeps objects in memory, issues unchecked credentials and
+ * serves nothing over HTTP.
+ */
+export function memoryStore(opts: { origin: string; now(): number } & Partial<Omit<PeerOptions, 'dataDir'>> & { dataDir?: string | null }): ObjectStoreApi {
+  const objects = new Map<string, StoredObject>();
+  const id = (bucket: string, key: string) => `${bucket}\n${key}`;
+  return {
+    handler(_req, res) {
+      res.writeHead(501, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end('object store not available');
+    },
+    issueCredential({ ttlSeconds }) {
+      return {
+        accessKeyId: `STS.${randomBytes(8).toString('hex')}`,
+        accessKeySecret: randomBytes(16).toString('hex'),
+        stsToken: randomBytes(24).toString('base64url'),
+        expiration: new Date(opts.now() + ttlSeconds * 1000).toISOString(),
+      };
+    },
+    signUrl(bucket, key, expiresSec) {
+      const host = opts.origin.replace('//127.0.0.1', `//${bucket}.localhost`);
+      return `${host}/${key.split('/').map(encodeURIComponent).join('/')}?Expires=${Math.floor(opts.now() / 1000) + expiresSec}`;
+    },
+    async putObject(bucket, key, body, o) {
+      objects.set(id(bucket, key), { body, contentType: o?.contentType ?? 'application/octet-stream', acl: o?.acl });
+    },
+    async getObject(bucket, key) {
+      return objects.get(id(bucket, key)) ?? null;
+    },
+    async listObjects(bucket, prefix) {
+      return [...objects.entries()]
+        .map(([k, v]) => ({ k: k.split('\n'), size: v.body.length }))
+        .filter(({ k }) => k[0] === bucket && k[1].startsWith(prefix))
+        .map(({ k, size }) => ({ key: k[1], size }));
+    },
+    uploads: { setMode() {}, release() {} },
+    async clear() {
+      objects.clear();
+    },
+  };
 }

@@ -107,6 +107,8 @@ export interface Family {
   schema: string;
   routes: Route[];
   seed?(ctx: SeedCtx): Promise<void>;
+  /** Runs at every start (and test reset) after seeding, e.g. to lay demo data around the current time. */
+  onStart?(ctx: SeedCtx): Promise<void>;
 }
 
 export interface SeedCtx {

@@ -1,0 +1,36 @@
+import { randomUUID } from 'node:crypto';
+import { dayKey } from './common';
+
+/** Object-key folders the service hands out; answers live under a per-student prefix. */
+export const FOLDERS = {
+  homeworkContent: (homeworkId: number) => `M/homework/content/${homeworkId}`,
+  teacherAnswer: (homeworkId: number) => `M/homework/teacher-answer/${homeworkId}`,
+  answerRoot: (studentId: number) => `M/homework/answer/${studentId}`,
+} as const;
+
+/** File kind codes of /stsOssFile/getPriSts and the folder each gets. */
+export const FILE_KINDS: Record<number, (studentId: number, now: Date) => string> = {
+  0: (s, now) => `M/file/${s}/${dayKey(now).replace(/-/g, '')}/${randomUUID()}`,
+  1: (s, now) => `${FOLDERS.answerRoot(s)}/${dayKey(now).replace(/-/g, '')}/${randomUUID()}`,
+  2: (s, now) => `M/live/${s}/${dayKey(now).replace(/-/g, '')}/${randomUUID()}`,
+  3: (s, now) => `M/micro/${s}/${dayKey(now).replace(/-/g, '')}/${randomUUID()}`,
+  4: (s, now) => `L/log/${s}/${dayKey(now).replace(/-/g, '')}/${randomUUID()}`,
+};
+
+/** Whether `folder` is an answer folder issued to this student (no "..", under his prefix). */
+export function isAnswerFolderOf(studentId: number, folder: string): boolean {
+  const root = `${FOLDERS.answerRoot(studentId)}/`;
+  return folder.startsWith(root) && folder.length > root.length && !folder.split('/').some((s) => s === '' || s === '.' || s === '..');
+}
+
+/** Keys the signed-address endpoint will sign: a sane key of the private bucket. */
+export function signableKey(key: string): boolean {
+  return (
+    key.length > 0 &&
+    Buffer.byteLength(key) <= 1023 &&
+    !key.startsWith('/') &&
+    // eslint-disable-next-line no-control-regex
+    !/[\u0000-\u001f\u007f\\]/.test(key) &&
+    !key.split('/').some((s) => s === '..' || s === '.')
+  );
+}
