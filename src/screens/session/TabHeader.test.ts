@@ -1,0 +1,81 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { createPinia, setActivePinia } from 'pinia';
+import { createMemoryHistory, createRouter } from 'vue-router';
+import { defineComponent, h } from 'vue';
+import { useSettings, parseSettings } from '@/shell/settings';
+import { useRootStore } from '@/shell/state';
+import TabHeader from './TabHeader.vue';
+
+const counters = vi.hoisted(() => ({ answer: { code: 0 as number | string, msg: '', data: { integralCount: 0, messageCount: 0 } as unknown } }));
+vi.mock('@/service/api/counters', () => ({ queryMessageAndIntegral: vi.fn(async () => counters.answer) }));
+
+const Blank = defineComponent({ render: () => h('div') });
+
+async function mountAt(path: string, props: Record<string, unknown> = {}) {
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/index/pointsmall', component: Blank },
+      { path: '/index/curriculum', component: Blank },
+      { path: '/personal', component: Blank },
+      { path: '/indexmessage/integralmessage', component: Blank },
+    ],
+  });
+  await router.push(path);
+  const wrapper = mount(TabHeader, { props, global: { plugins: [router] } });
+  await flushPromises();
+  return { wrapper, router };
+}
+
+beforeEach(() => {
+  setActivePinia(createPinia());
+  useSettings(parseSettings({ oss: { sharedBase: 'http://share.test/', privateBase: 'http://private.test/' } }));
+  sessionStorage.clear();
+  useRootStore().setUserInfo({ id: 1, studentName: '林晓雨', imageUrl: '' });
+});
+
+describe('tab header', () => {
+  it.each([
+    [100, '99+'],
+    [99, '99'],
+    [1, '1'],
+    [0, null],
+  ])('messageCount %d shows badge %j', async (messageCount, text) => {
+    counters.answer = { code: '0', msg: '', data: { integralCount: 35, messageCount } };
+    const { wrapper } = await mountAt('/index/curriculum');
+    const badge = wrapper.find('[data-test="badge"]');
+    expect(badge.exists() ? badge.text() : null).toBe(text);
+    expect(wrapper.find('[data-test="points"]').text()).toBe('35');
+  });
+
+  it('a refused counter answer shows no balance and no badge', async () => {
+    counters.answer = { code: 1, msg: 'no', data: null };
+    const { wrapper } = await mountAt('/index/curriculum');
+    expect(wrapper.find('[data-test="badge"]').exists()).toBe(false);
+    expect(wrapper.find('[data-test="points"]').text()).toBe('');
+  });
+
+  it('uses counters handed in without fetching', async () => {
+    const { wrapper } = await mountAt('/index/curriculum', { counters: { integralCount: 7, messageCount: 120 } });
+    expect(wrapper.find('[data-test="badge"]').text()).toBe('99+');
+    expect(wrapper.find('[data-test="points"]').text()).toBe('7');
+  });
+
+  it('the avatar remembers the tab and opens the personal centre', async () => {
+    const { wrapper, router } = await mountAt('/index/pointsmall');
+    expect(wrapper.find('[data-test="avatar"]').attributes('src')).toBe('http://share.test/P/cover/user/touxiang1.png');
+    await wrapper.find('[data-test="name"]').trigger('click');
+    await flushPromises();
+    expect(sessionStorage.getItem('fromurl')).toBe('/index/pointsmall');
+    expect(router.currentRoute.value.path).toBe('/personal');
+  });
+
+  it('the message icon opens the centre with the tab path as type', async () => {
+    const { wrapper, router } = await mountAt('/index/curriculum');
+    await wrapper.find('[data-test="message"]').trigger('click');
+    await flushPromises();
+    expect(router.currentRoute.value.path).toBe('/indexmessage/integralmessage');
+    expect(router.currentRoute.value.query.type).toBe('/index/curriculum');
+  });
+});
