@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { defineRoute, type Family, type SeedCtx } from '../http/route';
 import { SEED_SHARES, type ShareKind } from '../seed/centre';
-import { makePng, makeTone } from '../seed/courses';
+import { coverPicture, lessonSound } from '../seed/courses';
 import { FAV, addFavourite } from './favourites';
 import { timeText } from './points';
 
@@ -139,8 +139,8 @@ async function writeTaskFolder({ store }: SeedCtx, folder: string, text: string,
   const picture = `${folder}/upime/1766390400000/${randomUUID()}.png`;
   const audio = `${folder}/${randomUUID()}.wav`;
   const pdf = `${folder}/${randomUUID()}.pdf`;
-  await store.putObject('mavlooss', picture, makePng(480, 320, [255, 183, 77], [255, 255, 255]), { contentType: 'image/png', acl: 'public-read' });
-  await store.putObject('mavlooss', audio, makeTone(3, 440 + n * 40), { contentType: 'audio/wav', acl: 'public-read' });
+  await store.putObject('mavlooss', picture, coverPicture(480, 320, [255, 183, 77]), { contentType: 'image/png', acl: 'public-read' });
+  await store.putObject('mavlooss', audio, lessonSound(40 + n, 3), { contentType: 'audio/wav', acl: 'public-read' });
   const pdfBytes = makePdf(`Task ${n}`);
   await store.putObject('mavlooss', pdf, pdfBytes, { contentType: 'application/pdf', acl: 'public-read' });
   const items = [

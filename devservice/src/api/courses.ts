@@ -1,6 +1,6 @@
 import type { Db } from '../db';
 import { defineRoute, type Family, type SeedCtx } from '../http/route';
-import { SEED_COURSE_FAVOURITES, SEED_COURSES, SEED_PROGRESS, makePng, makeTone } from '../seed/courses';
+import { SEED_COURSE_FAVOURITES, SEED_COURSES, SEED_PROGRESS, coverPicture, lessonClip, lessonMediaKey, lessonSound } from '../seed/courses';
 import { addFavourite, hasFavourite, removeFavourite, FAV } from './favourites';
 import { awardPoints } from './points';
 
@@ -253,10 +253,15 @@ async function seed({ db, store, now }: SeedCtx): Promise<void> {
   const students = await db.query<{ id: number; login_id: string }>('SELECT id, login_id FROM students ORDER BY id');
   for (const [ci, c] of SEED_COURSES.entries()) {
     const image = c.cover ? `P/course/cover/${c.id}.png` : null;
-    if (c.cover) await store.putObject('mavloshare', image!, makePng(320, 180, c.cover), { contentType: 'image/png', acl: 'public-read' });
+    if (c.cover) await store.putObject('mavloshare', image!, coverPicture(320, 180, c.cover), { contentType: 'image/png', acl: 'public-read' });
     const published = new Date(now.getTime() - c.publishedDaysAgo * 86_400_000 - ci * 60_000);
-    const fileKey = c.type === 2 ? `M/course/wk/${c.id}.wav` : '';
-    if (fileKey) await store.putObject('mavlooss', fileKey, makeTone(4, 330 + ci * 20), { contentType: 'audio/wav' });
+    let fileKey = '';
+    if (c.type === 2) {
+      // The newest micro-lecture is a video where one can be made; the others are sound.
+      const clip = ci === 0 ? await lessonClip(c.name) : null;
+      fileKey = lessonMediaKey(c.id, clip ? 'webm' : 'wav');
+      await store.putObject('mavlooss', fileKey, clip ?? lessonSound(c.id), { contentType: clip ? 'video/webm' : 'audio/wav' });
+    }
     const total = (c.items ?? []).reduce((s, i) => s + i.burningTime, c.burningTime ?? 0);
     await db.query(
       `INSERT INTO courses (id, kind, name, image, burning_time, file_type, file_key, teacher_name, is_update, published_at)
@@ -264,8 +269,8 @@ async function seed({ db, store, now }: SeedCtx): Promise<void> {
       [c.id, c.type === 1 ? KIND.package : KIND.micro, c.name, image, total, fileKey, c.teacherName, c.isUpdate ?? false, published],
     );
     for (const [si, l] of (c.items ?? []).entries()) {
-      const key = `M/course/wk/${l.id}.wav`;
-      await store.putObject('mavlooss', key, makeTone(3, 262 + si * 30), { contentType: 'audio/wav' });
+      const key = lessonMediaKey(l.id);
+      await store.putObject('mavlooss', key, lessonSound(l.id, 3), { contentType: 'audio/wav' });
       await db.query(
         `INSERT INTO courses (id, kind, package_id, sort, name, image, burning_time, file_type, file_key, teacher_name, published_at)
          VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11)`,

@@ -1,9 +1,14 @@
 import type { Db } from '../db';
 import { defineRoute, type Family, type SeedCtx } from '../http/route';
 import { SEED_PAST_CLASSES } from '../seed/classes-history';
-import { makePng, makeTone } from '../seed/courses';
+import { coverPicture, lessonClip, lessonSound } from '../seed/courses';
 import { FAV, addFavourite } from './favourites';
 import { timeText } from './points';
+
+/** Where the player finds the recording of a past class by its record id. */
+export function historyMediaKey(recordId: number, ext: 'wav' | 'webm' = 'wav'): string {
+  return `M/media/history/${recordId}/recording.${ext}`;
+}
 
 /** Past classes are numbered apart from upcoming ones so the two never share a liveId. */
 export const FIRST_PAST_LIVE_ID = 90001;
@@ -315,16 +320,21 @@ async function seed({ db, store, now }: SeedCtx): Promise<void> {
     if (begin.getTime() + c.duration * 1000 > now.getTime()) begin.setDate(begin.getDate() - 1);
     const end = new Date(begin.getTime() + c.duration * 1000);
     const cover = c.cover ? `P/live/cover/${liveId}.png` : null;
-    if (c.cover) await store.putObject('mavloshare', cover!, makePng(320, 180, c.cover), { contentType: 'image/png', acl: 'public-read' });
-    const recording = `M/live/record/${liveId}.wav`;
-    await store.putObject('mavlooss', recording, makeTone(5, 392 + i * 15), { contentType: 'audio/wav' });
+    if (c.cover) await store.putObject('mavloshare', cover!, coverPicture(320, 180, c.cover), { contentType: 'image/png', acl: 'public-read' });
+    // The latest class has a video recording where one can be made; the others are sound.
+    const clip = i === 0 ? await lessonClip(c.liveName) : null;
+    const media = clip ?? lessonSound(liveId, 5);
     for (const s of students) {
       const row = await db.one<{ id: number }>(
         `INSERT INTO class_history (student_id, live_id, live_type, live_name, class_name, teacher_name, teacher_id, begin_at, end_at,
            cover_key, duration, recording_key, is_attendance, is_online) VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14) RETURNING id`,
         [s.id, liveId, c.liveName.includes('补课') ? 2 : 1, c.liveName, c.className, c.teacherName, teacherIds.get(c.teacherName) ?? null,
-          begin, end, cover, c.duration, recording, c.attended, c.offline ? 1 : 0],
+          begin, end, cover, c.duration, '', c.attended, c.offline ? 1 : 0],
       );
+      // The player finds a recording by its record id, so each student's record has its folder.
+      const recording = historyMediaKey(row!.id, clip ? 'webm' : 'wav');
+      await store.putObject('mavlooss', recording, media, { contentType: clip ? 'video/webm' : 'audio/wav' });
+      await db.query('UPDATE class_history SET recording_key = $1 WHERE id = $2', [recording, row!.id]);
       const r = c.report;
       await db.query(
         `INSERT INTO class_reports (student_id, live_id, level, teacher_name, context, commented_at, raise, class_time, stage_time, award)

@@ -12,6 +12,7 @@ import { messagesFamily } from './messages';
 import { ossCredentialsFamily } from './oss-credentials';
 import { pointsFamily } from './points';
 import { reportShareFamily } from './report-share';
+import { scheduleFamily } from './schedule';
 import { sdkSignFamily } from './sdk-sign';
 import { sessionFamily } from './session';
 import { versionFamily } from './version';
@@ -39,4 +40,5 @@ export const families: Family[] = [
   reportShareFamily,
   weeklyFamily,
   mallFamily,
+  scheduleFamily,
 ];

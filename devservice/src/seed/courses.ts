@@ -1,4 +1,4 @@
-import { deflateSync } from 'node:zlib';
+import { demoTune, makeDemoVideo, makePng } from '../media';
 
 // Demo courses: single micro-lectures and micro-lecture packages (one empty, one with a long
 // outline, one with new content), with the demo student's progress and favourites.
@@ -81,87 +81,43 @@ export const SEED_PROGRESS: SeedProgress[] = [
 /** Micro-lectures and lessons the demo student has marked as favourites. */
 export const SEED_COURSE_FAVOURITES: number[] = [5001, 5008, 6001, 6003, 6004, 6005, 6006, 6007, 6008, 6009, 6010, 6011, 6012, 6103, 5012];
 
-// Small generated media for the demo objects: flat PNG covers with a band, and WAV tones.
-// They stand in until real files exist and keep the repository free of binaries.
-
-const CRC_TABLE = (() => {
-  const t = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    t[n] = c >>> 0;
-  }
-  return t;
-})();
-
-function crc32(buf: Buffer): number {
-  let c = 0xffffffff;
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([len, body, crc]);
-}
+// Covers drawn in a course's own colour; sounds and clips come from the shared media makers.
 
 export type Rgb = [number, number, number];
 
-/** A w×h PNG filled with `color`, a lighter band across its lower third and a round spot. */
-export function makePng(w: number, h: number, color: Rgb, accent: Rgb = [255, 255, 255]): Buffer {
-  const raw = Buffer.alloc((w * 3 + 1) * h);
-  const cx = w * 0.75;
-  const cy = h * 0.35;
-  const r = Math.min(w, h) * 0.18;
-  for (let y = 0; y < h; y++) {
-    const row = y * (w * 3 + 1);
-    raw[row] = 0;
-    for (let x = 0; x < w; x++) {
-      const inBand = y > h * 0.66 && y < h * 0.8;
-      const inSpot = (x - cx) ** 2 + (y - cy) ** 2 < r * r;
-      const mix = inSpot ? 0.85 : inBand ? 0.45 : 0;
-      const o = row + 1 + x * 3;
-      for (let i = 0; i < 3; i++) raw[o + i] = Math.round(color[i] * (1 - mix) + accent[i] * mix);
-    }
-  }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(w, 0);
-  ihdr.writeUInt32BE(h, 4);
-  ihdr[8] = 8; // bit depth
-  ihdr[9] = 2; // RGB
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+const lighten = (c: Rgb, k: number): Rgb => c.map((v) => Math.round(v + (255 - v) * k)) as Rgb;
+
+/** A w×h cover in `color`: a soft gradient, a light band across the lower third and a round spot. */
+export function coverPicture(w: number, h: number, color: Rgb, accent: Rgb = [255, 255, 255]): Buffer {
+  const s = Math.min(w, h);
+  return makePng({
+    width: w,
+    height: h,
+    background: lighten(color, 0.15),
+    gradientTo: color,
+    shapes: [
+      { kind: 'rect', x: 0, y: Math.round(h * 0.66), w, h: Math.round(h * 0.14), color: lighten(color, 0.45) },
+      { kind: 'circle', cx: w * 0.75, cy: h * 0.35, r: s * 0.18, color: lighten(accent, 0.1) },
+      { kind: 'ring', cx: w * 0.75, cy: h * 0.35, r: s * 0.26, width: Math.max(2, s * 0.02), color: lighten(color, 0.6) },
+    ],
+  });
 }
 
-/** A mono 8 kHz 8-bit WAV of `seconds` of a soft tone at `freq` Hz. */
-export function makeTone(seconds: number, freq: number): Buffer {
-  const rate = 8000;
-  const n = Math.round(seconds * rate);
-  const head = Buffer.alloc(44);
-  head.write('RIFF', 0, 'ascii');
-  head.writeUInt32LE(36 + n, 4);
-  head.write('WAVEfmt ', 8, 'ascii');
-  head.writeUInt32LE(16, 16);
-  head.writeUInt16LE(1, 20); // PCM
-  head.writeUInt16LE(1, 22); // mono
-  head.writeUInt32LE(rate, 24);
-  head.writeUInt32LE(rate, 28);
-  head.writeUInt16LE(1, 32);
-  head.writeUInt16LE(8, 34);
-  head.write('data', 36, 'ascii');
-  head.writeUInt32LE(n, 40);
-  const data = Buffer.alloc(n);
-  for (let i = 0; i < n; i++) {
-    const fade = Math.min(1, i / 400, (n - i) / 400);
-    data[i] = 128 + Math.round(40 * fade * Math.sin((2 * Math.PI * freq * i) / rate));
+/** A short tune standing in for a lesson or recording; the same seed gives the same bytes. */
+export function lessonSound(seed: number, seconds = 4): Buffer {
+  return demoTune(seed, seconds);
+}
+
+/** Where the player finds the media of a micro-lecture by its id. */
+export function lessonMediaKey(id: number, ext: 'wav' | 'webm' = 'wav'): string {
+  return `M/media/wk/${id}/lesson.${ext}`;
+}
+
+/** A short video clip when the system can record one, else null (callers fall back to sound). */
+export async function lessonClip(title: string): Promise<Buffer | null> {
+  try {
+    return await makeDemoVideo({ title, seconds: 4 });
+  } catch {
+    return null;
   }
-  return Buffer.concat([head, data]);
 }
