@@ -2,7 +2,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createRequire } from 'node:module';
 import { Agent } from 'node:http';
-import { lookup as dnsLookup, type LookupFunction } from 'node:net';
+import { lookup as dnsLookup } from 'node:dns';
+import type { LookupFunction } from 'node:net';
 import { createPinia, setActivePinia } from 'pinia';
 import { startDevService, type DevService } from '../../devservice/src/index';
 import { useSettings, parseSettings } from '@/shell/settings';
@@ -60,7 +61,8 @@ function nodeClient(record: OssInfo): OssClientLike {
     endpoint: settings.endpoint,
     secure: false,
     authorizationV4: true,
-    agent,
+    // The Node build takes an agent; its type list leaves it out.
+    ...({ agent } as object),
   });
   return {
     // The Node build takes Buffers; the page's build slices the Blob itself.
