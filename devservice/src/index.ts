@@ -10,6 +10,7 @@ import { openDb, type OpenDb } from './db';
 import { applyDemoPasswords, prepareDatabase, startFamilies, wipeDatabase } from './db/setup';
 import { loadObjectStore, loadPages, type ObjectStoreApi, type PagesApi, type PeerOptions } from './http/peers';
 import { Recorder } from './http/recorder';
+import { studentOfToken } from './http/auth';
 import { createRestHandler } from './http/rest';
 import type { HookTarget } from './hooks';
 import { DEMO_ACCOUNTS, demoPasswords } from './seed/accounts';
@@ -70,7 +71,7 @@ export function clientSettings(port: number, pages: PagesApi): ClientSettings {
       privateBase: `http://mavlooss.localhost:${port}/`,
       sharedBase: `http://mavloshare.localhost:${port}/`,
     },
-    sdk: { scripts: pages.sdkScripts, annotationBase: `${origin}/sdk/annotation/` },
+    sdk: { scripts: pages.sdkScripts, annotationBase: pages.annotationBase ?? `${origin}/sdk/` },
     maker: origin,
     devToken: '',
   };
@@ -108,8 +109,9 @@ export async function startDevService(opts: DevServiceOptions = {}): Promise<Dev
   try {
     const peerOpts: PeerOptions = { dataDir: dataDir ?? scratchDir!, port, origin, now: () => now().getTime(), reset: !!opts.reset, quiet };
     store = await loadObjectStore(peerOpts);
-    const pages = await loadPages(peerOpts);
     db = await openDb(dataDir ? join(dataDir, 'db') : null);
+    const dbForPages = db;
+    const pages = await loadPages(peerOpts, store, async (token) => !!(await studentOfToken(dbForPages, token)));
     const { passwords, fresh } = demoPasswords(dataDir, env);
     const envVersion = versionFromEnv(env);
 

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { createObjectStore } from '../oss';
+import { createPagesHandler } from '../pages';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 /** Temporary credential for one folder of a bucket. */
@@ -41,6 +42,7 @@ export interface PagesApi {
   /** Answers the request and resolves true, or resolves false when the path is not a page. */
   handler(req: IncomingMessage, res: ServerResponse): Promise<boolean>;
   sdkScripts: { src: string; integrity: string; kind: string }[];
+  annotationBase?: string;
 }
 
 export interface PeerOptions {
@@ -53,17 +55,7 @@ export interface PeerOptions {
   quiet: boolean;
 }
 
-type PagesFactory = (opts: PeerOptions) => PagesApi | Promise<PagesApi>;
 
-async function optionalImport(rel: string): Promise<Record<string, unknown> | null> {
-  try {
-    return (await import(new URL(rel, import.meta.url).href)) as Record<string, unknown>;
-  } catch (e) {
-    const code = (e as { code?: string }).code;
-    if (code === 'ERR_MODULE_NOT_FOUND' || /Cannot find module|Failed to load url/.test(String(e))) return null;
-    throw e;
-  }
-}
 
 /** The object store of devservice/src/oss, loaded from disk before it answers. */
 export async function loadObjectStore(opts: PeerOptions): Promise<ObjectStoreApi> {
@@ -72,10 +64,9 @@ export async function loadObjectStore(opts: PeerOptions): Promise<ObjectStoreApi
   return store;
 }
 
-export async function loadPages(opts: PeerOptions): Promise<PagesApi> {
-  const mod = await optionalImport('../pages/index.ts');
-  const factory = mod?.createPagesHandler as PagesFactory | undefined;
-  return factory ? factory(opts) : { handler: async () => false, sdkScripts: [] };
+/** The pages of devservice/src/pages: player, SDK stand-in, the maker's pages. */
+export async function loadPages(opts: PeerOptions, store: ObjectStoreApi, checkToken: (token: string) => Promise<boolean>): Promise<PagesApi> {
+  return createPagesHandler({ origin: opts.origin, store, checkToken });
 }
 
 /**
