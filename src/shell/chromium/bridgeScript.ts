@@ -10,10 +10,10 @@ export interface WireBytes {
   __bytes: string;
 }
 
-export function bridgeInitScript(): string {
+export function bridgeInitScript(origin: string = APP_ORIGIN): string {
   const methods = JSON.stringify(Object.keys(BRIDGE_CHANNELS));
   return `(() => {
-  if (window.top !== window || location.origin !== ${JSON.stringify(APP_ORIGIN)}) return;
+  if (window.top !== window || location.origin !== ${JSON.stringify(origin)}) return;
   const call = window[${JSON.stringify(BINDING_NAME)}];
   if (typeof call !== 'function') return;
   const decode = (v) => {

@@ -27,6 +27,8 @@ export interface LaunchOptions {
   /** Answer of the folder chooser, which this host has no dialog for (default: env MAVLO_CHOOSE_FOLDER). */
   chooseFolder?: string;
   executablePath?: string;
+  /** Development mode: show this server's page (hot reload) instead of the app folder. */
+  devServer?: string;
   /** Where the host's own lines go (default: stderr). */
   hostLog?: (...parts: unknown[]) => void;
 }
@@ -91,11 +93,13 @@ export async function launchClient(opts: LaunchOptions = {}): Promise<ClientHand
   const env = process.env;
   const hostLog = opts.hostLog ?? ((...parts: unknown[]) => console.error('[chromium host]', ...parts));
   const appFolder = path.resolve(opts.appFolder ?? defaultAppFolder());
-  if (!existsSync(path.join(appFolder, 'index.html'))) throw new Error(`no built client in ${appFolder}: run "npx vite build" first`);
+  if (!opts.devServer && !existsSync(path.join(appFolder, 'index.html'))) throw new Error(`no built client in ${appFolder}: run "npx vite build" first`);
   const executablePath = opts.executablePath ?? findChromium(env);
   if (!executablePath) throw new Error('Chromium was not found: install the "chromium" package or set MAVLO_CHROMIUM');
   const headless = opts.headless ?? false;
   const fakeMedia = opts.fakeMedia ?? !!env.MAVLO_FAKE_MEDIA;
+  const pageOrigin = opts.devServer ? new URL(opts.devServer).origin : APP_ORIGIN;
+  const startUrl = opts.devServer ?? START_URL;
 
   const folders = standardFolders({ platform: process.platform, env, home: os.homedir(), exe: executablePath, appFolder });
   const userDataDir = opts.userDataDir ?? path.join(folders.appData, 'chromium-profile');
@@ -132,7 +136,7 @@ export async function launchClient(opts: LaunchOptions = {}): Promise<ClientHand
     await route.fulfill({ status: 200, headers, body: Buffer.from(answer.body) });
   });
   // The page lives on a routed origin, so reaching the local service is a local-network request.
-  await context.grantPermissions(['microphone', 'camera', 'local-network-access'], { origin: APP_ORIGIN });
+  await context.grantPermissions(['microphone', 'camera', 'local-network-access'], { origin: pageOrigin });
 
   const page = context.pages()[0] ?? (await context.newPage());
   const chosen = opts.chooseFolder ?? env.MAVLO_CHOOSE_FOLDER;
@@ -156,13 +160,13 @@ export async function launchClient(opts: LaunchOptions = {}): Promise<ClientHand
   const { handlers } = createDesktopServices({ folders, hooks });
 
   await context.exposeBinding(BINDING_NAME, async (source, name: unknown, args: unknown) => {
-    const fromApp = source.page === page && source.frame === page.mainFrame() && new URL(source.frame.url()).origin === APP_ORIGIN;
+    const fromApp = source.page === page && source.frame === page.mainFrame() && new URL(source.frame.url()).origin === pageOrigin;
     if (!fromApp) throw new Error('refused: the desktop bridge answers the client window only');
     if (typeof name !== 'string' || !Object.hasOwn(handlers, name) || !Array.isArray(args)) throw new Error('refused: unknown bridge call');
     const handler = handlers[name as keyof BridgeHandlers] as (...a: unknown[]) => Promise<unknown>;
     return wire(await handler(...args));
   });
-  await context.addInitScript({ content: bridgeInitScript() });
+  await context.addInitScript({ content: bridgeInitScript(pageOrigin) });
 
   // Closing and reloading ask the page first: the engine's own prompt is dismissed and the page shows its confirm.
   page.on('dialog', (dialog) => {
@@ -175,10 +179,10 @@ export async function launchClient(opts: LaunchOptions = {}): Promise<ClientHand
   page.on('framenavigated', (frame) => {
     if (frame !== page.mainFrame()) return;
     const url = frame.url();
-    if (url === 'about:blank' || url.startsWith(`${APP_ORIGIN}/`)) return;
+    if (url === 'about:blank' || url.startsWith(`${pageOrigin}/`)) return;
     hostLog('navigation away from the client refused:', url);
     if (/^https?:/.test(url)) void openWithSystem(url).catch(() => undefined);
-    void page.goto(START_URL).catch(() => undefined);
+    void page.goto(startUrl).catch(() => undefined);
   });
   // New windows are refused; a web address they were opened for goes to the system browser.
   context.on('page', (popup) => {
@@ -192,12 +196,12 @@ export async function launchClient(opts: LaunchOptions = {}): Promise<ClientHand
           .catch(() => '');
       }
       await popup.close().catch(() => undefined);
-      if (/^https?:/.test(url) && !url.startsWith(APP_ORIGIN)) await openWithSystem(url).catch(() => undefined);
+      if (/^https?:/.test(url) && !url.startsWith(`${pageOrigin}/`)) await openWithSystem(url).catch(() => undefined);
     })();
   });
 
   if (!headless) await fitWindow(page).catch((e: unknown) => hostLog('window size not set:', e));
-  await page.goto(START_URL);
+  await page.goto(startUrl);
 
   return {
     page,
