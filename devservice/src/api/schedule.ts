@@ -83,7 +83,11 @@ async function slotsOf(db: Db, studentId: number, from: Date, to: Date): Promise
        WHERE student_id = $1 AND begin_at >= $2 AND begin_at < $3
      UNION ALL
      SELECT class_name, course_name, live_type, is_online, begin_at, end_at FROM class_schedule
-       WHERE student_id = $1 AND begin_at >= $2 AND begin_at < $3`,
+       WHERE student_id = $1 AND begin_at >= $2 AND begin_at < $3
+     UNION ALL
+     SELECT c.name, l.live_name, l.live_type, 0, l.begin_at, l.end_at FROM live_classes l
+       JOIN class_members m ON m.class_id = l.class_id AND m.student_id = $1 JOIN classes c ON c.id = l.class_id
+       WHERE l.begin_at >= $2 AND l.begin_at < $3`,
     [studentId, from, to],
   );
 }
@@ -101,10 +105,13 @@ const viewClassTable = defineRoute({
   },
 });
 
+/** Days ahead that the live class list lays out around the current time. */
+const LIVE_LIST_DAYS = 7;
+
 async function seed({ db, now }: SeedCtx): Promise<void> {
   const students = await db.query<{ id: number }>('SELECT id FROM students ORDER BY id');
-  // Today and tomorrow belong to the live class list; the timetable starts after them.
-  const first = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 2);
+  // The coming week belongs to the live class list; the timetable carries on after it.
+  const first = new Date(now.getFullYear(), now.getMonth(), now.getDate() + LIVE_LIST_DAYS);
   const last = new Date(now.getFullYear(), now.getMonth() + 2, 1);
   for (let day = first; day < last; day = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1)) {
     for (const slot of SEED_TIMETABLE.filter((t) => t.weekday === day.getDay())) {

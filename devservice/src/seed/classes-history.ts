@@ -114,7 +114,7 @@ export interface SeedTimetableSlot {
   offline?: boolean;
 }
 
-/** The weekly timetable that fills the calendar from the day after tomorrow to the end of next month. */
+/** The weekly timetable that fills the calendar after the coming week up to the end of next month. */
 export const SEED_TIMETABLE: SeedTimetableSlot[] = [
   { weekday: 1, at: [8, 30], minutes: 45, className: '初二（3）班', courseName: '数学：二次函数' },
   { weekday: 1, at: [14, 5], minutes: 40, className: '英语口语社', courseName: '英语口语：日常对话' },
