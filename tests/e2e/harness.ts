@@ -39,6 +39,7 @@ export const test = base.extend<Fixtures>({
       headless: true,
       fakeMedia: true,
       chooseFolder: downloads,
+      home: path.join(workDir, 'home'),
       hostLog: () => undefined,
     });
     await use(client);

@@ -85,3 +85,54 @@ test.describe('desktop shell in the Chromium host', () => {
     expect(inFrame.outcome).toMatch(/refused|no binding/);
   });
 });
+
+test.describe('desktop services through the Chromium host', () => {
+  type Bridge = import('../../src/shell/bridge').DesktopBridge;
+
+  /** Every log file of the client's log folder, read back through the bridge. */
+  const readLogs = (page: import('playwright-core').Page) =>
+    page.evaluate(async () => {
+      const d = (window as unknown as { mavloDesktop: Bridge }).mavloDesktop;
+      const logPath = (await d.getFolders()).logs.replace('Qorin云课堂 学生版', 'mavlo-student');
+      const files = await d.listFiles(logPath).catch(() => []);
+      let all = '';
+      for (const f of files) all += new TextDecoder().decode(await d.readFile(f.path));
+      return all;
+    });
+
+  test('console lines land in the log folder without secrets, and the folder lists and reads back', async ({ client }) => {
+    const { page } = client;
+    await expect(page).toHaveURL(/#\/login$/);
+    await page.evaluate(() => (location.hash = '#/taskIpd'));
+    await expect(page.locator('#appIpd')).toBeAttached();
+    await page.evaluate(() => console.info('login answer {"token":"tk-secret-1","password":"pw-secret-2"}'));
+    await expect.poll(() => readLogs(page), { timeout: 10_000 }).toContain('login answer');
+    const all = await readLogs(page);
+    expect(all).toContain('route path /taskIpd');
+    expect(all).not.toContain('tk-secret-1');
+    expect(all).not.toContain('pw-secret-2');
+  });
+
+  test('files outside the program folders are refused; a download lands only in the chosen folder', async ({ client, service, workDir }) => {
+    const { page } = client;
+    await expect(page).toHaveURL(/#\/login$/);
+    const outcome = await page.evaluate(
+      async ({ origin }) => {
+        const d = (window as unknown as { mavloDesktop: Bridge }).mavloDesktop;
+        const refused = await d.readFile('/etc/passwd').then(
+          () => 'read',
+          (e: Error) => e.message,
+        );
+        const early = await d.download({ url: `${origin}/privacy.html`, folder: '/tmp', name: 'p.html' });
+        const folder = await d.chooseFolder();
+        const done = folder ? await d.download({ url: `${origin}/privacy.html`, folder, name: '../隐私 政策.html' }) : null;
+        return { refused, early, folder, done };
+      },
+      { origin: service.origin },
+    );
+    expect(outcome.refused).toMatch(/refused/);
+    expect(outcome.early.ok).toBe(false);
+    expect(outcome.folder).toBe(`${workDir}/downloads`);
+    expect(outcome.done).toEqual({ ok: true, path: `${workDir}/downloads/隐私 政策.html` });
+  });
+});

@@ -29,6 +29,8 @@ export interface LaunchOptions {
   executablePath?: string;
   /** Development mode: show this server's page (hot reload) instead of the app folder. */
   devServer?: string;
+  /** Home folder the standard folders derive from (default: the user's); tests give each run its own. */
+  home?: string;
   /** Where the host's own lines go (default: stderr). */
   hostLog?: (...parts: unknown[]) => void;
 }
@@ -101,7 +103,7 @@ export async function launchClient(opts: LaunchOptions = {}): Promise<ClientHand
   const pageOrigin = opts.devServer ? new URL(opts.devServer).origin : APP_ORIGIN;
   const startUrl = opts.devServer ?? START_URL;
 
-  const folders = standardFolders({ platform: process.platform, env, home: os.homedir(), exe: executablePath, appFolder });
+  const folders = standardFolders({ platform: process.platform, env, home: opts.home ?? os.homedir(), exe: executablePath, appFolder });
   const userDataDir = opts.userDataDir ?? path.join(folders.appData, 'chromium-profile');
   await mkdir(userDataDir, { recursive: true });
 

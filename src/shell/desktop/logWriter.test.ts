@@ -20,14 +20,14 @@ describe('LogWriter', () => {
     const folder = path.join(await tempDir(), 'mavlo-student', 'logs');
     const writer = new LogWriter(folder, () => new Date(2026, 11, 22, 9, 30));
     await Promise.all([
-      writer.write('log', 'route path /login'),
-      writer.write('info', 'login {"loginId":"s1","password":"pw-123"}'),
-      writer.write('warn', 'X-Access-Token: tok-abc'),
-      writer.write('error', 'boom'),
+      writer.write('log', '09:30:00 [log] route path /login'),
+      writer.write('info', '09:30:01 [info] login {"loginId":"s1","password":"pw-123"}'),
+      writer.write('warn', '09:30:02 [warn] X-Access-Token: tok-abc'),
+      writer.write('error', '09:30:03 [error] boom'),
     ]);
     expect(await readdir(folder)).toEqual(['2026-12-22.log']);
     const lines = (await readFile(path.join(folder, '2026-12-22.log'), 'utf8')).trim().split('\n');
-    expect(lines.map((l) => l.match(/\] \[(\w+)\]/)?.[1])).toEqual(['log', 'info', 'warn', 'error']);
+    expect(lines.map((l) => l.match(/\[(\w+)\]/)?.[1])).toEqual(['log', 'info', 'warn', 'error']);
     expect(lines[0]).toMatch(/route path \/login$/);
     const all = lines.join('\n');
     expect(all).not.toContain('pw-123');

@@ -16,9 +16,10 @@ export function logFileName(now: Date): string {
   return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}.log`;
 }
 
-export function formatLogLine(level: LogLevel, line: string, now: Date): string {
+/** The page stamps its lines with time and level; the writer adds only the scrubbing and the line end. */
+export function formatLogLine(line: string): string {
   const clipped = line.length > MAX_LINE ? `${line.slice(0, MAX_LINE)}…` : line;
-  return `[${now.toISOString()}] [${level}] ${scrubSecrets(clipped)}\n`;
+  return `${scrubSecrets(clipped)}\n`;
 }
 
 export class LogWriter {
@@ -30,9 +31,9 @@ export class LogWriter {
   ) {}
 
   /** Lines are written in the order given; a failing disk never throws back at the page. */
-  write(level: LogLevel, line: string): Promise<void> {
+  write(_level: LogLevel, line: string): Promise<void> {
     const now = this.clock();
-    const entry = formatLogLine(level, line, now);
+    const entry = formatLogLine(line);
     const file = path.join(this.folder, logFileName(now));
     this.queue = this.queue.then(async () => {
       try {

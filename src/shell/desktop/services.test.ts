@@ -43,7 +43,7 @@ describe('desktop services', () => {
   it('writes the log into the substituted folder and lists and reads it back', async () => {
     const { handlers, logFolder } = make();
     expect(logFolder).toBe(path.join(home, '.config', 'mavlo-student', 'logs'));
-    await handlers.log('info', 'hello {"password":"pw"}');
+    await handlers.log('info', '[info] hello {"password":"pw"}');
     await handlers.log('verbose', 'ignored');
     const files = await handlers.listFiles(logFolder);
     expect(files).toHaveLength(1);
