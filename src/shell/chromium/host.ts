@@ -9,7 +9,7 @@ import { serveAppRequest, settingsOverride } from '../desktop/appResolver';
 import { contentSecurityPolicy } from '../desktop/csp';
 import { standardFolders } from '../desktop/folders';
 import { createDesktopServices, type BridgeHandlers, type HostHooks } from '../desktop/services';
-import { emptyFolder, folderSize, openWithSystem } from '../desktop/system';
+import { emptyFolder, folderSize, openWithSystem, pickFolderWithSystem } from '../desktop/system';
 import { APP_ORIGIN, BINDING_NAME, START_URL, bridgeInitScript, type WireBytes } from './bridgeScript';
 import { findChromium } from './findChromium';
 
@@ -24,7 +24,7 @@ export interface LaunchOptions {
   appFolder?: string;
   /** Fake microphone and camera (default: env MAVLO_FAKE_MEDIA set). */
   fakeMedia?: boolean;
-  /** Answer of the folder chooser, which this host has no dialog for (default: env MAVLO_CHOOSE_FOLDER). */
+  /** Answer of the folder chooser (default: env MAVLO_CHOOSE_FOLDER, else the system's dialog where one exists). */
   chooseFolder?: string;
   executablePath?: string;
   /** Development mode: show this server's page (hot reload) instead of the app folder. */
@@ -146,7 +146,7 @@ export async function launchClient(opts: LaunchOptions = {}): Promise<ClientHand
   const hooks: HostHooks = {
     exit: (code) => endWith(code),
     openDevTools: () => hostLog('developer tools: this host has none; use the Electron host or --remote-debugging-port'),
-    chooseFolder: async () => chosen ?? null,
+    chooseFolder: async () => chosen ?? (headless ? null : pickFolderWithSystem('选择文件夹')),
     openExternal: (url) => openWithSystem(url),
     cacheSize: () => folderSize(cacheDir),
     clearCache: async () => {
@@ -177,6 +177,10 @@ export async function launchClient(opts: LaunchOptions = {}): Promise<ClientHand
     else setTimeout(() => void dialog.dismiss().catch(() => undefined), 0);
   });
   page.on('close', () => void endWith(exitCode ?? 0));
+  page.on('crash', () => {
+    hostLog('the client page crashed');
+    void endWith(1);
+  });
   // Navigation stays on the app origin; web addresses go to the system browser.
   page.on('framenavigated', (frame) => {
     if (frame !== page.mainFrame()) return;

@@ -54,3 +54,26 @@ export async function emptyFolder(dir: string): Promise<void> {
   }
   await Promise.all(names.map((name) => rm(path.join(dir, name), { recursive: true, force: true })));
 }
+
+/** The system's own folder dialog, where one exists without a GUI toolkit of ours. */
+export function folderPickerCommand(platform: NodeJS.Platform, title: string): [string, string[]] | null {
+  if (platform === 'darwin') return ['osascript', ['-e', `POSIX path of (choose folder with prompt ${JSON.stringify(title)})`]];
+  if (platform === 'linux') return ['zenity', ['--file-selection', '--directory', `--title=${title}`]];
+  return null;
+}
+
+/** The chosen folder, or null when cancelled or no dialog is available. */
+export function pickFolderWithSystem(title: string, platform: NodeJS.Platform = process.platform): Promise<string | null> {
+  const command = folderPickerCommand(platform, title);
+  if (!command) return Promise.resolve(null);
+  return new Promise((resolve) => {
+    const child = spawn(command[0], command[1], { stdio: ['ignore', 'pipe', 'ignore'], shell: false });
+    let out = '';
+    child.stdout.on('data', (d: Buffer) => (out += d.toString('utf8')));
+    child.once('error', () => resolve(null));
+    child.once('close', (code) => {
+      const folder = out.trim().replace(/\/$/, '');
+      resolve(code === 0 && path.isAbsolute(folder) ? folder : null);
+    });
+  });
+}
