@@ -3,7 +3,7 @@ import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { families } from '../src/api';
 import { openDb, type OpenDb } from '../src/db';
-import { prepareDatabase } from '../src/db/setup';
+import { prepareDatabase, startFamilies as layOutFamilies } from '../src/db/setup';
 import type { ObjectStoreApi, StoredObject } from '../src/http/peers';
 import { createRestHandler, REST_BASE } from '../src/http/rest';
 import { DEMO_ACCOUNTS } from '../src/seed/accounts';
@@ -28,6 +28,8 @@ export interface FamiliesService {
   store: ObjectStoreApi;
   /** Moves the service clock. */
   shift(ms: number): void;
+  /** What a restart does to the stored data: every family lays its demo data out again. */
+  restart(): Promise<void>;
   now(): Date;
   call<T = unknown>(method: string, path: string, opts?: CallOptions): Promise<Envelope<T>>;
   /** Signs a demo account in and answers its token. */
@@ -92,6 +94,7 @@ export async function startFamilies(): Promise<FamiliesService> {
   const db = await openDb(null);
   const store = memoryStore(origin());
   await prepareDatabase({ db, families, store, now: now(), passwords });
+  await layOutFamilies({ db, families, store, now: now(), passwords });
   handler = createRestHandler({ db: () => db, store, clock: { now }, origin: origin(), routes: families.flatMap((f) => f.routes), quiet: true });
 
   async function call<T>(method: string, path: string, opts: CallOptions = {}): Promise<Envelope<T>> {
@@ -124,6 +127,7 @@ export async function startFamilies(): Promise<FamiliesService> {
     shift(ms) {
       offset += ms;
     },
+    restart: () => layOutFamilies({ db, families, store, now: now(), passwords }),
     now,
     call,
     async login(loginId = DEMO_ACCOUNTS[0].loginId) {

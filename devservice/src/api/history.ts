@@ -309,7 +309,47 @@ const classReport = defineRoute({
   },
 });
 
+/** Whole local days from `from` to `to` (calendar days, whatever the hours). */
+export function daysBetween(from: Date, to: Date): number {
+  return Math.round((Date.UTC(to.getFullYear(), to.getMonth(), to.getDate()) - Date.UTC(from.getFullYear(), from.getMonth(), from.getDate())) / 86_400_000);
+}
+
+/** Midnight of the Monday of the week of `d`. */
+export function mondayOf(d: Date): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() - ((d.getDay() + 6) % 7));
+}
+
+/**
+ * Whole `unit`-day steps since the demo data under `key` was last laid out, moving its anchor on
+ * by those steps. Demo rows move forward by the answer so the screens keep a recent past.
+ */
+export async function stepsSinceLayout(db: Db, key: string, now: Date, unit: number): Promise<number> {
+  const row = await db.one<{ value: string }>('SELECT value FROM meta WHERE key = $1', [key]);
+  const anchor = row ? new Date(row.value) : null;
+  if (!anchor || Number.isNaN(anchor.getTime())) {
+    await db.query('INSERT INTO meta (key, value) VALUES ($1, $2) ON CONFLICT (key) DO UPDATE SET value = $2', [key, now.toISOString()]);
+    return 0;
+  }
+  const steps = Math.floor(daysBetween(anchor, now) / unit);
+  if (steps > 0) {
+    const moved = new Date(anchor.getFullYear(), anchor.getMonth(), anchor.getDate() + steps * unit, anchor.getHours(), anchor.getMinutes());
+    await db.query('UPDATE meta SET value = $2 WHERE key = $1', [key, moved.toISOString()]);
+  }
+  return Math.max(0, steps);
+}
+
+const LAYOUT_KEY = 'layout:class-history';
+
+/** Moves the past classes forward by the days since they were laid out. */
+async function layOut({ db, now }: SeedCtx): Promise<void> {
+  const days = await stepsSinceLayout(db, LAYOUT_KEY, now, 1);
+  if (days > 0) {
+    await db.query('UPDATE class_history SET begin_at = begin_at + make_interval(days => $1), end_at = end_at + make_interval(days => $1)', [days]);
+  }
+}
+
 async function seed({ db, store, now }: SeedCtx): Promise<void> {
+  await stepsSinceLayout(db, LAYOUT_KEY, now, 1);
   const students = await db.query<{ id: number }>('SELECT id FROM students ORDER BY id');
   const teacherIds = new Map<string, number>();
   for (const t of await db.query<{ id: number; name: string }>('SELECT id, name FROM teachers ORDER BY id')) teacherIds.set(t.name, t.id);
@@ -356,4 +396,5 @@ export const historyFamily: Family = {
   schema: HISTORY_SCHEMA,
   routes: [viewFeedBack, addFeedBack, historyRecord, classReport],
   seed,
+  onStart: layOut,
 };

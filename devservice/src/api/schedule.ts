@@ -1,6 +1,7 @@
 import type { Db } from '../db';
 import { defineRoute, type Family, type SeedCtx } from '../http/route';
 import { SEED_TIMETABLE } from '../seed/classes-history';
+import { mondayOf, stepsSinceLayout } from './history';
 import { timeText } from './points';
 
 export const SCHEDULE_SCHEMA = `
@@ -108,7 +109,18 @@ const viewClassTable = defineRoute({
 /** Days ahead that the live class list lays out around the current time. */
 const LIVE_LIST_DAYS = 7;
 
+const LAYOUT_KEY = 'layout:schedule';
+
+/** Moves the weekly timetable on by the whole weeks since it was laid out, keeping its weekdays. */
+async function layOut({ db, now }: SeedCtx): Promise<void> {
+  const weeks = await stepsSinceLayout(db, LAYOUT_KEY, mondayOf(now), 7);
+  if (weeks > 0) {
+    await db.query('UPDATE class_schedule SET begin_at = begin_at + make_interval(weeks => $1), end_at = end_at + make_interval(weeks => $1)', [weeks]);
+  }
+}
+
 async function seed({ db, now }: SeedCtx): Promise<void> {
+  await stepsSinceLayout(db, LAYOUT_KEY, mondayOf(now), 7);
   const students = await db.query<{ id: number }>('SELECT id FROM students ORDER BY id');
   // The coming week belongs to the live class list; the timetable carries on after it.
   const first = new Date(now.getFullYear(), now.getMonth(), now.getDate() + LIVE_LIST_DAYS);
@@ -127,4 +139,4 @@ async function seed({ db, now }: SeedCtx): Promise<void> {
   }
 }
 
-export const scheduleFamily: Family = { name: 'schedule', schema: SCHEDULE_SCHEMA, routes: [viewClassTable], seed };
+export const scheduleFamily: Family = { name: 'schedule', schema: SCHEDULE_SCHEMA, routes: [viewClassTable], seed, onStart: layOut };

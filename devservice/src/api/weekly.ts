@@ -1,5 +1,6 @@
 import { defineRoute, type Family, type SeedCtx } from '../http/route';
-import { weeklyReports } from '../seed/centre';
+import { isoWeek, weeklyReports } from '../seed/centre';
+import { mondayOf, stepsSinceLayout } from './history';
 
 export const WEEKLY_SCHEMA = `
 CREATE TABLE weekly_reports (
@@ -129,7 +130,27 @@ const weeklyIsRead = defineRoute({
   },
 });
 
+const LAYOUT_KEY = 'layout:weekly';
+
+/** Moves the reports on by the whole weeks since they were laid out, renumbering their weeks. */
+async function layOut({ db, now }: SeedCtx): Promise<void> {
+  const weeks = await stepsSinceLayout(db, LAYOUT_KEY, mondayOf(now), 7);
+  if (weeks === 0) return;
+  const rows = await db.query<{ id: number; begin_at: Date; end_at: Date }>('SELECT id, begin_at, end_at FROM weekly_reports');
+  await db.tx(async (t) => {
+    // Unique weeks per student: park the numbers first so the moved weeks never collide.
+    await t.query('UPDATE weekly_reports SET is_week = -id');
+    for (const r of rows) {
+      const begin = new Date(r.begin_at.getFullYear(), r.begin_at.getMonth(), r.begin_at.getDate() + 7 * weeks);
+      const end = new Date(r.end_at.getFullYear(), r.end_at.getMonth(), r.end_at.getDate() + 7 * weeks);
+      const { year, week } = isoWeek(begin);
+      await t.query('UPDATE weekly_reports SET begin_at = $2, end_at = $3, is_year = $4, is_week = $5 WHERE id = $1', [r.id, begin, end, year, week]);
+    }
+  });
+}
+
 async function seed({ db, now }: SeedCtx): Promise<void> {
+  await stepsSinceLayout(db, LAYOUT_KEY, mondayOf(now), 7);
   const students = await db.query<{ id: number }>('SELECT id FROM students ORDER BY id');
   const reports = weeklyReports(now);
   for (const s of students) {
@@ -145,4 +166,4 @@ async function seed({ db, now }: SeedCtx): Promise<void> {
   }
 }
 
-export const weeklyFamily: Family = { name: 'weekly', schema: WEEKLY_SCHEMA, routes: [weeklyReport, weeklyIsRead], seed };
+export const weeklyFamily: Family = { name: 'weekly', schema: WEEKLY_SCHEMA, routes: [weeklyReport, weeklyIsRead], seed, onStart: layOut };
