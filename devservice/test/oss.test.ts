@@ -224,6 +224,37 @@ describe('refusals', () => {
   });
 });
 
+describe('large bodies', () => {
+  it('a 200 MB stream goes to disk without being held in memory', async () => {
+    const big = await startStoreServer({ maxObjectBytes: 300 * 1024 * 1024 });
+    try {
+      const cred = big.store.issueCredential({ bucket: 'mavlooss', prefix: 'M/big' });
+      const oss = new OSS({ region: 'oss-local', endpoint: `http://localhost:${big.port}`, bucket: 'mavlooss', ...cred, authorizationV4: true, agent: big.agent, timeout: 120_000 } as OSS.Options);
+      const chunk = Buffer.alloc(1024 * 1024, 7);
+      const total = 200;
+      const { Readable } = await import('node:stream');
+      const source = Readable.from((function* () { for (let i = 0; i < total; i++) yield chunk; })());
+      const used = () => { const m = process.memoryUsage(); return m.heapUsed + m.arrayBuffers; };
+      const base = used();
+      let peak = base;
+      const timer = setInterval(() => { peak = Math.max(peak, used()); }, 20);
+      try {
+        await oss.putStream('M/big/video.mp4', source);
+      } finally {
+        clearInterval(timer);
+      }
+      const meta = await big.store.headObject('mavlooss', 'M/big/video.mp4');
+      expect(meta?.size).toBe(total * 1024 * 1024);
+      const md5 = createHash('md5');
+      for (let i = 0; i < total; i++) md5.update(chunk);
+      expect(meta?.etag).toBe(`"${md5.digest('hex').toUpperCase()}"`);
+      expect(peak - base).toBeLessThan(100 * 1024 * 1024);
+    } finally {
+      await big.close();
+    }
+  }, 120_000);
+});
+
 describe('test hooks and persistence', () => {
   it('held uploads wait for release; failing uploads are refused; other prefixes pass', async () => {
     const cred = srv.store.issueCredential({ bucket: 'mavlooss', prefix: 'M/hold' });
