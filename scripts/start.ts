@@ -1,5 +1,5 @@
 // `npm start`: builds what is missing, starts devservice, writes the local settings and opens the client.
-//   npm start -- [--screenshot FILE] [--reset] [--chromium] [--install-electron]
+//   npm start -- [--screenshot FILE] [--reset] [--build] [--chromium] [--install-electron]
 import path from 'node:path';
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -21,6 +21,7 @@ const { values } = parseArgs({
   options: {
     screenshot: { type: 'string' },
     reset: { type: 'boolean', default: false },
+    build: { type: 'boolean', default: false },
     chromium: { type: 'boolean', default: false },
     'install-electron': { type: 'boolean', default: false },
   },
@@ -48,11 +49,11 @@ async function main(): Promise<number> {
   }
   const electron = values.chromium || values.screenshot ? null : electronRuntime();
 
-  if (!existsSync(path.join(root, 'dist', 'app', 'index.html'))) {
+  if (values.build || !existsSync(path.join(root, 'dist', 'app', 'index.html'))) {
     console.log('Building the page (dist/app)…');
     run(process.execPath, [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build']);
   }
-  if (!existsSync(path.join(root, 'dist', 'main', 'main.cjs')) || !existsSync(path.join(root, 'dist', 'app', 'lib'))) await buildShell();
+  if (values.build || !existsSync(path.join(root, 'dist', 'main', 'main.cjs')) || !existsSync(path.join(root, 'dist', 'app', 'lib'))) await buildShell();
 
   await mkdir(local, { recursive: true });
   const service = await startDevService({ dataDir: path.join(local, 'devservice'), reset: values.reset, quiet: true });
