@@ -1,6 +1,7 @@
-// Adds a prefetch hint for every screen's script and style, so a screen opens without
-// waiting for its code while the first screen stays small.
+// Lists every screen's script and style as prefetch hints inside a <template>, so the page can
+// activate them once the first screen shows instead of letting them compete with it.
 import type { Plugin, HtmlTagDescriptor } from 'vite';
+import { PREFETCH_TEMPLATE_ID } from './src/shell/renderer/prefetchHints.ts';
 
 export function prefetchScreens(): Plugin {
   return {
@@ -10,15 +11,15 @@ export function prefetchScreens(): Plugin {
       order: 'post',
       handler(html, ctx) {
         if (!ctx.bundle) return html;
-        const tags: HtmlTagDescriptor[] = [];
+        const links: HtmlTagDescriptor[] = [];
         for (const [fileName, output] of Object.entries(ctx.bundle)) {
           const isScreenChunk = output.type === 'chunk' && !output.isEntry && output.isDynamicEntry;
           const isStyle = output.type === 'asset' && fileName.endsWith('.css');
           if (!isScreenChunk && !isStyle) continue;
           if (html.includes(fileName)) continue;
-          tags.push({ tag: 'link', attrs: { rel: 'prefetch', href: `./${fileName}` }, injectTo: 'head' });
+          links.push({ tag: 'link', attrs: { rel: 'prefetch', href: `./${fileName}` } });
         }
-        return { html, tags };
+        return { html, tags: [{ tag: 'template', attrs: { id: PREFETCH_TEMPLATE_ID }, children: links, injectTo: 'body' }] };
       },
     },
   };

@@ -1,6 +1,8 @@
 // The client's one table of routes, in registration order. Kept as data so the
 // resolution rules (first registration wins, children before parents) are testable.
 import { PATHS } from './routePaths';
+// The first screen ships with the start-up script: it is always the first visit.
+import LoginScreen from '@/screens/session/Login.vue';
 
 export type ScreenLoader = () => Promise<unknown>;
 
@@ -14,7 +16,7 @@ export interface ScreenEntry {
 
 // One loader per screen module, so a screen shown by two routes loads once.
 const s = {
-  login: () => import('@/screens/session/Login.vue'),
+  login: () => Promise.resolve({ default: LoginScreen }),
   mainFrame: () => import('@/screens/session/MainFrame.vue'),
   homePage: () => import('@/screens/session/HomePage.vue'),
   curriculum: () => import('@/screens/classes/Curriculum.vue'),

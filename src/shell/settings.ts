@@ -70,7 +70,7 @@ export function parseSettings(raw: unknown): Settings {
 }
 
 export async function loadSettings(url = 'settings.json'): Promise<Settings> {
-  const res = await fetch(url, { cache: 'no-store' });
+  const res = await fetch(url, { credentials: 'same-origin', mode: 'cors' });
   if (!res.ok) throw new Error(`settings.json: HTTP ${res.status}`);
   current = parseSettings(await res.json());
   return current;

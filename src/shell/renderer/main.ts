@@ -11,6 +11,7 @@ import { desktop } from './desktop';
 import { routeConsoleToLog } from './consoleRouting';
 import { makeEncoderExecutable } from './encoderMode';
 import { tapConsole } from './consoleTap';
+import { activatePrefetchHints } from './prefetchHints';
 
 function showDebugConsole(): boolean {
   return import.meta.env.DEV || localStorage.getItem('ENV') === 'development';
@@ -23,7 +24,8 @@ async function start(): Promise<void> {
   } catch (error) {
     console.error('settings.json could not be read', error);
   }
-  if (settings) await loadOutsideScripts(settings.sdk.scripts);
+  // Started before the client, in order; the login screen does not wait for the classroom SDK.
+  if (settings) void loadOutsideScripts(settings.sdk.scripts);
 
   const app = createApp(App);
   app.use(createAppState());
@@ -31,6 +33,7 @@ async function start(): Promise<void> {
   bindRouter(router);
   app.use(router);
   app.mount('#page');
+  void router.isReady().then(() => setTimeout(() => activatePrefetchHints(), 500));
 
   const bridge = desktop();
   if (bridge) {

@@ -61,3 +61,18 @@ describe('console routing', () => {
     expect(lines[1]).toMatch(/^error:.*\[error\] bad$/);
   });
 });
+
+describe('prefetch hints', () => {
+  it('moves the template links into the head once, and only prefetch links', async () => {
+    const { activatePrefetchHints, PREFETCH_TEMPLATE_ID } = await import('./prefetchHints');
+    document.body.insertAdjacentHTML(
+      'beforeend',
+      `<template id="${PREFETCH_TEMPLATE_ID}"><link rel="prefetch" href="./assets/A.js"><link rel="prefetch" href="./assets/B.css"></template>`,
+    );
+    expect(document.head.querySelectorAll('link[rel=prefetch]')).toHaveLength(0);
+    expect(activatePrefetchHints()).toBe(2);
+    expect([...document.head.querySelectorAll<HTMLLinkElement>('link[rel=prefetch]')].map((l) => l.getAttribute('href'))).toEqual(['./assets/A.js', './assets/B.css']);
+    expect(activatePrefetchHints()).toBe(0);
+    expect(document.head.querySelectorAll('link[rel=prefetch]')).toHaveLength(2);
+  });
+});

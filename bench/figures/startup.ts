@@ -1,0 +1,102 @@
+// Start-up time and first-screen weight, measured in the same runs of the Chromium host.
+import { cp, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { launchClient, APP_ORIGIN } from '../../src/shell/chromium/host';
+import { median } from '../lib/stats';
+import { gzipSize, folderScriptWeight } from '../lib/gzip';
+import { buildPage, REPO } from '../lib/build';
+import type { Figure } from '../lib/table';
+
+const BLANK = '<!doctype html><html><head><meta charset="UTF-8"><title>blank</title></head><body><input autofocus></body></html>';
+
+interface StartRun {
+  ms: number;
+  /** App-folder paths of the scripts and styles loaded before the page was interactive. */
+  loaded: string[];
+}
+
+async function timeStart(appFolder: string, settingsPath: string, isReady: Ready): Promise<StartRun> {
+  const userDataDir = await mkdtemp(path.join(tmpdir(), 'mavlo-bench-profile-'));
+  const started = performance.now();
+  const client = await launchClient({ appFolder, settingsPath, userDataDir, headless: true, hostLog: () => undefined });
+  try {
+    await client.page.waitForFunction(isReady, undefined, { polling: 'raf', timeout: 30_000 });
+    const ms = performance.now() - started;
+    const loaded = await client.page.evaluate((origin) => {
+      const now = performance.now();
+      const prefetchOnly = new Set([...document.querySelectorAll<HTMLLinkElement>('link[rel=prefetch]')].map((l) => l.href));
+      const used = new Set([...document.querySelectorAll<HTMLLinkElement>('link[rel=stylesheet], link[rel=modulepreload]')].map((l) => l.href));
+      const out = new Set<string>();
+      for (const e of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
+        if (!e.name.startsWith(origin) || e.responseEnd > now) continue;
+        const url = e.name.split(/[?#]/)[0];
+        if (!/\.(js|css)$/.test(url)) continue;
+        const fromPrefetch = e.initiatorType === 'link' && prefetchOnly.has(url) && !used.has(url);
+        if (!fromPrefetch) out.add(new URL(url).pathname);
+      }
+      return [...out];
+    }, APP_ORIGIN);
+    return { ms, loaded };
+  } finally {
+    await client.close();
+    await rm(userDataDir, { recursive: true, force: true });
+  }
+}
+
+type Ready = () => boolean;
+const LOGIN_READY: Ready = () => document.activeElement?.getAttribute('placeholder') === '请输入账号';
+const BLANK_READY: Ready = () => document.activeElement?.tagName === 'INPUT';
+
+export async function startupFigures(settingsPath: string, runs: number): Promise<Figure[]> {
+  const appFolder = path.join(REPO, 'dist/app');
+  const work = await mkdtemp(path.join(tmpdir(), 'mavlo-bench-'));
+  try {
+    const blankFolder = path.join(work, 'blank');
+    await cp(appFolder, blankFolder, { recursive: true });
+    await writeFile(path.join(blankFolder, 'index.html'), BLANK);
+
+    const ours: StartRun[] = [];
+    const base: StartRun[] = [];
+    // Alternate, so drift of a noisy machine falls on both sides.
+    await timeStart(appFolder, settingsPath, LOGIN_READY); // warm the disk cache and the engine
+    for (let i = 0; i < runs; i++) {
+      base.push(await timeStart(blankFolder, settingsPath, BLANK_READY));
+      ours.push(await timeStart(appFolder, settingsPath, LOGIN_READY));
+    }
+    const oursMs = median(ours.map((r) => r.ms));
+    const baseMs = median(base.map((r) => r.ms));
+
+    const loaded = ours[ours.length - 1].loaded;
+    let weight = 0;
+    for (const p of loaded) weight += await gzipSize(path.join(appFolder, decodeURIComponent(p)));
+    const bareOut = path.join(work, 'bare');
+    await buildPage(path.join(REPO, 'bench/bare'), bareOut);
+    const bare = await folderScriptWeight(bareOut);
+
+    return [
+      {
+        figure: 'start-up to login interactive',
+        unit: 'ms',
+        baseline: baseMs,
+        ours: oursMs,
+        ratio: oursMs / baseMs,
+        target: 'ratio ≤ 1.3',
+        holds: oursMs / baseMs <= 1.3,
+        note: `median of ${runs}; baseline: the same host opening a blank page from a copy of the app folder`,
+      },
+      {
+        figure: 'first-screen weight (gzip)',
+        unit: 'KB',
+        baseline: bare / 1024,
+        ours: weight / 1024,
+        ratio: weight / bare,
+        target: '≤ 250 KB',
+        holds: weight <= 250 * 1024,
+        note: `${loaded.length} scripts and styles before the account field is focused; baseline: the bare Vue runtime built the same way`,
+      },
+    ];
+  } finally {
+    await rm(work, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,51 @@
+// A page that drives the client's own upload path, so the bench measures ali-oss in the page.
+import { setActivePinia } from 'pinia';
+import { createAppState } from '@/shell/state';
+import { loadSettings } from '@/shell/settings';
+import { getHomeworkOssInfo, uploadAnswerFile } from '@/service/oss';
+import { SESSION_KEYS } from '@/shell/storageKeys';
+
+interface BenchResult {
+  ms: number;
+  bytes: number;
+  peakHeap: number;
+  key: string;
+}
+
+// Bytes made piece by piece so the page holds one Blob, never one big array per part.
+function makeBlob(size: number): Blob {
+  const piece = new Uint8Array(1 << 20);
+  for (let i = 0; i < piece.length; i++) piece[i] = (i * 2654435761) >>> 24;
+  const parts: BlobPart[] = [];
+  for (let left = size; left > 0; left -= piece.length) parts.push(left >= piece.length ? piece : piece.slice(0, left));
+  return new Blob(parts, { type: 'video/mp4' });
+}
+
+function heap(): number {
+  const perf = performance as Performance & { memory?: { usedJSHeapSize: number } };
+  return perf.memory?.usedJSHeapSize ?? 0;
+}
+
+async function benchUpload(token: string, size: number): Promise<BenchResult> {
+  sessionStorage.setItem(SESSION_KEYS.token, token);
+  const info = await getHomeworkOssInfo();
+  const blob = makeBlob(size);
+  let peakHeap = heap();
+  const sampler = setInterval(() => (peakHeap = Math.max(peakHeap, heap())), 50);
+  const started = performance.now();
+  try {
+    const result = await uploadAnswerFile({ name: 'bench.mp4', body: blob }, info);
+    return { ms: performance.now() - started, bytes: size, peakHeap, key: String((result as { name?: string }).name ?? '') };
+  } finally {
+    clearInterval(sampler);
+  }
+}
+
+async function boot(): Promise<void> {
+  await loadSettings('settings.json');
+  setActivePinia(createAppState());
+  (window as unknown as { benchUpload: typeof benchUpload }).benchUpload = benchUpload;
+  document.getElementById('status')!.textContent = 'ready';
+}
+
+void boot();

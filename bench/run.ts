@@ -1,0 +1,87 @@
+// npm run bench: each figure against a baseline measured in the same run, on this machine.
+// It measures and prints; it never fails on a target.
+import os from 'node:os';
+import path from 'node:path';
+import { existsSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { execFileSync } from 'node:child_process';
+import { startDevService } from '../devservice/src/index';
+import { findChromium } from '../src/shell/chromium/findChromium';
+import { REPO } from './lib/build';
+import { renderTable, type Figure } from './lib/table';
+import { startupFigures } from './figures/startup';
+import { uploadFigure } from './figures/upload';
+
+interface Options {
+  runs: number;
+  uploadMb: number;
+  only: Set<string> | null;
+}
+
+function parseArgs(argv: readonly string[]): Options {
+  const opts: Options = { runs: 5, uploadMb: 200, only: null };
+  for (let i = 0; i < argv.length; i++) {
+    const a = argv[i];
+    if (a === '--runs') opts.runs = Math.max(1, Number(argv[++i]) || 5);
+    else if (a === '--upload-mb') opts.uploadMb = Math.max(1, Number(argv[++i]) || 200);
+    else if (a === '--only') opts.only = new Set(String(argv[++i]).split(','));
+  }
+  return opts;
+}
+
+function machineFacts(): string {
+  const chromium = findChromium(process.env);
+  let chromiumVersion = 'not found';
+  if (chromium) {
+    try {
+      chromiumVersion = execFileSync(chromium, ['--version'], { encoding: 'utf8' }).trim();
+    } catch {
+      chromiumVersion = chromium;
+    }
+  }
+  const cpu = os.cpus()[0]?.model ?? 'unknown';
+  return [
+    `machine: ${cpu}, ${os.cpus().length} cores, ${(os.totalmem() / 2 ** 30).toFixed(1)} GiB, load ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}`,
+    `node ${process.version}, ${chromiumVersion}, ${os.platform()} ${os.release()}`,
+  ].join('\n');
+}
+
+async function main(): Promise<void> {
+  const opts = parseArgs(process.argv.slice(2));
+  const wants = (name: string) => !opts.only || opts.only.has(name);
+  if (!existsSync(path.join(REPO, 'dist/app/index.html'))) {
+    console.error('building the client first (npx vite build)…');
+    execFileSync('npx', ['vite', 'build', '--logLevel', 'error'], { cwd: REPO, stdio: 'inherit' });
+  }
+  console.log(machineFacts());
+  console.log('');
+
+  const work = await mkdtemp(path.join(os.tmpdir(), 'mavlo-bench-run-'));
+  const service = await startDevService({ quiet: true, testHooks: true });
+  const settingsPath = path.join(work, 'settings.json');
+  await service.writeSettings(settingsPath);
+  const rows: Figure[] = [];
+  const step = async (name: string, fn: () => Promise<Figure | Figure[]>) => {
+    if (!wants(name)) return;
+    process.stderr.write(`measuring ${name}…\n`);
+    try {
+      const out = await fn();
+      rows.push(...(Array.isArray(out) ? out : [out]));
+    } catch (error) {
+      rows.push({ figure: name, unit: '', baseline: Number.NaN, ours: Number.NaN, ratio: Number.NaN, target: '-', holds: false, note: `failed: ${error instanceof Error ? error.message : String(error)}` });
+    }
+  };
+  try {
+    await step('startup', () => startupFigures(settingsPath, opts.runs));
+    await step('upload', () => uploadFigure(service, settingsPath, opts.uploadMb, Math.max(1, Math.min(opts.runs, 3))));
+  } finally {
+    await service.close();
+    await rm(work, { recursive: true, force: true });
+  }
+  console.log(renderTable(rows));
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 0;
+});
