@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 /** Origins the client pages run on: the desktop app scheme, the Chromium host, local servers. */
 export function isAllowedOrigin(origin: string | undefined): origin is string {
   if (!origin) return false;
-  if (origin === 'app://.' || origin === 'https://mavlo-app.localhost') return true;
+  if (origin === 'app://.' || origin === 'https://mavlo-app.localhost' || origin === 'http://mavlo-app.localhost') return true;
   return /^http:\/\/(127\.0\.0\.1|localhost|[a-z0-9-]+\.localhost)(:\d{1,5})?$/.test(origin);
 }
 

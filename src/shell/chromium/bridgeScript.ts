@@ -2,7 +2,9 @@
 import { BRIDGE_CHANNELS, BRIDGE_GLOBAL } from '../bridge';
 
 export const BINDING_NAME = '__mavloHostCall';
-export const APP_ORIGIN = 'https://mavlo-app.localhost';
+// http on a .localhost name is still a secure context, and lets the OSS browser client reach a
+// plain-http local store (it builds protocol-relative addresses).
+export const APP_ORIGIN = 'http://mavlo-app.localhost';
 export const START_URL = `${APP_ORIGIN}/index.html`;
 
 /** Byte answers cross the binding as base64 and become a Uint8Array again in the page. */
