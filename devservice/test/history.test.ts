@@ -95,6 +95,7 @@ describe('history list', () => {
     expect(list.some((r) => r.favorite === 1)).toBe(true);
     for (const r of list) {
       expect(r.duration).toBeGreaterThan(0);
+      expect(r.teacherId).not.toBeNull();
       if (r.coverUrl) expect(await svc.store.getObject('mavloshare', r.coverUrl)).toBeTruthy();
     }
   });
@@ -147,6 +148,32 @@ describe('evaluation', () => {
     const row = (await allHistory(3)).find((r) => r.feedback === 1)!;
     const r = await svc.call('GET', '/student/classroom/viewFeedBack', { query: { studentId: other, liveId: row.liveId }, token });
     expect(r.code).not.toBe(0);
+  });
+});
+
+describe('favourite recordings', () => {
+  it('marks and unmarks a recording, shown on the row and in the collection with its file', async () => {
+    const row = (await allHistory(3)).find((r) => r.favorite === 0)!;
+    const mark = (favorite: boolean) => svc.call('POST', '/student/course/favorite', { body: { troveId: row.id, name: row.className, favorite, type: 3 }, token });
+    const collected = async () =>
+      (await svc.call<{ list: { troveId: number; favoriteType: number; extType: number; fileUuidName: string }[] }>('GET', '/student/center/collectionList', {
+        query: { pageNo: 1, pageSize: 100 },
+        token,
+      })).data.list.find((f) => f.troveId === row.id && f.favoriteType === 3);
+    expect((await mark(true)).code).toBe(0);
+    expect((await allHistory(3)).find((r) => r.id === row.id)!.favorite).toBe(1);
+    const entry = await collected();
+    expect(entry).toMatchObject({ extType: 3 });
+    expect(await svc.store.getObject('mavlooss', entry!.fileUuidName)).toBeTruthy();
+    expect((await mark(false)).code).toBe(0);
+    expect((await allHistory(3)).find((r) => r.id === row.id)!.favorite).toBe(0);
+    expect(await collected()).toBeUndefined();
+  });
+
+  it("refuses another student's recording", async () => {
+    const theirs = await svc.db.one<{ id: number }>('SELECT id FROM class_history WHERE student_id <> $1 LIMIT 1', [me]);
+    const r = await svc.call('POST', '/student/course/favorite', { body: { troveId: theirs!.id, name: 'x', favorite: true, type: 3 }, token });
+    expect(r.msg).toContain('不存在');
   });
 });
 

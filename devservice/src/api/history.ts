@@ -348,11 +348,26 @@ async function layOut({ db, now }: SeedCtx): Promise<void> {
   }
 }
 
+const EXTRA_TEACHERS: [string, string][] = [
+  ['吴倩', '科学'],
+  ['钱文博', '地理'],
+];
+
 async function seed({ db, store, now }: SeedCtx): Promise<void> {
   await stepsSinceLayout(db, LAYOUT_KEY, now, 1);
   const students = await db.query<{ id: number }>('SELECT id FROM students ORDER BY id');
   const teacherIds = new Map<string, number>();
   for (const t of await db.query<{ id: number; name: string }>('SELECT id, name FROM teachers ORDER BY id')) teacherIds.set(t.name, t.id);
+  // Teachers of the science and geography classes join the school's staff.
+  const school = await db.one<{ id: number }>('SELECT id FROM schools ORDER BY id LIMIT 1');
+  for (const [name, subject] of EXTRA_TEACHERS) {
+    if (teacherIds.has(name)) continue;
+    const t = await db.one<{ id: number }>(
+      "INSERT INTO teachers (school_id, name, subject, image_url, login_name) VALUES ($1, $2, $3, 'P/cover/user/touxiang1.png', $4) RETURNING id",
+      [school?.id ?? null, name, subject, `teacher_${subject}`],
+    );
+    teacherIds.set(name, t!.id);
+  }
   for (const [i, c] of SEED_PAST_CLASSES.entries()) {
     const liveId = FIRST_PAST_LIVE_ID + i;
     const begin = new Date(now.getFullYear(), now.getMonth(), now.getDate() - c.daysAgo, c.at[0], c.at[1]);

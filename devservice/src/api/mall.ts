@@ -1,7 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { defineRoute, type Family, type SeedCtx } from '../http/route';
-import { SEED_GOODS, SEED_ORDERS } from '../seed/mall';
-import { coverPicture } from '../seed/courses';
+import { SEED_GOODS, SEED_ORDERS, goodsPicture } from '../seed/mall';
 import { awardPoints, balanceOf, timeText } from './points';
 
 export const MALL_SCHEMA = `
@@ -256,7 +255,7 @@ const goodsExchange = defineRoute({
 async function seed({ db, store, now }: SeedCtx): Promise<void> {
   for (const [i, g] of SEED_GOODS.entries()) {
     const cover = `P/mall/goods/${g.goodsId}.png`;
-    await store.putObject('mavloshare', cover, coverPicture(300, 300, g.cover.color, g.cover.accent), { contentType: 'image/png', acl: 'public-read' });
+    await store.putObject('mavloshare', cover, goodsPicture(g.goodsType, g.cover.color, g.cover.accent), { contentType: 'image/png', acl: 'public-read' });
     await db.query(
       `INSERT INTO goods (goods_id, goods_type, goods_name, stage_name, cover_photo, price, status, sold_num, stock, notes,
          preferential_policy, full_reduction, discounts_amount, start_time, end_time, sort)

@@ -1,3 +1,5 @@
+import { makePng } from '../media';
+
 // Demo goods of the points mall: three categories, every sale state, rich-text notes,
 // course packs with outlines and coupons of both kinds.
 
@@ -67,8 +69,10 @@ export const SEED_GOODS: SeedGood[] = [
     note('可爱又保温', ['304 不锈钢内胆，<em>保温 6 小时</em>。', '<ul><li>防漏杯盖</li><li>附赠杯套</li></ul>']), [245, 166, 35]),
   physical(3, '英汉双解词典（第12版）', 500, 0, 21, 15,
     note('学英语的好帮手', ['收录词条六万余条，配有例句与插图。']), [126, 87, 194]),
+  // The introduction carries a script: the detail page must show the text and never run it.
   physical(4, '护眼台灯', 800, 0, 9, 8,
-    note('柔光护眼', ['无频闪 LED 光源，三档亮度可调。', '<span style="color:#e6502f">适合夜间阅读</span>。']), [80, 200, 120]),
+    note('柔光护眼', ['无频闪 LED 光源，三档亮度可调。', '<span style="color:#e6502f">适合夜间阅读</span>。']) +
+      '<script>window.__goodsNotesRan = true</script><img src="x" onerror="window.__goodsNotesRan = true">', [80, 200, 120]),
   physical(5, '帆布双肩书包', 650, 4, 40, 0,
     note('轻便耐磨', ['大容量分区设计，减轻肩部负担。']), [233, 84, 84]),
   physical(6, '便携文具盒', 120, 0, 77, 100,
@@ -152,3 +156,35 @@ export const SEED_ORDERS: SeedOrder[] = [
   { goodsId: 1001, daysAgo: 14, status: 2, isuse: false },
   { goodsId: 2001, daysAgo: 20, status: 1, isuse: false },
 ];
+
+type Rgb = readonly [number, number, number];
+
+const lighten = (c: Rgb, k: number): Rgb => c.map((v) => Math.round(v + (255 - v) * k)) as unknown as Rgb;
+
+/** A square cover whose picture tells the kind: a parcel, a ticket or a book. */
+export function goodsPicture(kind: GoodsType, color: Rgb, accent: Rgb, size = 300): Buffer {
+  const u = size / 10;
+  const light = lighten(color, 0.8);
+  const shapes =
+    kind === 1
+      ? [
+          { kind: 'rect' as const, x: 2.5 * u, y: 3.5 * u, w: 5 * u, h: 4 * u, color: accent },
+          { kind: 'rect' as const, x: 2.2 * u, y: 2.6 * u, w: 5.6 * u, h: 1.2 * u, color: light },
+          { kind: 'rect' as const, x: 4.6 * u, y: 2.6 * u, w: 0.8 * u, h: 4.9 * u, color },
+        ]
+      : kind === 0
+        ? [
+            { kind: 'rect' as const, x: 1.5 * u, y: 3.3 * u, w: 7 * u, h: 3.4 * u, color: accent },
+            { kind: 'circle' as const, cx: 1.5 * u, cy: 5 * u, r: 0.7 * u, color },
+            { kind: 'circle' as const, cx: 8.5 * u, cy: 5 * u, r: 0.7 * u, color },
+            { kind: 'line' as const, x1: 6.2 * u, y1: 3.6 * u, x2: 6.2 * u, y2: 6.4 * u, width: 0.15 * u, color },
+            { kind: 'circle' as const, cx: 4 * u, cy: 5 * u, r: 0.9 * u, color: light },
+          ]
+        : [
+            { kind: 'rect' as const, x: 2.5 * u, y: 2.5 * u, w: 2.4 * u, h: 5 * u, color: accent },
+            { kind: 'rect' as const, x: 5.1 * u, y: 2.5 * u, w: 2.4 * u, h: 5 * u, color: light },
+            { kind: 'line' as const, x1: 3 * u, y1: 3.5 * u, x2: 4.4 * u, y2: 3.5 * u, width: 0.2 * u, color },
+            { kind: 'line' as const, x1: 5.6 * u, y1: 3.5 * u, x2: 7 * u, y2: 3.5 * u, width: 0.2 * u, color },
+          ];
+  return makePng({ width: size, height: size, background: lighten(color, 0.25), gradientTo: color, shapes });
+}
