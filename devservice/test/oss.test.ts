@@ -197,6 +197,19 @@ describe('refusals', () => {
     expect(await srv.store.headObject('mavlooss', key)).toBeNull();
   });
 
+  it('listing is held to the credential folder', async () => {
+    const cred = srv.store.issueCredential({ bucket: 'mavlooss', prefix: 'M/list/me' });
+    const oss = client(cred);
+    await oss.put('M/list/me/a.txt', Buffer.from('a'));
+    await oss.put('M/list/me/sub/b.txt', Buffer.from('b'));
+    await srv.store.putObject('mavlooss', 'M/list/other/c.txt', Buffer.from('c'));
+    const mine = await oss.list({ prefix: 'M/list/me/', 'max-keys': 100 }, {});
+    expect((mine.objects ?? []).map((o) => o.name)).toEqual(['M/list/me/a.txt', 'M/list/me/sub/b.txt']);
+    const folders = await oss.list({ prefix: 'M/list/me/', delimiter: '/', 'max-keys': 100 }, {});
+    expect([(folders.objects ?? []).map((o) => o.name), folders.prefixes]).toEqual([['M/list/me/a.txt'], ['M/list/me/sub/']]);
+    await expect(oss.list({ prefix: 'M/list/', 'max-keys': 100 }, {})).rejects.toMatchObject({ status: 403 });
+  });
+
   it('a credential of one bucket is refused by the other', async () => {
     const cred = srv.store.issueCredential({ bucket: 'mavlooss', prefix: '' });
     await expect(client(cred, 'mavloshare').put('P/x.png', Buffer.from('a'))).rejects.toMatchObject({ status: 403, code: 'AccessDenied' });

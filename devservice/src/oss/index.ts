@@ -331,7 +331,7 @@ export function createObjectStore(opts: ObjectStoreOptions): ObjectStore {
       sendXml(res, 200, toXml('ListBucketResult', {
         Name: bucket, Prefix: prefix, Marker: marker, MaxKeys: maxKeys, Delimiter: delimiter, IsTruncated: String(truncated),
         NextMarker: truncated ? next : undefined,
-        Contents: contents.map((m) => ({ Key: m.key, LastModified: new Date(m.lastModified).toISOString(), ETag: m.etag, Type: m.type, Size: m.size, StorageClass: 'Standard' })),
+        Contents: contents.map((m) => ({ Key: m.key, LastModified: new Date(m.lastModified).toISOString(), ETag: m.etag, Type: m.type, Size: m.size, StorageClass: 'Standard', Owner: { ID: '00000', DisplayName: '00000' } })),
         CommonPrefixes: [...prefixes].map((p) => ({ Prefix: p })),
       }));
       return;
