@@ -5,14 +5,19 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { startDevService, type DevService } from '../../devservice/src/index';
-import { launchClient, type ClientHandle } from '../../src/shell/chromium/host';
+import { launchClient, type ClientHandle, type LaunchOptions } from '../../src/shell/chromium/host';
 
 export interface Fixtures {
   /** A devservice on a fresh temporary data folder, with test hooks. */
   service: DevService;
   /** The client in the Chromium host, headless with a fake microphone, reading `service`'s settings. */
   client: ClientHandle;
-  /** Temporary folder of this test (profile, settings, chosen folder for downloads). */
+  /**
+   * Opens a client like `client` does, for tests that prepare the service first (test hooks) or need a
+   * second start on the same profile. Every client opened is closed after the test.
+   */
+  openClient: (opts?: Partial<LaunchOptions>) => Promise<ClientHandle>;
+  /** Temporary folder of this test (profile, settings, chosen folder for downloads, home). */
   workDir: string;
 }
 
@@ -28,22 +33,30 @@ export const test = base.extend<Fixtures>({
     await use(service);
     await service.close();
   },
-  client: async ({ service, workDir }, use) => {
+  openClient: async ({ service, workDir }, use) => {
+    const opened: ClientHandle[] = [];
     const settingsPath = path.join(workDir, 'settings.json');
-    await service.writeSettings(settingsPath);
     const downloads = path.join(workDir, 'downloads');
     await mkdir(downloads, { recursive: true });
-    const client = await launchClient({
-      settingsPath,
-      userDataDir: path.join(workDir, 'profile'),
-      headless: true,
-      fakeMedia: true,
-      chooseFolder: downloads,
-      home: path.join(workDir, 'home'),
-      hostLog: () => undefined,
+    await use(async (opts = {}) => {
+      await service.writeSettings(settingsPath);
+      const client = await launchClient({
+        settingsPath,
+        userDataDir: path.join(workDir, 'profile'),
+        headless: true,
+        fakeMedia: true,
+        chooseFolder: downloads,
+        home: path.join(workDir, 'home'),
+        hostLog: () => undefined,
+        ...opts,
+      });
+      opened.push(client);
+      return client;
     });
-    await use(client);
-    await client.close();
+    for (const client of opened) await client.close();
+  },
+  client: async ({ openClient }, use) => {
+    await use(await openClient());
   },
 });
 

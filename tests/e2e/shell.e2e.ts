@@ -136,3 +136,13 @@ test.describe('desktop services through the Chromium host', () => {
     expect(outcome.done).toEqual({ ok: true, path: `${workDir}/downloads/隐私 政策.html` });
   });
 });
+
+test('a second start on the same profile opens on the login screen again', async ({ openClient }) => {
+  const first = await openClient();
+  await expect(first.page).toHaveURL(/#\/login$/);
+  await first.page.evaluate(() => (location.hash = '#/index/task'));
+  await first.close();
+  expect(await first.exited).toBe(0);
+  const second = await openClient();
+  await expect(second.page).toHaveURL(/#\/login$/);
+});
