@@ -1,5 +1,5 @@
 import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from './serviceHarness';
@@ -142,4 +142,47 @@ describe('persistence', () => {
       await rm(dir, { recursive: true, force: true });
     }
   }, 60_000);
+});
+
+describe('transport', () => {
+  it.each([
+    ['app://.', true],
+    ['https://mavlo-app.localhost', true],
+    ['http://127.0.0.1:5173', true],
+    ['http://localhost:3000', true],
+    ['https://evil.example', false],
+    ['http://127.0.0.1.evil.example', false],
+  ])('answers a preflight from %s (allowed: %s)', async (origin, allowed) => {
+    const res = await fetch(`${t.svc.apiBase}/StudentUser/login`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type,x-access-token,x-requested-with,cache-control,pragma,x-evil',
+        'Access-Control-Request-Private-Network': 'true',
+      },
+    });
+    if (!allowed) {
+      expect(res.status).toBe(403);
+      expect(res.headers.get('access-control-allow-origin')).toBeNull();
+      return;
+    }
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-origin')).toBe(origin);
+    expect(res.headers.get('access-control-allow-private-network')).toBe('true');
+    const allowedHeaders = res.headers.get('access-control-allow-headers')!.split(', ');
+    expect(allowedHeaders).toEqual(['content-type', 'x-access-token', 'x-requested-with', 'cache-control', 'pragma']);
+  });
+
+  it('reflects an allowed origin on answers and listens on loopback only', async () => {
+    const res = await fetch(`${t.svc.apiBase}/app/upgrade`, { method: 'POST', headers: { Origin: 'https://mavlo-app.localhost', 'Content-Type': 'application/json' }, body: '{"appId":"pc_s"}' });
+    expect(res.headers.get('access-control-allow-origin')).toBe('https://mavlo-app.localhost');
+    expect(res.headers.get('access-control-expose-headers')).toContain('ETag');
+    const outside = Object.values(networkInterfaces())
+      .flat()
+      .find((a) => a && a.family === 'IPv4' && !a.internal);
+    if (outside) {
+      await expect(fetch(`http://${outside.address}:${t.svc.port}/kerrow/app/upgrade`)).rejects.toThrow();
+    }
+  });
 });
