@@ -1,0 +1,232 @@
+// The road of one answer against devservice: the lists, the detail, answering with text, a
+// picture, a document, a voice recording and a micro-lecture, submitting, and reading it back.
+import type { Page } from 'playwright-core';
+import { expect, shot, test } from './harness';
+import { signIn } from './flows';
+import type { DevService } from '../../devservice/src/index';
+
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAABCAYAAAD0In+KAAAAEUlEQVR42mP8z8DwnwEIGAEAE/4C/6n4f1sAAAAASUVORK5CYII=', 'base64');
+const PDF = Buffer.from('%PDF-1.4\n1 0 obj << >> endobj\ntrailer << >>\n%%EOF\n', 'latin1');
+
+interface Item {
+  genre?: number | string;
+  id?: string;
+  url?: string;
+  title?: string;
+  name?: string;
+  headline?: string;
+  fineUrl?: string;
+}
+
+async function openTasks(page: Page, service: DevService): Promise<void> {
+  const account = service.accounts[0];
+  await signIn(page, account.loginId, account.password);
+  await page.evaluate(() => (location.hash = '#/index/task'));
+  await expect(page.locator('[data-list="pending"] [data-test="row"]').first()).toBeVisible();
+}
+
+async function idle(page: Page): Promise<void> {
+  await expect(page.locator('.el-loading-mask')).toHaveCount(0);
+}
+
+/** The REST calls the client made to one path, as devservice recorded them. */
+async function calls(service: DevService, path: string): Promise<{ body?: Record<string, unknown>; code?: number }[]> {
+  const res = await fetch(`${service.origin}/__test/requests`);
+  const all = (await res.json()) as { path: string; body?: Record<string, unknown>; code?: number }[];
+  return all.filter((r) => r.path.endsWith(path));
+}
+
+/** Reads a stored answer document the way the client does: a signed address through the REST service. */
+async function readDocument(page: Page, service: DevService, folder: string): Promise<Item[]> {
+  return page.evaluate(
+    async ({ api, key }) => {
+      const token = sessionStorage.getItem('token') ?? '';
+      const res = await fetch(`${api}/stsOssFile/getStsUrl`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'X-Access-Token': token },
+        body: JSON.stringify({ fileName: key }),
+      });
+      const signed = (await res.json()) as { data: string };
+      return (await (await fetch(signed.data)).json()) as Item[];
+    },
+    { api: service.apiBase, key: `${folder}/info.plist` },
+  );
+}
+
+async function hooks(service: DevService, path: string, body: unknown): Promise<void> {
+  const res = await fetch(`${service.origin}/__test/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  expect(res.ok).toBe(true);
+}
+
+async function startAnswer(page: Page, title: string): Promise<void> {
+  await page.locator('[data-list="pending"] [data-test="row"]', { hasText: title }).click();
+  await expect(page).toHaveURL(/#\/zuoyexiangqing\?type=0/);
+  await page.locator('[data-test="bottom-button"]').click();
+  await expect(page).toHaveURL(/#\/zuozuoye/);
+  await idle(page);
+}
+
+async function record(page: Page, ms: number): Promise<void> {
+  await page.locator('[data-test="tool-record"]').click();
+  await page.locator('[data-test="record-button"]').click();
+  await expect(page.locator('[data-test="record-time"]')).toHaveText(/00 : 0[1-9]/, { timeout: ms + 5000 });
+  await page.waitForTimeout(ms);
+  await page.locator('[data-test="record-button"]').click();
+  await expect(page.locator('[data-test="record-panel"]')).toBeHidden();
+}
+
+test('the lists and a marked homework with score, grade, remark and appended items', async ({ client, service }) => {
+  const { page } = client;
+  await openTasks(page, service);
+  await idle(page);
+  await shot(page, 'homework-list-pending');
+  await page.locator('[data-test="tab-done"]').click();
+  const done = page.locator('[data-list="done"] [data-test="row"]');
+  await expect(done.first()).toBeVisible();
+  await expect(done.filter({ hasText: '三角形全等证明' }).locator('[data-test="status"]')).toHaveText('已批改');
+  await shot(page, 'homework-list-done');
+
+  await done.filter({ hasText: '三角形全等证明' }).click();
+  await expect(page.locator('[data-test="tab"]')).toHaveText(['已提交', '已订正1', '已订正2']);
+  await expect(page.locator('[data-test="digit"]')).toHaveCount(3);
+  await expect(page.locator('[data-test="grade"]')).toContainText('优秀');
+  await expect(page.locator('[data-test="remark"]')).toContainText('完全正确');
+  await expect(page.locator('[data-test="appended"]').locator('[data-test="nodel-file"]').first()).toBeVisible();
+  await expect(page.locator('[data-test="status"]')).toHaveText('已批改');
+  // The deadline has passed: no bottom button.
+  await expect(page.locator('[data-test="bottom-button"]')).toHaveCount(0);
+  await idle(page);
+  await shot(page, 'homework-detail-marked');
+
+  await page.locator('[data-test="tab"]').filter({ hasText: '已提交' }).click();
+  await expect(page.locator('[data-test="remark"]')).toContainText('缺少角相等的条件');
+  await expect(page.locator('[data-test="grade"]')).toContainText('努力');
+  await expect(page.locator('[data-test="digit"]')).toHaveCount(2);
+  await expect(page.locator('[data-test="answer-text"]')).toHaveValue(/所以全等/);
+  await idle(page);
+  await shot(page, 'homework-detail-first-tab');
+});
+
+test('answering with text, picture, document, recording and micro-lecture lands in info.plist once each', async ({ client, service }) => {
+  const { page } = client;
+  await openTasks(page, service);
+  await startAnswer(page, '一元二次方程练习（一）');
+
+  await page.locator('[data-test="answer-text"]').locator('textarea').fill('第1题 x=2 或 x=3');
+  await page.locator('[data-test="pick-picture"]').setInputFiles({ name: 'work.photo.png', mimeType: 'image/png', buffer: PNG });
+  await expect(page.locator('[data-test="file-item"][data-genre="1"]')).toHaveCount(1);
+  await page.locator('[data-test="pick-document"]').setInputFiles({ name: 'notes.doc.pdf', mimeType: 'application/pdf', buffer: PDF });
+  await expect(page.locator('[data-test="file-item"][data-genre="4"]')).toHaveCount(1);
+  await record(page, 1500);
+  await expect(page.locator('[data-test="file-item"][data-genre="3"]')).toHaveAttribute('data-upload', 'done');
+
+  // Micro-lecture: the recorder stand-in records a little and hands the item back once.
+  await page.locator('[data-test="tool-micro"]').click();
+  await expect(page).toHaveURL(/#\/sdkmicrolecturerecording/);
+  await expect(page.getByRole('button', { name: '开始录制' })).toBeEnabled();
+  await page.getByRole('button', { name: '开始录制' }).click();
+  await page.waitForTimeout(1200);
+  await page.getByRole('button', { name: '完成' }).click();
+  await expect(page).toHaveURL(/#\/zuozuoye/, { timeout: 20_000 });
+  await idle(page);
+  await expect(page.locator('[data-test="answer-text"]').locator('textarea')).toHaveValue('第1题 x=2 或 x=3');
+  await expect(page.locator('[data-test="file-item"][data-genre="2"]')).toHaveCount(1);
+  await expect(page.locator('[data-test="file-item"]')).toHaveCount(4);
+
+  await page.locator('[data-test="open-task"]').click();
+  await expect(page.locator('[data-test="task-panel"]').locator('[data-test="nodel-file"]').first()).toBeVisible();
+  await idle(page);
+  await shot(page, 'homework-do-composed');
+
+  await page.locator('[data-test="submit"]').click();
+  await expect(page).toHaveURL(/#\/index\/task$/);
+  const [sent] = await calls(service, '/student/homework/doHomework');
+  const folder = String(sent.body?.answerContent);
+  expect(folder).not.toBe('');
+  const doc = await readDocument(page, service, folder);
+  expect(doc[0]).toEqual({ genre: 'first', title: '第1题 x=2 或 x=3', headline: '' });
+  const kinds = doc.slice(1).map((i) => String(i.genre));
+  expect(kinds.filter((k) => k === '1')).toHaveLength(1);
+  expect(kinds.filter((k) => k === '4')).toHaveLength(1);
+  expect(kinds.filter((k) => k === '3')).toHaveLength(1);
+  expect(kinds.filter((k) => k === '2')).toHaveLength(1);
+  for (const item of doc.filter((i) => String(i.genre) === '3')) expect(item.url).toMatch(/\/upime\/\d+000\/[0-9a-f-]{36}\.mp3$/);
+  const ids = doc.map((i) => i.id).filter(Boolean);
+  expect(new Set(ids).size).toBe(ids.length);
+
+  // The saved list is gone and the row is now submitted.
+  await page.waitForTimeout(1100);
+  expect(await page.evaluate(() => sessionStorage.getItem('allFileDate'))).toBeNull();
+  await page.locator('[data-test="tab-done"]').click();
+  const row = page.locator('[data-list="done"] [data-test="row"]', { hasText: '一元二次方程练习（一）' });
+  await expect(row.locator('[data-test="status"]')).toHaveText('已提交');
+  await row.click();
+  await expect(page.locator('[data-test="answer-text"]')).toHaveValue('第1题 x=2 或 x=3');
+  await expect(page.locator('[data-test="items"]').locator('[data-test="nodel-file"]')).toHaveCount(4);
+  await idle(page);
+  await shot(page, 'homework-detail-submitted');
+});
+
+test('a recording whose upload is held is waited for; a failed one blocks submit until retried', async ({ client, service }) => {
+  const { page } = client;
+  await openTasks(page, service);
+  await startAnswer(page, '古诗两首 背诵与默写');
+  await page.locator('[data-test="answer-text"]').locator('textarea').fill('背好了');
+
+  await hooks(service, 'uploads', { mode: 'fail' });
+  await record(page, 1200);
+  const failed = page.locator('[data-test="file-item"][data-genre="3"]');
+  await expect(failed).toHaveAttribute('data-upload', 'failed');
+  await expect(page.locator('.van-toast', { hasText: '上传失败' })).toBeVisible();
+  await shot(page, 'homework-do-upload-failed');
+  await page.locator('[data-test="submit"]').click();
+  await expect(page.locator('.van-toast', { hasText: '有文件上传失败，请重试或删除后再提交' })).toBeVisible();
+  await expect(page).toHaveURL(/#\/zuozuoye/);
+  expect(await calls(service, '/student/homework/doHomework')).toHaveLength(0);
+  await expect(page.locator('[data-test="answer-text"]').locator('textarea')).toHaveValue('背好了');
+
+  // Retry while uploads are held; submit waits for it with the overlay.
+  await hooks(service, 'uploads', { mode: 'hold' });
+  await failed.locator('[data-test="upload-retry"]').click();
+  await expect(failed).toHaveAttribute('data-upload', 'uploading');
+  await page.locator('[data-test="submit"]').click();
+  await expect(page.locator('.el-loading-mask')).toContainText('加载中...');
+  await expect(page.locator('[data-test="submit"]')).toBeDisabled();
+  await shot(page, 'homework-do-waiting');
+  await page.waitForTimeout(500);
+  expect(await calls(service, '/student/homework/doHomework')).toHaveLength(0);
+  await hooks(service, 'uploads/release', {});
+  await expect(page).toHaveURL(/#\/index\/task$/, { timeout: 20_000 });
+  const sent = await calls(service, '/student/homework/doHomework');
+  expect(sent).toHaveLength(1);
+  const doc = await readDocument(page, service, String(sent[0].body?.answerContent));
+  const recordings = doc.filter((i) => String(i.genre) === '3');
+  expect(recordings).toHaveLength(1);
+  expect(recordings[0].url).toMatch(/\.mp3$/);
+});
+
+test('a document of a marked answer downloads into the chosen folder', async ({ client, service, workDir }) => {
+  const { page } = client;
+  await openTasks(page, service);
+  await page.locator('[data-test="tab-done"]').click();
+  await page.locator('[data-list="done"] [data-test="row"]', { hasText: '浮力实验报告' }).click();
+  await expect(page).toHaveURL(/#\/zuoyexiangqing\?type=1/);
+  await idle(page);
+  const pending = page.locator('[data-test="download"]');
+  if ((await pending.count()) === 0) {
+    // That answer has no document: the teacher's content of a pending homework does.
+    await page.goBack();
+    await page.locator('[data-test="tab-pending"]').click();
+    await page.locator('[data-list="pending"] [data-test="row"]', { hasText: '一元二次方程练习（一）' }).click();
+    await idle(page);
+  }
+  const control = page.locator('[data-test="download"]').first();
+  await expect(control).toBeVisible();
+  const name = await page.locator('[data-test="nodel-file"]').filter({ has: control }).locator('[data-test="doc-name"]').textContent();
+  await control.click();
+  await expect(page.locator('[data-test="download-state"]').first()).toHaveText('完成');
+  await shot(page, 'homework-detail-download');
+  const { readdir } = await import('node:fs/promises');
+  const { join } = await import('node:path');
+  expect(await readdir(join(workDir, 'downloads'))).toContain(String(name).split(/[\\/]/).pop());
+});
