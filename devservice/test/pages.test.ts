@@ -208,6 +208,30 @@ describe('classroom SDK stand-in', () => {
     expect(await annotate.text()).toContain('/sdk/annotate.js');
   });
 
+  it('the annotation page draws the marked sheet; the maker pages are Chinese and may be framed only by the client', async () => {
+    const page = await browser.newPage({ viewport: { width: 500, height: 500 } });
+    await page.goto(`${pages.annotationBase}/static/sdk/annotate/5.00/?appType=annotateSDKPlayer&recordId=88&withoutC=true&signature=s`);
+    const reds = await page.evaluate(() => {
+      const c = document.getElementById('sheet') as HTMLCanvasElement;
+      const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+      let n = 0;
+      for (let i = 0; i < d.length; i += 4) if (d[i] > 200 && d[i + 1] < 60 && d[i + 2] < 60) n++;
+      return n;
+    });
+    expect(reds).toBeGreaterThan(1000);
+    await page.screenshot({ path: join(SHOTS, 'devservice-annotation.png') });
+    for (const [path, words] of [['/privacy.html', '隐私政策'], ['/download_file.html', '下载']] as const) {
+      const res = await fetch(`http://127.0.0.1:${port}${path}`);
+      expect(res.status).toBe(200);
+      expect(await res.text()).toContain(words);
+      expect(res.headers.get('content-security-policy')).toContain('frame-ancestors');
+      expect(res.headers.get('content-security-policy')).toContain('https://mavlo-app.localhost');
+    }
+    await page.goto(`http://127.0.0.1:${port}/privacy.html`);
+    await page.screenshot({ path: join(SHOTS, 'devservice-privacy.png') });
+    await page.close();
+  });
+
   it('the live classroom shows the class and its members, resolves courseware and exits through onExit', async () => {
     const page = await browser.newPage({ viewport: { width: 1100, height: 640 } });
     await page.goto(`http://localhost:${port}/sdkhost.html`);

@@ -239,6 +239,8 @@
     note('无法在此页面中播放。');
     return;
   }
+  // Closing works even before the play data came; replies are then held to that origin too.
+  if (guess) state.parentOrigin = guess;
   // The request carries nothing private; with no known parent origin it goes to any.
   window.parent.postMessage({ from: 'player', action: 'getPlayData' }, guess || '*');
 })();
