@@ -1,7 +1,7 @@
 import type { Db } from '../db';
 import { defineRoute, type Family, type SeedCtx } from '../http/route';
 import { SEED_PAST_CLASSES } from '../seed/classes-history';
-import { coverPicture, lessonClip, lessonSound } from '../seed/courses';
+import { avatarPicture, coverPicture, lessonClip, lessonSound } from '../seed/courses';
 import { FAV, addFavourite } from './favourites';
 import { timeText } from './points';
 
@@ -348,6 +348,8 @@ async function layOut({ db, now }: SeedCtx): Promise<void> {
   }
 }
 
+const DEFAULT_AVATAR = 'P/cover/user/touxiang1.png';
+
 const EXTRA_TEACHERS: [string, string][] = [
   ['吴倩', '科学'],
   ['钱文博', '地理'],
@@ -358,6 +360,10 @@ async function seed({ db, store, now }: SeedCtx): Promise<void> {
   const students = await db.query<{ id: number }>('SELECT id FROM students ORDER BY id');
   const teacherIds = new Map<string, number>();
   for (const t of await db.query<{ id: number; name: string }>('SELECT id, name FROM teachers ORDER BY id')) teacherIds.set(t.name, t.id);
+  // Reports show teachers by the school's default avatar; make sure the picture is there.
+  if (!(await store.getObject('mavloshare', DEFAULT_AVATAR))) {
+    await store.putObject('mavloshare', DEFAULT_AVATAR, avatarPicture(), { contentType: 'image/png', acl: 'public-read' });
+  }
   // Teachers of the science and geography classes join the school's staff.
   const school = await db.one<{ id: number }>('SELECT id FROM schools ORDER BY id LIMIT 1');
   for (const [name, subject] of EXTRA_TEACHERS) {

@@ -103,6 +103,21 @@ export function coverPicture(w: number, h: number, color: Rgb, accent: Rgb = [25
   });
 }
 
+/** The default avatar: a head and shoulders on a soft blue disc. */
+export function avatarPicture(size = 160): Buffer {
+  const u = size / 10;
+  return makePng({
+    width: size,
+    height: size,
+    background: [255, 255, 255],
+    shapes: [
+      { kind: 'circle', cx: 5 * u, cy: 5 * u, r: 5 * u, color: [214, 230, 250] },
+      { kind: 'circle', cx: 5 * u, cy: 10.2 * u, r: 4 * u, color: [120, 160, 220] },
+      { kind: 'circle', cx: 5 * u, cy: 4 * u, r: 2 * u, color: [120, 160, 220] },
+    ],
+  });
+}
+
 /** A short tune standing in for a lesson or recording; the same seed gives the same bytes. */
 export function lessonSound(seed: number, seconds = 4): Buffer {
   return demoTune(seed, seconds);
