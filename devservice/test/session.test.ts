@@ -148,6 +148,8 @@ describe('transport', () => {
   it.each([
     ['app://.', true],
     ['https://mavlo-app.localhost', true],
+    ['http://mavlo-app.localhost', true],
+    ['http://mavlo-app.localhost.evil.example', false],
     ['http://127.0.0.1:5173', true],
     ['http://localhost:3000', true],
     ['https://evil.example', false],
