@@ -68,6 +68,7 @@ test.describe('live class list', () => {
     const cards = page.locator('[data-test=live-card]');
     await expect(page.locator('[data-test=count]')).toHaveText('共25节课');
     await expect(cards).toHaveCount(10);
+    await expect(page.getByText('登录成功')).toBeHidden();
     await shot(page, 'live-list');
 
     await scrollListToBottom(page);
