@@ -268,6 +268,32 @@ describe('large bodies', () => {
   }, 120_000);
 });
 
+describe('interrupted uploads', () => {
+  it('a body cut off midway stores nothing and leaves no temporary file', async () => {
+    const cred = srv.store.issueCredential({ bucket: 'mavlooss', prefix: 'M/cut' });
+    const oss = client(cred);
+    const { Readable } = await import('node:stream');
+    let sent = 0;
+    const source = new Readable({
+      read() {
+        if (sent >= 2) {
+          this.destroy(new Error('disk unplugged'));
+          return;
+        }
+        sent++;
+        this.push(Buffer.alloc(512 * 1024, 1));
+      },
+    });
+    await expect(oss.putStream('M/cut/a.bin', source)).rejects.toBeTruthy();
+    await new Promise((r) => setTimeout(r, 200));
+    expect(srv.store.operations().some((o) => o.key === 'M/cut/a.bin' && o.op === 'PutObject')).toBe(true);
+    expect(await srv.store.headObject('mavlooss', 'M/cut/a.bin')).toBeNull();
+    const { readdir } = await import('node:fs/promises');
+    const { join } = await import('node:path');
+    expect(await readdir(join(srv.dataDir, 'oss', 'tmp')).catch(() => [])).toEqual([]);
+  });
+});
+
 describe('test hooks and persistence', () => {
   it('held uploads wait for release; failing uploads are refused; other prefixes pass', async () => {
     const cred = srv.store.issueCredential({ bucket: 'mavlooss', prefix: 'M/hold' });
