@@ -87,6 +87,23 @@ describe('history list', () => {
     expect(refused.code).not.toBe(0);
   });
 
+  it('files a class under the day it began, and only once it has ended', async () => {
+    const now = svc.now();
+    const late = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 2, 23, 30);
+    const add = (liveId: number, begin: Date, minutes: number) =>
+      svc.db.query('INSERT INTO class_history (student_id, live_id, live_name, begin_at, end_at, duration) VALUES ($1, $2, $3, $4, $5, $6)', [
+        me, liveId, `测试课${liveId}`, begin, new Date(begin.getTime() + minutes * 60_000), minutes * 60,
+      ]);
+    await add(99001, late, 50);
+    await add(99002, new Date(now.getTime() - 10 * 60_000), 40);
+    const day = await allHistory(0, { startTime: ymd(late), endTime: ymd(late) });
+    expect(day.some((r) => r.liveId === 99001)).toBe(true);
+    const next = new Date(late.getTime() + DAY);
+    expect((await allHistory(0, { startTime: ymd(next), endTime: ymd(next) })).some((r) => r.liveId === 99001)).toBe(false);
+    expect((await allHistory(3)).some((r) => r.liveId === 99002)).toBe(false);
+    await svc.db.query('DELETE FROM class_history WHERE live_id IN (99001, 99002)');
+  });
+
   it('carries what the cards need, attended and not, with and without covers', async () => {
     const list = await allHistory(3);
     expect(list.some((r) => !r.isAttendance)).toBe(true);

@@ -74,14 +74,16 @@ export function containsPattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-// One query shape for both lists: top-level courses with the student's progress and favourites.
-const CARD_SELECT = `
+// One query shape for both lists and the detail: top-level courses with the student's progress
+// and favourites, plus any further columns a caller needs.
+const cardSelect = (extra = '') => `
 SELECT c.id, c.kind, c.name, c.image, c.burning_time, c.is_update, c.teacher_name,
   (SELECT count(*) FROM courses i WHERE i.package_id = c.id) AS item_count,
   (SELECT count(*) FROM courses i JOIN course_progress p ON p.course_id = i.id AND p.student_id = $1
      WHERE i.package_id = c.id AND p.completed) AS done_count,
   (SELECT p.completed FROM course_progress p WHERE p.course_id = c.id AND p.student_id = $1) AS completed,
   EXISTS (SELECT 1 FROM favorites f WHERE f.student_id = $1 AND f.fav_type = ${FAV.micro} AND f.trove_id = c.id) AS fav
+  ${extra}
 FROM courses c`;
 
 function toCard(r: CourseRow): CourseItem {
@@ -153,7 +155,7 @@ const pageNew = defineRoute({
       where.push(`c.name ILIKE $${params.length}`);
     }
     // The catalogue is small: filter in SQL, page in memory so total and page come from one read.
-    const rows = await db.query<CourseRow>(`${CARD_SELECT} WHERE ${where.join(' AND ')} ORDER BY c.published_at DESC, c.id`, params);
+    const rows = await db.query<CourseRow>(`${cardSelect()} WHERE ${where.join(' AND ')} ORDER BY c.published_at DESC, c.id`, params);
     const page = rows.slice((pageNo - 1) * pageSize, pageNo * pageSize);
     return { total: rows.length, pageNo, pageSize, list: page.map(toCard) };
   },
@@ -163,7 +165,7 @@ const pageRecent = defineRoute({
   method: 'GET',
   path: '/student/course/pageRecent',
   args: 'query',
-  optional: { require: 'string', pageNo: 'number', pageSize: 'number' },
+  optional: { require: 'string' },
   async handler({ db, student, args }) {
     const params: (string | number)[] = [student.id];
     let search = '';
@@ -174,8 +176,8 @@ const pageRecent = defineRoute({
     // A package counts as studied when any of its lessons was watched.
     const rows = await db.query<CourseRow & { last: Date }>(
       `SELECT * FROM (
-         ${CARD_SELECT.replace('FROM courses c', `, (SELECT max(p.updated_at) FROM course_progress p JOIN courses i ON i.id = p.course_id
-              WHERE p.student_id = $1 AND (i.id = c.id OR i.package_id = c.id)) AS last FROM courses c`)}
+         ${cardSelect(`, (SELECT max(p.updated_at) FROM course_progress p JOIN courses i ON i.id = p.course_id
+              WHERE p.student_id = $1 AND (i.id = c.id OR i.package_id = c.id)) AS last`)}
          WHERE c.package_id IS NULL ${search}
        ) t WHERE t.last IS NOT NULL ORDER BY t.last DESC, t.id LIMIT 50`,
       params,
@@ -190,7 +192,7 @@ const courseDetail = defineRoute({
   args: 'query',
   fields: { boxId: 'id' },
   async handler({ db, student, args, fail }): Promise<CourseDetail> {
-    const box = await db.one<CourseRow>(`${CARD_SELECT} WHERE c.id = $2 AND c.kind = ${KIND.package}`, [student.id, args.boxId]);
+    const box = await db.one<CourseRow>(`${cardSelect()} WHERE c.id = $2 AND c.kind = ${KIND.package}`, [student.id, args.boxId]);
     if (!box) return fail('微课包不存在或已下架');
     const items = await db.query<{ id: number; name: string; file_type: number; burning_time: number; completed: boolean | null; fav: boolean }>(
       `SELECT i.id, i.name, i.file_type, i.burning_time,

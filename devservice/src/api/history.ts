@@ -176,16 +176,17 @@ export async function historyPage(db: Db, studentId: number, q: HistoryQuery, no
   if (!(q.pageNo >= 1) || !(q.pageSize >= 1) || q.pageSize > 100) return { ok: false, msg: '分页参数错误：pageNo 从1开始，pageSize 在1到100之间' };
   const range = historyRange(q.timeType, q.startTime, q.endTime, now);
   if (!range.ok) return range;
-  const to = range.to && range.to < now ? range.to : now;
-  const cond = 'h.student_id = $1 AND h.begin_at >= $2 AND h.end_at <= $3';
-  const total = await db.one<{ n: string }>(`SELECT count(*) AS n FROM class_history h WHERE ${cond}`, [studentId, range.from, to]);
+  // A class belongs to the range it began in, and to history once it has ended.
+  const before = range.to ?? now;
+  const cond = 'h.student_id = $1 AND h.begin_at >= $2 AND h.begin_at < $3 AND h.end_at <= $4';
+  const total = await db.one<{ n: string }>(`SELECT count(*) AS n FROM class_history h WHERE ${cond}`, [studentId, range.from, before, now]);
   const rows = await db.query<HistoryDbRow>(
     `SELECT h.id, h.live_id, h.live_type, h.live_name, h.class_name, h.teacher_name, h.teacher_id, h.begin_at, h.end_at, h.cover_key,
        h.duration, h.is_attendance,
        EXISTS (SELECT 1 FROM class_feedback f WHERE f.student_id = h.student_id AND f.live_id = h.live_id) AS feedback,
        EXISTS (SELECT 1 FROM favorites v WHERE v.student_id = h.student_id AND v.fav_type = ${FAV.history} AND v.trove_id = h.id) AS favorite
-     FROM class_history h WHERE ${cond} ORDER BY h.begin_at DESC, h.id DESC LIMIT $4 OFFSET $5`,
-    [studentId, range.from, to, Math.floor(q.pageSize), (Math.floor(q.pageNo) - 1) * Math.floor(q.pageSize)],
+     FROM class_history h WHERE ${cond} ORDER BY h.begin_at DESC, h.id DESC LIMIT $5 OFFSET $6`,
+    [studentId, range.from, before, now, Math.floor(q.pageSize), (Math.floor(q.pageNo) - 1) * Math.floor(q.pageSize)],
   );
   return {
     ok: true,
