@@ -1,16 +1,17 @@
-// The test page's meeting: a fixed development meeting the student joins as a listener.
-import type { LiveSignFields } from './enterClass';
+// The test page's meeting: one fixed development meeting, joined as a listener.
+import type { LiveSignFields, SignedInUser } from './enterClass';
 
 export const TEST_MEETING_ID = 'dev-test-meeting';
 
-/** Signed by the service when the page opens, so no signature is kept in the client. */
-export function testMeetingFields(nowMs: number): LiveSignFields {
+/** Signed by the service when the page opens, under the signed-in student's own name,
+ * so no signature is kept in the client and the service still decides who may join. */
+export function testMeetingFields(user: SignedInUser, nowMs: number): LiveSignFields {
   const begin = Math.floor(nowMs / 1000);
   return {
-    loginName: 'listener_test',
+    loginName: `listener_${user.id ?? ''}`,
     mediaType: 'video',
     meetingId: TEST_MEETING_ID,
-    userName: '测试学生',
+    userName: user.studentName ?? '',
     beginTime: begin,
     endTime: begin + 3600,
     recordAvator: 'speaker_test',
