@@ -114,4 +114,53 @@ test.describe('live class list', () => {
     await page.waitForTimeout(300);
     expect(liveCalls(calls)).toEqual([1, 1, 1]);
   });
+
+  test('the list alone on its own route, without the tab header', async ({ service, client }) => {
+    const { page } = client;
+    const a = account(service);
+    await signIn(page, a.loginId, a.password);
+    await expect(page.locator('[data-test=live-card]').first()).toBeVisible();
+    await page.evaluate(() => (location.hash = '#/shishiketang'));
+    await expect(page).toHaveURL(/#\/shishiketang$/);
+    await expect(page.locator('.tab-header')).toHaveCount(0);
+    await expect(page.locator('[data-test=count]')).toHaveText(/^共\d+节课$/);
+    await expect(page.locator('[data-test=live-card]').first()).toBeVisible();
+    await expect(page.getByText('登录成功')).toBeHidden();
+    await shot(page, 'live-list-alone');
+  });
+
+  test('the history tab offers the time-range menu and the custom range dialog', async ({ service, client }) => {
+    const { page } = client;
+    const a = account(service);
+    await signIn(page, a.loginId, a.password);
+    await page.locator('[data-test=tab-history]').click();
+    await expect(page.locator('[data-test=timetable]')).toHaveCount(0);
+    const button = page.locator('[data-test=range-button]');
+    await expect(button).toHaveText('最近30天');
+    await button.click();
+    await expect(page.locator('[data-test=range-row]')).toHaveText(['今天', '最近7天', '最近30天›', '自定义时间段']);
+    await expect(page.getByText('登录成功')).toBeHidden();
+    await shot(page, 'live-history-range-menu');
+
+    await page.locator('[data-test=range-row]', { hasText: '自定义时间段' }).click();
+    const dialog = page.getByRole('dialog', { name: '自定义时间段' });
+    await expect(dialog).toBeVisible();
+    const today = new Date();
+    const ymd = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
+    await expect(dialog.getByPlaceholder('起始时间')).toHaveValue(ymd);
+    await expect(dialog.getByPlaceholder('结束时间')).toHaveValue(ymd);
+    await shot(page, 'live-history-custom-dialog');
+
+    await dialog.getByPlaceholder('起始时间').fill('');
+    await dialog.getByPlaceholder('起始时间').press('Enter');
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect(page.locator('.el-message--error')).toHaveText('请选择开始时间');
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(button).toHaveText('自定义时间段');
+
+    await page.locator('[data-test=tab-live]').click();
+    await page.locator('[data-test=tab-history]').click();
+    await expect(page.locator('[data-test=range-button]')).toHaveText('最近30天');
+  });
 });
