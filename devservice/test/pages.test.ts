@@ -178,6 +178,19 @@ describe('web player page', () => {
     await page.close();
   });
 
+  it.each(['http://mavlo-app.localhost', 'https://mavlo-app.localhost'])('the client page on %s may frame it and gets asked for the play data', async (origin) => {
+    const context = await browser.newContext();
+    await context.grantPermissions(['local-network-access'], { origin });
+    const page = await context.newPage();
+    await page.route(`${origin}/**`, (route) => route.fulfill({ body: PARENT, contentType: 'text/html' }));
+    await page.goto(`${origin}/index.html`);
+    await page.evaluate(([src, s]) => (window as unknown as { __open(a: string, b: unknown): void }).__open(src as string, s), [`http://127.0.0.1:${port}/player/#/player?h5=true`, { token: TOKEN, index: 0, list: [{ fileId: 7, title: '分数', type: 2 }], updateProgress: false }] as const);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __msgs: { data: { action: string } }[] }).__msgs.map((m) => m.data.action)), { timeout: 5000 }).toEqual(['getPlayData']);
+    const frame = page.frames().find((f) => f.url().includes('/player/'))!;
+    await frame.waitForSelector('audio');
+    await context.close();
+  });
+
   it('a page of a foreign origin cannot frame it and hears nothing from it', async () => {
     const { page, msgs } = await openPlayer({ token: TOKEN, index: 0, list: [{ fileId: 7, title: 'a', type: 2 }], updateProgress: true }, 'evil.localhost');
     await page.waitForTimeout(800);
