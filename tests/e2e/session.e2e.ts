@@ -218,7 +218,7 @@ test.describe('signed in', () => {
   test('the message icon opens the centre with nothing selected', async ({ client }) => {
     const { page } = client;
     await page.locator('[data-test="message"]').click();
-    await expect(page).toHaveURL(/type=%2Findex%2Frealtime/);
+    await expect(page).toHaveURL(/type=(%2F|\/)index(%2F|\/)realtime/);
     await expect(page.getByText('你还没有收到新消息')).toBeVisible();
     await page.locator('[data-test="category-2"]').click();
     await expect(page.locator('[data-test="category-2"]')).toHaveClass(/is-current/);
@@ -242,7 +242,7 @@ test.describe('signed in', () => {
 
     await page.locator('.settings__entry', { hasText: '清理缓存' }).click();
     await expect(page.locator('[data-test="cache-size"]')).toHaveText(/^\d+\.\d (B|KB|MB|GB|TB)$/);
-    await page.getByRole('button', { name: '清理缓存' }).click();
+    await page.locator('[data-test="clear"]').click();
     await expect(page.locator('.el-message').filter({ hasText: '清除缓存成功' })).toBeVisible();
     await shot(page, 'session-clearcache');
 
@@ -268,8 +268,8 @@ test.describe('signed in', () => {
 
   test('personal centre, binding QR, profile and sign-out keeping the account ID', async ({ service, client }) => {
     const { page } = client;
-    await page.locator('.main-frame__tab', { hasText: '积分商城' }).click();
-    await expect(page).toHaveURL(/#\/index\/pointsmall$/);
+    await page.locator('.main-frame__tab', { hasText: '首页' }).click();
+    await expect(page).toHaveURL(/#\/index\/homepage$/);
     await page.locator('.tab-header__avatar').click();
     await expect(page).toHaveURL(/#\/personal$/);
     for (const label of ['我的班级', '我的收藏', '学习周报', '老师分享', '微信绑定', '设置']) await expect(page.getByRole('button', { name: label })).toBeVisible();
@@ -286,11 +286,11 @@ test.describe('signed in', () => {
     await page.locator('[data-test="binding-close"]').click();
 
     await page.locator('[data-test="back"]').click();
-    await expect(page).toHaveURL(/#\/index\/pointsmall$/);
+    await expect(page).toHaveURL(/#\/index\/homepage$/);
     await page.locator('.tab-header__avatar').click();
     await page.locator('[data-test="who"]').click();
     await expect(page).toHaveURL(/#\/personaledit$/);
-    const mail = page.locator('[data-test="mail"] input');
+    const mail = page.locator('.el-form-item', { hasText: '邮箱' }).locator('input');
     await mail.fill('ab@x.com');
     await mail.blur();
     await expect(page.getByText('请输入正确的邮箱')).toBeVisible();
@@ -298,7 +298,7 @@ test.describe('signed in', () => {
     await mail.blur();
     await expect(page.getByText('邮箱不能为空')).toBeVisible();
     await mail.fill('student01@mail.example.com');
-    await page.locator('[data-test="address"] input').fill('青岚路 8 号');
+    await page.locator('.el-form-item', { hasText: '家庭地址' }).locator('input').fill('青岚路 8 号');
     await shot(page, 'session-personal-edit');
     await page.getByRole('button', { name: '保存修改' }).click();
     await expect(page.locator('.el-message').filter({ hasText: '信息修改成功' })).toBeVisible();
