@@ -21,6 +21,8 @@ interface Item {
 async function openTasks(page: Page, service: DevService): Promise<void> {
   const account = service.accounts[0];
   await signIn(page, account.loginId, account.password);
+  // Sign-in lands on the live tab; go on to the homework tab from there.
+  await expect(page).toHaveURL(/#\/index\/realtime/);
   await page.evaluate(() => (location.hash = '#/index/task'));
   await expect(page.locator('[data-list="pending"] [data-test="row"]').first()).toBeVisible();
 }
@@ -112,7 +114,7 @@ test('answering with text, picture, document, recording and micro-lecture lands 
   await openTasks(page, service);
   await startAnswer(page, '一元二次方程练习（一）');
 
-  await page.locator('[data-test="answer-text"]').locator('textarea').fill('第1题 x=2 或 x=3');
+  await page.locator('textarea[data-test="answer-text"]').fill('第1题 x=2 或 x=3');
   await page.locator('[data-test="pick-picture"]').setInputFiles({ name: 'work.photo.png', mimeType: 'image/png', buffer: PNG });
   await expect(page.locator('[data-test="file-item"][data-genre="1"]')).toHaveCount(1);
   await page.locator('[data-test="pick-document"]').setInputFiles({ name: 'notes.doc.pdf', mimeType: 'application/pdf', buffer: PDF });
@@ -129,7 +131,7 @@ test('answering with text, picture, document, recording and micro-lecture lands 
   await page.getByRole('button', { name: '完成' }).click();
   await expect(page).toHaveURL(/#\/zuozuoye/, { timeout: 20_000 });
   await idle(page);
-  await expect(page.locator('[data-test="answer-text"]').locator('textarea')).toHaveValue('第1题 x=2 或 x=3');
+  await expect(page.locator('textarea[data-test="answer-text"]')).toHaveValue('第1题 x=2 或 x=3');
   await expect(page.locator('[data-test="file-item"][data-genre="2"]')).toHaveCount(1);
   await expect(page.locator('[data-test="file-item"]')).toHaveCount(4);
 
@@ -171,7 +173,7 @@ test('a recording whose upload is held is waited for; a failed one blocks submit
   const { page } = client;
   await openTasks(page, service);
   await startAnswer(page, '古诗两首 背诵与默写');
-  await page.locator('[data-test="answer-text"]').locator('textarea').fill('背好了');
+  await page.locator('textarea[data-test="answer-text"]').fill('背好了');
 
   await hooks(service, 'uploads', { mode: 'fail' });
   await record(page, 1200);
@@ -183,7 +185,7 @@ test('a recording whose upload is held is waited for; a failed one blocks submit
   await expect(page.locator('.van-toast', { hasText: '有文件上传失败，请重试或删除后再提交' })).toBeVisible();
   await expect(page).toHaveURL(/#\/zuozuoye/);
   expect(await calls(service, '/student/homework/doHomework')).toHaveLength(0);
-  await expect(page.locator('[data-test="answer-text"]').locator('textarea')).toHaveValue('背好了');
+  await expect(page.locator('textarea[data-test="answer-text"]')).toHaveValue('背好了');
 
   // Retry while uploads are held; submit waits for it with the overlay.
   await hooks(service, 'uploads', { mode: 'hold' });
