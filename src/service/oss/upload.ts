@@ -2,6 +2,7 @@
 import OSS from 'ali-oss';
 import { getSettings } from '@/shell/settings';
 import type { OssInfo } from './types';
+import { createFetchTransport } from './fetchTransport';
 
 export const UPLOAD_LIMIT_MS = 3_600_000;
 const MB = 1024 * 1024;
@@ -48,6 +49,8 @@ const defaultFactory: OssClientFactory = (record) => {
     secure: oss.secure ?? (endpoint ? endpointSecure(endpoint) : true),
     authorizationV4: true,
     timeout: PART_TIMEOUT_MS,
+    // Not in the option types, which describe the Node build; any `request(url, params)` serves.
+    ...({ urllib: createFetchTransport() } as object),
   });
   return client as unknown as OssClientLike;
 };
@@ -91,7 +94,7 @@ export function isRetryable(error: unknown): boolean {
 }
 
 export function backoffMs(attempt: number): number {
-  return 1000 * 2 ** attempt;
+  return 500 * 2 ** attempt;
 }
 
 export interface UploadOptions {

@@ -1,0 +1,61 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createFetchTransport } from './fetchTransport';
+
+function answer(status: number, body: string | Uint8Array, contentType: string): Response {
+  return new Response(body as BodyInit, { status, headers: { 'content-type': contentType, etag: '"abc"' } });
+}
+
+describe('fetch transport for the OSS client', () => {
+  it('sends the part body untouched, drops engine headers, keeps the scheme', async () => {
+    const seen: { url: string; init: RequestInit }[] = [];
+    const transport = createFetchTransport(async (url, init) => {
+      seen.push({ url: String(url), init: init ?? {} });
+      return answer(200, '', 'application/xml');
+    });
+    const part = new Uint8Array([1, 2, 3, 4]);
+    const result = await transport.request('http://mavlooss.localhost:9000/k?partNumber=1&uploadId=u', {
+      method: 'PUT',
+      headers: { 'Content-Length': 4, authorization: 'OSS4-HMAC-SHA256 x', 'x-oss-date': 'd', Host: 'h' },
+      content: part,
+    });
+    expect(seen[0].url).toBe('http://mavlooss.localhost:9000/k?partNumber=1&uploadId=u');
+    expect(seen[0].init.body).toBe(part);
+    const headers = seen[0].init.headers as Headers;
+    expect(headers.get('content-length')).toBeNull();
+    expect(headers.get('host')).toBeNull();
+    expect(headers.get('authorization')).toBe('OSS4-HMAC-SHA256 x');
+    expect(result.status).toBe(200);
+    expect(result.res.headers.etag).toBe('"abc"');
+  });
+
+  it('hands XML error bodies back as text and binary bodies as bytes', async () => {
+    const xml = '<Error><Code>AccessDenied</Code></Error>';
+    const t1 = createFetchTransport(async () => answer(403, xml, 'application/xml'));
+    const r1 = await t1.request('http://x/k', { method: 'GET' });
+    expect(r1.status).toBe(403);
+    expect(r1.data).toBe(xml);
+    const t2 = createFetchTransport(async () => answer(200, new Uint8Array([9, 8]), 'image/png'));
+    const r2 = await t2.request('http://x/k.png');
+    expect(r2.data).toEqual(new Uint8Array([9, 8]));
+  });
+
+  it('fails a lost connection with status -1 and a timeout with its own name', async () => {
+    const t1 = createFetchTransport(async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    await expect(t1.request('http://x/k', { method: 'PUT', content: 'a' })).rejects.toMatchObject({ name: 'RequestError', status: -1 });
+
+    vi.useFakeTimers();
+    const t2 = createFetchTransport(
+      (_url, init) =>
+        new Promise((_resolve, reject) => {
+          init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+        }),
+    );
+    const pending = t2.request('http://x/k', { method: 'PUT', content: 'a', timeout: 1000 });
+    const check = expect(pending).rejects.toMatchObject({ name: 'ResponseTimeoutError', status: -1 });
+    await vi.advanceTimersByTimeAsync(1001);
+    await check;
+    vi.useRealTimers();
+  });
+});

@@ -1,0 +1,143 @@
+// The page's object-storage module, bundled as the app bundles it (browser build of ali-oss), run in
+// the system Chromium on the app origin against devservice: V4 signing, CORS, virtual bucket hosts.
+import { test, expect } from './harness';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { build, type Plugin, type Rollup } from 'vite';
+import path from 'node:path';
+import type { DevService } from '../../devservice/src/index';
+
+const APP_ORIGIN = 'https://mavlo-app.localhost';
+const root = path.resolve(import.meta.dirname, '../..');
+
+const entry = `
+import { createPinia, setActivePinia } from 'pinia';
+import { useSettings, parseSettings } from '@/shell/settings';
+import * as oss from '@/service/oss';
+import * as doc from '@/service/answerDocument';
+window.mavloOssTest = { setup(settings, token) { setActivePinia(createPinia()); useSettings(parseSettings(settings)); sessionStorage.setItem('token', token); }, oss, doc };
+`;
+
+function virtualEntry(): Plugin {
+  return {
+    name: 'oss-test-entry',
+    enforce: 'pre',
+    // The library entry may arrive resolved against the root.
+    resolveId: (id) => (id.endsWith('virtual:oss-test') ? '\0virtual:oss-test' : null),
+    load: (id) => (id === '\0virtual:oss-test' ? entry : null),
+  };
+}
+
+let bundle: string;
+
+test.beforeAll(async () => {
+  test.setTimeout(120_000);
+  const out = (await build({
+    root,
+    configFile: path.join(root, 'vite.config.ts'),
+    logLevel: 'silent',
+    plugins: [virtualEntry()],
+    // Library builds leave this to the consumer; the app build replaces it.
+    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
+    build: { write: false, minify: false, lib: { entry: 'virtual:oss-test', formats: ['iife'], name: 'mavloOssBundle', fileName: () => 'oss-test.js' }, cssCodeSplit: false },
+  })) as Rollup.RollupOutput | Rollup.RollupOutput[];
+  const outputs = Array.isArray(out) ? out : [out];
+  const chunk = outputs.flatMap((o) => o.output).find((o): o is Rollup.OutputChunk => o.type === 'chunk');
+  if (!chunk) throw new Error('no bundle');
+  bundle = chunk.code;
+});
+
+async function openPage(browser: Browser, service: DevService): Promise<Page> {
+  const context = await browser.newContext();
+  // As the Chromium host does: the routed app origin reaches the local service.
+  await context.grantPermissions(['local-network-access'], { origin: APP_ORIGIN });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.route(`${APP_ORIGIN}/**`, (route) => {
+    const url = new URL(route.request().url());
+    if (url.pathname === '/oss-test.js') return route.fulfill({ contentType: 'text/javascript', body: bundle });
+    return route.fulfill({ contentType: 'text/html', body: '<!doctype html><meta charset="utf-8"><script src="/oss-test.js"></script>' });
+  });
+  await page.goto(`${APP_ORIGIN}/index.html`);
+  await page.waitForFunction(() => 'mavloOssTest' in window, undefined, { timeout: 5000 }).catch(() => {
+    throw new Error(`bundle did not start: ${errors.join('; ')}`);
+  });
+  const login = await (await fetch(`${service.apiBase}/StudentUser/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json;charset=UTF-8' },
+    body: JSON.stringify({ loginId: service.accounts[0].loginId, password: service.accounts[0].password }),
+  })).json() as { data: { token: string } };
+  await page.evaluate(([settings, token]) => (window as unknown as { mavloOssTest: { setup(s: unknown, t: string): void } }).mavloOssTest.setup(settings, token), [service.settings, login.data.token] as const);
+  return page;
+}
+
+let browser: Browser;
+test.beforeEach(async () => {
+  browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', headless: true, args: ['--no-sandbox'] });
+});
+test.afterEach(async () => {
+  await browser.close();
+});
+
+interface PageApi {
+  oss: typeof import('../../src/service/oss');
+  doc: typeof import('../../src/service/answerDocument');
+}
+
+test('a file uploads in parts from the page, turns public-read, and reads back through a signed address', async ({ service }) => {
+  const page = await openPage(browser, service);
+  const outcome = await page.evaluate(async () => {
+    const { oss } = (window as unknown as { mavloOssTest: PageApi }).mavloOssTest;
+    const record = await oss.getHomeworkOssInfo();
+    const bytes = new Uint8Array(2 * 1024 * 1024 + 100).map((_, i) => i % 253);
+    const progress: number[] = [];
+    const result = await oss.uploadAnswerFile(new File([bytes], 'e2e-clip.mp4', { type: 'video/mp4' }), oss.upimeRecord(record, 1766400000123), { onProgress: (f) => progress.push(f) });
+    const publicUrl = oss.publicAddress(result.name);
+    let publicStatus = 0;
+    for (let i = 0; i < 40 && publicStatus !== 200; i += 1) {
+      publicStatus = (await fetch(publicUrl, { cache: 'no-store' })).status;
+      if (publicStatus !== 200) await new Promise((r) => setTimeout(r, 50));
+    }
+    const signed = await oss.getSignedUrl(result.name);
+    const back = new Uint8Array(await (await fetch(signed!)).arrayBuffer());
+    return {
+      uploadPath: record.uploadPath,
+      name: result.name,
+      progress,
+      publicStatus,
+      same: back.length === bytes.length && back.every((b, i) => b === bytes[i]),
+    };
+  });
+  expect(outcome.name).toBe(`${outcome.uploadPath}/upime/1766400000000/e2e-clip.mp4`);
+  expect(outcome.progress.at(-1)).toBe(1);
+  expect(outcome.publicStatus).toBe(200);
+  expect(outcome.same).toBe(true);
+  const listed = await (await fetch(`${service.origin}/__test/objects?bucket=mavlooss&prefix=${encodeURIComponent(outcome.uploadPath)}`)).text();
+  expect(listed).toContain(outcome.name);
+});
+
+test('a failing store fails the upload once with the client error; the document round trip keeps unknown items', async ({ service }) => {
+  const page = await openPage(browser, service);
+  await fetch(`${service.origin}/__test/uploads`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ mode: 'fail' }) });
+  const failed = await page.evaluate(async () => {
+    const { oss } = (window as unknown as { mavloOssTest: PageApi }).mavloOssTest;
+    const record = await oss.getHomeworkOssInfo();
+    try {
+      await oss.uploadAnswerFile(new File(['x'], 'a.mp3'), record);
+      return 'uploaded';
+    } catch (error) {
+      return `failed: ${(error as Error).name}`;
+    }
+  });
+  expect(failed).toMatch(/^failed: /);
+  await fetch(`${service.origin}/__test/uploads`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ mode: 'normal' }) });
+
+  const items = await page.evaluate(async () => {
+    const { oss, doc } = (window as unknown as { mavloOssTest: PageApi }).mavloOssTest;
+    const record = await oss.getHomeworkOssInfo();
+    const list = [doc.makeHeadItem('答案文字'), { genre: 10, id: 'keep', extra: [1] }];
+    await doc.writeAnswerDocument(doc.serializeAnswerDocument(list), record);
+    return doc.readFolderDocument(record.uploadPath);
+  });
+  expect(items).toEqual([{ genre: 'first', title: '答案文字', headline: '' }, { genre: 10, id: 'keep', extra: [1] }]);
+});
