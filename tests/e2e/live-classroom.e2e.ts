@@ -98,4 +98,20 @@ test.describe('live classroom', () => {
     await expect(page).toHaveURL(/#\/index\/realtime$/);
     expect(await page.evaluate(() => (window as unknown as { roomArea: Element }).roomArea.childElementCount)).toBe(0);
   });
+
+  test('the test meeting page asks the service to sign and says so when it is refused', async ({ service, client }) => {
+    const { page } = client;
+    const a = account(service);
+    await signIn(page, a.loginId, a.password);
+    const asked = page.waitForRequest((r) => r.url().endsWith('/SDKRestful/getSDKSign'));
+    await page.evaluate(() => (location.hash = '#/realtimedetail'));
+    const fields = (await asked).postDataJSON() as Record<string, unknown>;
+    expect(fields).toMatchObject({ meetingId: 'dev-test-meeting', userType: 'listener', appType: 'liveclassSDK', loginName: expect.stringMatching(/^listener_/) });
+    // The local service knows no such meeting, so no client is opened.
+    await expect(page.getByText('获取签名失败')).toBeVisible();
+    await expect(page.getByText('登录成功')).toBeHidden();
+    await expect(page.locator('[data-test=realtime-detail]').getByRole('button', { name: '退出课堂' })).toHaveCount(0);
+    await shot(page, 'live-realtimedetail-refused');
+  });
 });
+
