@@ -4,8 +4,9 @@ import type { Page } from 'playwright-core';
 import { expect, shot, test } from './harness';
 import { signIn } from './flows';
 import type { DevService } from '../../devservice/src/index';
+import { demoPicture } from '../../devservice/src/media/png';
+import { demoTune } from '../../devservice/src/media/wav';
 
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAABCAYAAAD0In+KAAAAEUlEQVR42mP8z8DwnwEIGAEAE/4C/6n4f1sAAAAASUVORK5CYII=', 'base64');
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj << >> endobj\ntrailer << >>\n%%EOF\n', 'latin1');
 
 interface Item {
@@ -16,6 +17,8 @@ interface Item {
   name?: string;
   headline?: string;
   fineUrl?: string;
+  heightRatio?: number;
+  audioiTme?: string;
 }
 
 async function openTasks(page: Page, service: DevService): Promise<void> {
@@ -72,6 +75,7 @@ async function record(page: Page, ms: number): Promise<void> {
   await page.locator('[data-test="tool-record"]').click();
   await page.locator('[data-test="record-button"]').click();
   await expect(page.locator('[data-test="record-time"]')).toHaveText(/00 : 0[1-9]/, { timeout: ms + 5000 });
+  await shot(page, 'homework-do-recording');
   await page.waitForTimeout(ms);
   await page.locator('[data-test="record-button"]').click();
   await expect(page.locator('[data-test="record-panel"]')).toBeHidden();
@@ -115,8 +119,10 @@ test('answering with text, picture, document, recording and micro-lecture lands 
   await startAnswer(page, '一元二次方程练习（一）');
 
   await page.locator('textarea[data-test="answer-text"]').fill('第1题 x=2 或 x=3');
-  await page.locator('[data-test="pick-picture"]').setInputFiles({ name: 'work.photo.png', mimeType: 'image/png', buffer: PNG });
+  await page.locator('[data-test="pick-picture"]').setInputFiles({ name: 'work.photo.png', mimeType: 'image/png', buffer: demoPicture('answer', 800, 600) });
   await expect(page.locator('[data-test="file-item"][data-genre="1"]')).toHaveCount(1);
+  await page.locator('[data-test="pick-media"]').setInputFiles({ name: 'reading.mp3', mimeType: 'audio/wav', buffer: demoTune(3, 4) });
+  await expect(page.locator('[data-test="file-item"][data-genre="audio"]')).toHaveCount(1);
   await page.locator('[data-test="pick-document"]').setInputFiles({ name: 'notes.doc.pdf', mimeType: 'application/pdf', buffer: PDF });
   await expect(page.locator('[data-test="file-item"][data-genre="4"]')).toHaveCount(1);
   await record(page, 1500);
@@ -128,12 +134,13 @@ test('answering with text, picture, document, recording and micro-lecture lands 
   await expect(page.getByRole('button', { name: '开始录制' })).toBeEnabled();
   await page.getByRole('button', { name: '开始录制' }).click();
   await page.waitForTimeout(1200);
+  await shot(page, 'homework-micro-recorder');
   await page.getByRole('button', { name: '完成' }).click();
   await expect(page).toHaveURL(/#\/zuozuoye/, { timeout: 20_000 });
   await idle(page);
   await expect(page.locator('textarea[data-test="answer-text"]')).toHaveValue('第1题 x=2 或 x=3');
   await expect(page.locator('[data-test="file-item"][data-genre="2"]')).toHaveCount(1);
-  await expect(page.locator('[data-test="file-item"]')).toHaveCount(4);
+  await expect(page.locator('[data-test="file-item"]')).toHaveCount(5);
 
   await page.locator('[data-test="open-task"]').click();
   await expect(page.locator('[data-test="task-panel"]').locator('[data-test="nodel-file"]').first()).toBeVisible();
@@ -152,6 +159,8 @@ test('answering with text, picture, document, recording and micro-lecture lands 
   expect(kinds.filter((k) => k === '4')).toHaveLength(1);
   expect(kinds.filter((k) => k === '3')).toHaveLength(1);
   expect(kinds.filter((k) => k === '2')).toHaveLength(1);
+  expect(doc.find((i) => String(i.genre) === '1')?.heightRatio).toBe(0.75);
+  expect(doc.find((i) => i.genre === 'audio')).toMatchObject({ name: 'reading.mp3', audioiTme: '00:04' });
   for (const item of doc.filter((i) => String(i.genre) === '3')) expect(item.url).toMatch(/\/upime\/\d+000\/[0-9a-f-]{36}\.mp3$/);
   const ids = doc.map((i) => i.id).filter(Boolean);
   expect(new Set(ids).size).toBe(ids.length);
@@ -164,7 +173,7 @@ test('answering with text, picture, document, recording and micro-lecture lands 
   await expect(row.locator('[data-test="status"]')).toHaveText('已提交');
   await row.click();
   await expect(page.locator('[data-test="answer-text"]')).toHaveValue('第1题 x=2 或 x=3');
-  await expect(page.locator('[data-test="items"]').locator('[data-test="nodel-file"]')).toHaveCount(4);
+  await expect(page.locator('[data-test="items"]').locator('[data-test="nodel-file"]')).toHaveCount(5);
   await idle(page);
   await shot(page, 'homework-detail-submitted');
 });
