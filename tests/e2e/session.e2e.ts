@@ -226,7 +226,26 @@ test.describe('signed in', () => {
 
   test('settings: eye interval kept per account, cache cleared, logs uploaded', async ({ service, client }) => {
     const { page } = client;
-    await go(page, '/personalset/eyeshield');
+    await go(page, '/personalset');
+    await expect(page).toHaveURL(/#\/personalset\/changepassword$/);
+    const save = page.getByRole('button', { name: '保存修改' });
+    await expect(save).toBeDisabled();
+    await page.getByPlaceholder('请输入原密码').fill('whatever1');
+    await page.getByPlaceholder('请输入新密码').fill('abcdefg12');
+    await page.getByPlaceholder('请再次输入新密码').fill('abcdefg13');
+    const before = ((await (await fetch(`${service.origin}/__test/requests`)).json()) as unknown[]).length;
+    await save.click();
+    await expect(page.getByText('两次输入密码不一致!')).toBeVisible();
+    const sent = (await (await fetch(`${service.origin}/__test/requests`)).json()) as { path?: string; url?: string }[];
+    expect(sent.slice(before).some((r) => (r.path ?? r.url ?? '').includes('updatePWD'))).toBe(false);
+    await shot(page, 'session-changepassword');
+
+    await page.locator('.settings__entry', { hasText: '政策隐私' }).click();
+    await expect(page.frameLocator('[data-test="privacy"]').locator('body')).not.toBeEmpty();
+    await shot(page, 'session-privacy');
+
+    await page.locator('.settings__entry', { hasText: '护眼模式' }).click();
+    await expect(page).toHaveURL(/#\/personalset\/eyeshield$/);
     await expect(page.locator('.settings__entry.is-current')).toHaveText('护眼模式');
     const sw = page.locator('[data-test="eye-switch"]');
     if (!(await sw.getAttribute('class'))?.includes('is-checked')) await sw.click();
