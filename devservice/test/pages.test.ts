@@ -316,10 +316,7 @@ describe('classroom SDK stand-in', () => {
     });
     await page.waitForFunction(() => (window as unknown as { __events: unknown[] }).__events.includes('ready'));
     await page.click('text=开始录制');
-    await page.mouse.move(200, 200);
-    await page.mouse.down();
-    await page.mouse.move(500, 300, { steps: 10 });
-    await page.mouse.up();
+    // nothing is drawn: a voice-only recording must still hold data
     await page.waitForTimeout(1600);
     await page.screenshot({ path: join(SHOTS, 'devservice-sdk-recorder.png') });
     await page.click('text=完成');

@@ -235,6 +235,18 @@
       var s = Math.floor((performance.now() - startedAt) / 1000);
       var p = function (n) { return (n < 10 ? '0' : '') + n; };
       clock.textContent = p(Math.floor(s / 60)) + ':' + p(s % 60);
+      // A canvas stream only yields frames when the canvas changes, and without video frames the
+      // recording stays empty; the blinking mark keeps frames coming while the board is still.
+      var g = b.ctx;
+      g.fillStyle = '#fffdf5';
+      g.fillRect(b.canvas.width - 150, 8, 142, 36);
+      g.fillStyle = Math.floor(performance.now() / 500) % 2 ? '#f56c6c' : '#fbc4c4';
+      g.beginPath();
+      g.arc(b.canvas.width - 134, 26, 8, 0, Math.PI * 2);
+      g.fill();
+      g.fillStyle = '#606266';
+      g.font = '20px sans-serif';
+      g.fillText('REC ' + clock.textContent, b.canvas.width - 118, 33);
     }
 
     if (!navigator.mediaDevices || !navigator.mediaDevices.getUserMedia || typeof MediaRecorder === 'undefined') {
@@ -264,7 +276,8 @@
         recorder.ondataavailable = function (e) { if (e.data && e.data.size) chunks.push(e.data); };
         recorder.start(500);
         startedAt = performance.now();
-        timer = setInterval(tick, 250);
+        tick();
+        timer = setInterval(tick, 100);
         finish.disabled = false;
         status.textContent = '正在录制…';
       }, function () {
