@@ -346,6 +346,13 @@ describe('classroom SDK stand-in', () => {
     expect(objects.map((o) => o.key).sort()).toEqual([`M/homework/9/b/upime/1700000001000/${finished.recordId}.webm`, 'M/homework/9/b/upime/1700000001000/cover.png'].sort());
     expect(objects.find((o) => o.key.endsWith('.webm'))?.size).toBe(finished.size);
 
+    // the player plays the uploaded folder, and the recording knows its length
+    const player = await openPlayer({ token: TOKEN, index: 0, list: [{ fileId: 'm1', title: '微课', type: 2, filePath: token.uploadPath }], updateProgress: false });
+    await player.frame().waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= 1, undefined, { timeout: 10_000 });
+    const length = await player.frame().evaluate(() => document.querySelector('video')!.duration);
+    expect(Math.abs(length - finished.duration)).toBeLessThan(0.5);
+    await player.page.close();
+
     // a credential for another folder is refused by the store, and save reports the failure
     const other = { ...token, uploadPath: 'M/homework/9/c' };
     const err = await page.evaluate(async (tk) => {

@@ -189,6 +189,74 @@
     };
   }
 
+  // ---- WebM duration ----
+  // A recording of a live stream carries no duration, so players cannot show its length or seek.
+  // This writes a Duration element (milliseconds at the default time scale) into the Info element.
+
+  function readVint(b, at) {
+    var first = b[at];
+    if (first === undefined || first === 0) return null;
+    var len = 1;
+    while (!(first & (0x80 >> (len - 1)))) len++;
+    var value = first & (0xff >> len);
+    for (var i = 1; i < len; i++) value = value * 256 + b[at + i];
+    return { value: value, length: len };
+  }
+
+  function readId(b, at) {
+    var v = readVint(b, at);
+    if (!v) return null;
+    var id = 0;
+    for (var i = 0; i < v.length; i++) id = id * 256 + b[at + i];
+    return { id: id, length: v.length };
+  }
+
+  function withDuration(bytes, ms) {
+    var head = readId(bytes, 0);
+    var headSize = head && readVint(bytes, head.length);
+    if (!head || head.id !== 0x1a45dfa3 || !headSize) return bytes;
+    var segAt = head.length + headSize.length + headSize.value;
+    var seg = readId(bytes, segAt);
+    var segSize = seg && readVint(bytes, segAt + seg.length);
+    if (!seg || seg.id !== 0x18538067 || !segSize) return bytes;
+    var at = segAt + seg.length + segSize.length;
+    while (at < bytes.length) {
+      var el = readId(bytes, at);
+      var size = el && readVint(bytes, at + el.length);
+      if (!el || !size) return bytes;
+      var bodyAt = at + el.length + size.length;
+      if (el.id === 0x1549a966) {
+        var kept = [];
+        var p = bodyAt;
+        while (p < bodyAt + size.value) {
+          var c = readId(bytes, p);
+          var cs = c && readVint(bytes, p + c.length);
+          if (!c || !cs) return bytes;
+          var end = p + c.length + cs.length + cs.value;
+          if (c.id !== 0x4489) kept.push(bytes.subarray(p, end));
+          p = end;
+        }
+        var dur = new Uint8Array(11);
+        dur[0] = 0x44; dur[1] = 0x89; dur[2] = 0x88;
+        new DataView(dur.buffer).setFloat64(3, ms);
+        kept.push(dur);
+        var inner = kept.reduce(function (n, k) { return n + k.length; }, 0);
+        var sizeField = new Uint8Array(8);
+        sizeField[0] = 0x01;
+        for (var i = 7, v = inner; i >= 2; i--, v = Math.floor(v / 256)) sizeField[i] = v & 255;
+        var parts = [bytes.subarray(0, at + el.length), sizeField].concat(kept, [bytes.subarray(bodyAt + size.value)]);
+        var total = parts.reduce(function (n, k) { return n + k.length; }, 0);
+        var out = new Uint8Array(total);
+        var o = 0;
+        parts.forEach(function (k) { out.set(k, o); o += k.length; });
+        return out;
+      }
+      if (size.value >= 0xffffffffffff) return bytes;
+      at = bodyAt + size.value;
+    }
+    return bytes;
+  }
+
   // ---- Micro-lecture recorder ----
 
   function createLocalClient(view, options, callbacks) {
@@ -291,7 +359,13 @@
       finish.disabled = true;
       var duration = Math.round((performance.now() - startedAt) / 100) / 10;
       recorder.onstop = function () {
-        var video = new Blob(chunks, { type: 'video/webm' });
+        new Blob(chunks, { type: 'video/webm' }).arrayBuffer().then(function (buf) {
+          done(new Blob([withDuration(new Uint8Array(buf), duration * 1000)], { type: 'video/webm' }));
+        }, function () {
+          done(new Blob(chunks, { type: 'video/webm' }));
+        });
+      };
+      var done = function (video) {
         b.canvas.toBlob(function (cover) {
           var folder = String(options.path || '');
           recordings[folder] = { recordId: recordId, video: video, cover: cover || new Blob([], { type: 'image/png' }), duration: duration };
