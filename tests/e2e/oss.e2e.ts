@@ -1,13 +1,9 @@
 // The page's object-storage module, bundled as the app bundles it (browser build of ali-oss), run in
 // the system Chromium on the app origin against devservice: V4 signing, CORS, virtual bucket hosts.
 import { test, expect } from './harness';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { build, type Plugin, type Rollup } from 'vite';
-import path from 'node:path';
+import { bundlePage, demoToken, launchChromium, openBundlePage, type PageBundle } from './pageBundle';
+import type { Browser, Page } from 'playwright-core';
 import type { DevService } from '../../devservice/src/index';
-
-const APP_ORIGIN = 'https://mavlo-app.localhost';
-const root = path.resolve(import.meta.dirname, '../..');
 
 const entry = `
 import { createPinia, setActivePinia } from 'pinia';
@@ -17,63 +13,23 @@ import * as doc from '@/service/answerDocument';
 window.mavloOssTest = { setup(settings, token) { setActivePinia(createPinia()); useSettings(parseSettings(settings)); sessionStorage.setItem('token', token); }, oss, doc };
 `;
 
-function virtualEntry(): Plugin {
-  return {
-    name: 'oss-test-entry',
-    enforce: 'pre',
-    // The library entry may arrive resolved against the root.
-    resolveId: (id) => (id.endsWith('virtual:oss-test') ? '\0virtual:oss-test' : null),
-    load: (id) => (id === '\0virtual:oss-test' ? entry : null),
-  };
-}
-
-let bundle: string;
+let bundle: PageBundle;
 
 test.beforeAll(async () => {
   test.setTimeout(120_000);
-  const out = (await build({
-    root,
-    configFile: path.join(root, 'vite.config.ts'),
-    logLevel: 'silent',
-    plugins: [virtualEntry()],
-    // Library builds leave this to the consumer; the app build replaces it.
-    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
-    build: { write: false, minify: false, lib: { entry: 'virtual:oss-test', formats: ['iife'], name: 'mavloOssBundle', fileName: () => 'oss-test.js' }, cssCodeSplit: false },
-  })) as Rollup.RollupOutput | Rollup.RollupOutput[];
-  const outputs = Array.isArray(out) ? out : [out];
-  const chunk = outputs.flatMap((o) => o.output).find((o): o is Rollup.OutputChunk => o.type === 'chunk');
-  if (!chunk) throw new Error('no bundle');
-  bundle = chunk.code;
+  bundle = await bundlePage(entry);
 });
 
 async function openPage(browser: Browser, service: DevService): Promise<Page> {
-  const context = await browser.newContext();
-  // As the Chromium host does: the routed app origin reaches the local service.
-  await context.grantPermissions(['local-network-access'], { origin: APP_ORIGIN });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.route(`${APP_ORIGIN}/**`, (route) => {
-    const url = new URL(route.request().url());
-    if (url.pathname === '/oss-test.js') return route.fulfill({ contentType: 'text/javascript', body: bundle });
-    return route.fulfill({ contentType: 'text/html', body: '<!doctype html><meta charset="utf-8"><script src="/oss-test.js"></script>' });
-  });
-  await page.goto(`${APP_ORIGIN}/index.html`);
-  await page.waitForFunction(() => 'mavloOssTest' in window, undefined, { timeout: 5000 }).catch(() => {
-    throw new Error(`bundle did not start: ${errors.join('; ')}`);
-  });
-  const login = await (await fetch(`${service.apiBase}/StudentUser/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json;charset=UTF-8' },
-    body: JSON.stringify({ loginId: service.accounts[0].loginId, password: service.accounts[0].password }),
-  })).json() as { data: { token: string } };
-  await page.evaluate(([settings, token]) => (window as unknown as { mavloOssTest: { setup(s: unknown, t: string): void } }).mavloOssTest.setup(settings, token), [service.settings, login.data.token] as const);
+  const { page } = await openBundlePage(browser, bundle, 'mavloOssTest');
+  const token = await demoToken(service.apiBase, service.accounts[0].loginId, service.accounts[0].password);
+  await page.evaluate(([settings, t]) => (window as unknown as { mavloOssTest: { setup(s: unknown, t: string): void } }).mavloOssTest.setup(settings, t), [service.settings, token] as const);
   return page;
 }
 
 let browser: Browser;
 test.beforeEach(async () => {
-  browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', headless: true, args: ['--no-sandbox'] });
+  browser = await launchChromium();
 });
 test.afterEach(async () => {
   await browser.close();
