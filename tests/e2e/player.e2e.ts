@@ -83,7 +83,7 @@ test('messages from another origin get no answer', async ({ service }) => {
       window.addEventListener('message', (e) => window.got.push(e.data));
       parent.postMessage({ from: 'player', action: 'getPlayData' }, '*');
       parent.postMessage({ from: 'player', action: 'close' }, '*');
-    <\/script>`;
+    </script>`;
     document.body.appendChild(foreign);
     await new Promise((r) => setTimeout(r, 1500));
     return (foreign.contentWindow as unknown as { got: unknown[] }).got;
