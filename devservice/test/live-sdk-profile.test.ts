@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { verifyQuery } from '../src/api/sdk-sign';
+import { Agent } from 'node:http';
+import { httpGet, localhostLookup } from './ossHarness';
 import { startTestService, type TestService } from './serviceHarness';
 
 interface Live {
@@ -101,14 +103,13 @@ describe('SDK signatures', () => {
   });
 
   it.each([
-    ['another user’s login name', { loginName: 'listener_1' }, 403],
+    ['another user’s login name', { loginName: 'OTHER' }, 403],
     ['the speaker role', { userType: 'speaker' }, 403],
     ['a class of another school', { meetingId: 999999 }, 1],
     ['a nested value', { extra: { a: 1 } }, 400],
-  ])('refuses to sign %s', async (_n, over, code) => {
+  ])('refuses to sign %s', async (_n, over: Record<string, unknown>, code) => {
     const live = (await liveList(1)).data.list[0];
-    const fields = liveFields(live, over);
-    if (over.loginName === 'listener_1' && userId === 1) fields.loginName = 'listener_2';
+    const fields = liveFields(live, over.loginName === 'OTHER' ? { loginName: `listener_${userId + 1}` } : over);
     expect((await t.call('POST', '/SDKRestful/getSDKSign', { token, body: fields })).code).toBe(code);
   });
 
@@ -145,6 +146,18 @@ describe('profile', () => {
     ['an address of 201 characters', { mail: 'a@b.cn', address: '长'.repeat(201) }, '地址不能超过200个字'],
   ])('refuses %s', async (_n, body, msg) => {
     expect(await t.call('POST', '/student/center/modifyUserInfo', { token, body })).toMatchObject({ code: 1, msg });
+  });
+
+  it('answers no avatar for a student without one, and serves the default avatar publicly', async () => {
+    expect((await t.call<{ imageUrl: string | null }>('GET', '/student/center/personInfo', { token })).data.imageUrl).toBeNull();
+    const agent = new Agent({ lookup: localhostLookup as never });
+    try {
+      const res = await httpGet(`${t.svc.settings.oss.sharedBase}P/cover/user/touxiang1.png`, agent);
+      expect(res.status).toBe(200);
+      expect(res.body.subarray(1, 4).toString('latin1')).toBe('PNG');
+    } finally {
+      agent.destroy();
+    }
   });
 
   it('refuses another student’s record and answers a fresh binding address each time', async () => {

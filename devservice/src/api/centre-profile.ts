@@ -6,7 +6,8 @@ export interface PersonInfo {
   id: number;
   accountName: string;
   studentName: string;
-  imageUrl: string;
+  /** Null when the student has no avatar of his own (the client shows the default one). */
+  imageUrl: string | null;
   schoolName: string;
   gradeName: string;
   studentNo: string;
@@ -50,7 +51,7 @@ const personInfo = defineRoute({
       id: r.id,
       accountName: r.account_name,
       studentName: r.student_name,
-      imageUrl: r.image_url,
+      imageUrl: r.image_url || null,
       schoolName: r.school_name ?? '',
       gradeName: r.grade_name,
       studentNo: r.student_no,

@@ -62,8 +62,9 @@ const liveRoomList = defineRoute({
     const where = 'm.student_id = $1 AND l.end_at > $2';
     const from = 'FROM live_classes l JOIN class_members m ON m.class_id = l.class_id JOIN classes c ON c.id = l.class_id LEFT JOIN teachers t ON t.id = l.teacher_id';
     const total = await count(db, `SELECT count(*) AS n ${from} WHERE ${where}`, [student.id, now()]);
+    // The row's title names the class and the subject, as the history rows do.
     const rows = await db.query<{ id: number; live_type: number; live_name: string; class_id: number; class_name: string; teacher_name: string | null; teacher_id: number | null; begin_at: Date; end_at: Date }>(
-      `SELECT l.id, l.live_type, l.live_name, l.class_id, c.name AS class_name, t.name AS teacher_name, l.teacher_id, l.begin_at, l.end_at
+      `SELECT l.id, l.live_type, l.live_name, l.class_id, trim(c.name || ' ' || coalesce(t.subject, '')) AS class_name, t.name AS teacher_name, l.teacher_id, l.begin_at, l.end_at
        ${from} WHERE ${where} ORDER BY l.begin_at, l.id LIMIT $3 OFFSET $4`,
       [student.id, now(), p.limit, p.offset],
     );

@@ -1,6 +1,22 @@
 import { endSession, hashPassword, startSession, STUDENT_COLUMNS, toStudent, verifyPassword } from '../http/auth';
 import { defineRoute, fail, type Family } from '../http/route';
 import { passwordAcceptable } from './passwordRule';
+import { makePng, type Rgb } from '../media';
+
+/** Avatar pictures of the shared bucket; touxiang1 is the client's default avatar. */
+export const AVATAR_KEYS = ['P/cover/user/touxiang1.png', 'P/cover/user/touxiang2.png', 'P/cover/user/touxiang3.png'];
+
+function avatar(background: Rgb, figure: Rgb): Buffer {
+  return makePng({
+    width: 160,
+    height: 160,
+    background,
+    shapes: [
+      { kind: 'circle', cx: 80, cy: 62, r: 30, color: figure },
+      { kind: 'circle', cx: 80, cy: 160, r: 58, color: figure },
+    ],
+  });
+}
 
 interface LoginRow {
   id: number;
@@ -94,4 +110,19 @@ const logout = defineRoute({
   },
 });
 
-export const sessionFamily: Family = { name: 'session', schema: '', routes: [login, updatePassword, logout] };
+const AVATAR_COLOURS: [Rgb, Rgb][] = [
+  [[222, 236, 255], [96, 150, 235]],
+  [[255, 236, 214], [240, 140, 60]],
+  [[220, 245, 232], [60, 170, 110]],
+];
+
+export const sessionFamily: Family = {
+  name: 'session',
+  schema: '',
+  routes: [login, updatePassword, logout],
+  async seed({ store }) {
+    for (const [i, key] of AVATAR_KEYS.entries()) {
+      await store.putObject('mavloshare', key, avatar(...AVATAR_COLOURS[i]), { contentType: 'image/png', acl: 'public-read' });
+    }
+  },
+};

@@ -54,7 +54,8 @@ export async function seedCore(db: Db, now: Date, passwords: DemoPasswords): Pro
         await hashPassword(passwords[a.loginId]),
         a.loginId,
         a.studentName,
-        i === 0 ? '' : 'P/cover/user/touxiang1.png',
+        // student01 has no avatar of his own (the client puts in the default one).
+        i === 0 ? '' : `P/cover/user/touxiang${i + 1}.png`,
         a.isEditPassWord ?? false,
         schoolId,
         i % 2 === 0 ? 2 : 1,
