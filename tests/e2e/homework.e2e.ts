@@ -35,9 +35,9 @@ async function idle(page: Page): Promise<void> {
 }
 
 /** The REST calls the client made to one path, as devservice recorded them. */
-async function calls(service: DevService, path: string): Promise<{ body?: Record<string, unknown>; code?: number }[]> {
+async function calls(service: DevService, path: string): Promise<{ body?: Record<string, unknown>; query: Record<string, string>; code?: number }[]> {
   const res = await fetch(`${service.origin}/__test/requests`);
-  const all = (await res.json()) as { path: string; body?: Record<string, unknown>; code?: number }[];
+  const all = (await res.json()) as { path: string; body?: Record<string, unknown>; query: Record<string, string>; code?: number }[];
   return all.filter((r) => r.path.endsWith(path));
 }
 
@@ -55,6 +55,24 @@ async function readDocument(page: Page, service: DevService, folder: string): Pr
       return (await (await fetch(signed.data)).json()) as Item[];
     },
     { api: service.apiBase, key: `${folder}/info.plist` },
+  );
+}
+
+/** Reads a submitted answer's document with that answer's own credentials. */
+async function readAnswer(page: Page, service: DevService, answerId: string): Promise<{ folder: string; doc: Item[] }> {
+  return page.evaluate(
+    async ({ api, id }) => {
+      const headers = { 'Content-Type': 'application/json', 'X-Access-Token': sessionStorage.getItem('token') ?? '' };
+      const sts = (await (await fetch(`${api}/student/homework/queryStudentAnswerSts?studentAnswerId=${id}`, { headers })).json()) as {
+        data: { uploadPath: string; accessKeyId: string; accessKeySecret: string; securityToken: string };
+      };
+      const { uploadPath, accessKeyId, accessKeySecret, securityToken } = sts.data;
+      const signed = (await (
+        await fetch(`${api}/stsOssFile/getStsUrl`, { method: 'POST', headers, body: JSON.stringify({ fileName: `${uploadPath}/info.plist`, accessKeyId, accessKeySecret, securityToken }) })
+      ).json()) as { data: string };
+      return { folder: uploadPath, doc: (await (await fetch(signed.data)).json()) as Item[] };
+    },
+    { api: service.apiBase, id: answerId },
   );
 }
 
@@ -240,4 +258,33 @@ test('a document of a marked answer downloads into the chosen folder', async ({ 
   const { readdir } = await import('node:fs/promises');
   const { join } = await import('node:path');
   expect(await readdir(join(workDir, 'downloads'))).toContain(String(name).split(/[\\/]/).pop());
+});
+
+test('modifying a submitted answer replaces its document in the same folder', async ({ client, service }) => {
+  const { page } = client;
+  await openTasks(page, service);
+  await page.locator('[data-test="tab-done"]').click();
+  await page.locator('[data-list="done"] [data-test="row"]', { hasText: '物理实验：测量浮力' }).click();
+  await expect(page.locator('[data-test="bottom-button"]')).toHaveText('修改任务');
+  await page.locator('[data-test="bottom-button"]').click();
+  await expect(page).toHaveURL(/#\/xiugaizuoye/);
+  const text = page.locator('textarea[data-test="answer-text"]');
+  await expect(text).toHaveValue(/三组数据/);
+  await expect(page.locator('[data-test="submit"]')).toHaveText('确认修改');
+  await idle(page);
+  await text.fill('修改后：浮力与排开液体的体积有关。');
+  await page.locator('[data-test="pick-document"]').setInputFiles({ name: 'report.pdf', mimeType: 'application/pdf', buffer: PDF });
+  await expect(page.locator('[data-test="file-item"][data-genre="6"]')).toHaveCount(1);
+  await idle(page);
+  await shot(page, 'homework-modify');
+  await page.locator('[data-test="submit"]').click();
+  await expect(page).toHaveURL(/#\/index\/task$/);
+  expect(await calls(service, '/student/homework/doHomework')).toHaveLength(0);
+
+  const answerId = (await calls(service, '/student/homework/queryStudentAnswerSts'))[0].query.studentAnswerId;
+  const { folder, doc } = await readAnswer(page, service, answerId);
+  expect(doc[0]).toEqual({ genre: 'first', title: '修改后：浮力与排开液体的体积有关。', headline: '' });
+  expect(doc.filter((i) => i.genre === 'first').length).toBeGreaterThanOrEqual(2);
+  const added = doc.find((i) => i.name === 'report.pdf');
+  expect(added?.url).toContain(`/${folder}/`);
 });

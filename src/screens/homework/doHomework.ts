@@ -34,19 +34,26 @@ export interface SubmitInput {
   homework: HomeworkRecord;
 }
 
-export async function submitAnswer(deps: SubmitDeps, input: SubmitInput): Promise<SubmitOutcome> {
+/** Waits for uploads, then writes the document with a new head item; the list itself stays as it is. */
+export async function writeGated(deps: Pick<SubmitDeps, 'waitForUploads' | 'write' | 'failToast'>, input: Omit<SubmitInput, 'homework'>): Promise<'written' | 'blocked' | 'notWritten'> {
   const gate = await deps.waitForUploads(input.list);
   if (!gate.ok) {
     deps.failToast(UPLOAD_FAILED_TEXT);
-    return { kind: 'blocked' };
+    return 'blocked';
   }
-  if (!input.ossInfo) return { kind: 'notWritten' };
-  const text = JSON.stringify(submittedDocument(input.list, input.message));
+  if (!input.ossInfo) return 'notWritten';
   try {
-    await deps.write(text, input.ossInfo);
+    await deps.write(JSON.stringify(submittedDocument(input.list, input.message)), input.ossInfo);
   } catch {
-    return { kind: 'notWritten' };
+    return 'notWritten';
   }
+  return 'written';
+}
+
+export async function submitAnswer(deps: SubmitDeps, input: SubmitInput): Promise<SubmitOutcome> {
+  const written = await writeGated(deps, input);
+  if (written !== 'written') return { kind: written };
+  if (!input.ossInfo) return { kind: 'notWritten' };
   const h = input.homework;
   try {
     const answer = await deps.report({
@@ -71,4 +78,16 @@ export function parseSavedList(text: string | null): AnswerItem[] {
   } catch {
     return [];
   }
+}
+
+/** The answer whose credential record the modify screen loaded into `ossInfo` in this page. */
+let modifyCredentialsOf: string | null = null;
+
+export function markModifyCredentials(answerId: unknown): void {
+  modifyCredentialsOf = answerId === null || answerId === undefined ? null : String(answerId);
+}
+
+/** Confirming a modification writes only into the folder of the answer being modified. */
+export function modifyCredentialsReady(answerId: unknown): boolean {
+  return modifyCredentialsOf !== null && modifyCredentialsOf === String(answerId);
 }

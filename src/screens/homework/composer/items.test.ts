@@ -88,6 +88,8 @@ describe('entering, typing, leaving and submitting', () => {
   it('takes the answer text from the first head or text item', () => {
     expect(enteredMessage([{ genre: 1 }, { genre: 9, title: 'a', name: 'x' }, { genre: 'first', title: 'b' }])).toBe('a');
     expect(enteredMessage([{ genre: 1 }])).toBeUndefined();
+    expect(enteredMessage([{ genre: 9, title: 'a' }, { genre: 'first', title: 'b' }], 'headOnly')).toBe('b');
+    expect(enteredMessage([{ genre: 9, title: 'a' }], 'headOnly')).toBeUndefined();
   });
 
   it('creates a text item in an empty list and updates text items afterwards', () => {
@@ -103,6 +105,15 @@ describe('entering, typing, leaving and submitting', () => {
     ['updates the last head or text item', [{ genre: 9, name: 'x' }, { genre: 'first', title: 'old' }], [{ genre: 9, name: 'x' }, { genre: 'first', title: 'T' }]],
   ])('leaving %s', (_label, list, expected) => {
     expect(listForLeaving(list, 'T')).toEqual(expected);
+  });
+
+  it('leaves the modify screen updating only the last "first" item', () => {
+    expect(listForLeaving([{ genre: 'first', title: 'a' }, { genre: 9, name: 'x' }, { genre: 'first', title: 'b' }], 'T', 'headOnly')).toEqual([
+      { genre: 'first', title: 'a' },
+      { genre: 9, name: 'x' },
+      { genre: 'first', title: 'T' },
+    ]);
+    expect(listForLeaving([{ genre: 9, name: 'x' }], 'T', 'headOnly')).toEqual([{ genre: 'first', title: 'T' }, { genre: 9, name: 'x' }]);
   });
 
   it('writes a text-only answer as the head item and the text item, leaving the screen list unchanged', () => {

@@ -78,6 +78,13 @@ export function isHeadItem(item: AnswerItem): boolean {
   return item.genre === 'first' || item.genre === 9;
 }
 
+/** Which items count as the head: the do screen takes text items too, the modify screen only "first". */
+export type HeadRule = 'headOrText' | 'headOnly';
+
+function headTest(rule: HeadRule): (item: AnswerItem) => boolean {
+  return rule === 'headOnly' ? (item) => item.genre === 'first' : isHeadItem;
+}
+
 /** Items drawn in the list: not the head and not the text item. */
 export function isDrawnInList(item: AnswerItem): boolean {
   return !isHeadItem(item);
@@ -97,8 +104,8 @@ export function mergeEntered(saved: readonly AnswerItem[], added: readonly Answe
 }
 
 /** The answer text of an entered list: the first head or text item's `title`. */
-export function enteredMessage(list: readonly AnswerItem[]): string | undefined {
-  const head = list.find(isHeadItem);
+export function enteredMessage(list: readonly AnswerItem[], rule: HeadRule = 'headOrText'): string | undefined {
+  const head = list.find(headTest(rule));
   return head ? String(head.title ?? '') : undefined;
 }
 
@@ -112,10 +119,11 @@ export function applyMessage(list: AnswerItem[], text: string): void {
 }
 
 /** Leaving: the last head or text item takes the text, or a head item goes in front. */
-export function listForLeaving(list: readonly AnswerItem[], text: string): AnswerItem[] {
+export function listForLeaving(list: readonly AnswerItem[], text: string, rule: HeadRule = 'headOrText'): AnswerItem[] {
+  const isHead = headTest(rule);
   const out = list.map((item) => ({ ...item }));
   for (let i = out.length - 1; i >= 0; i -= 1) {
-    if (isHeadItem(out[i])) {
+    if (isHead(out[i])) {
       out[i].title = text;
       return out;
     }
