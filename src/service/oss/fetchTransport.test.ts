@@ -6,7 +6,7 @@ function answer(status: number, body: string | Uint8Array, contentType: string):
 }
 
 describe('fetch transport for the OSS client', () => {
-  it('sends the part body untouched, drops engine headers, keeps the scheme', async () => {
+  it('sends the part body as a Blob of the same bytes, drops engine headers, keeps the scheme', async () => {
     const seen: { url: string; init: RequestInit }[] = [];
     const transport = createFetchTransport(async (url, init) => {
       seen.push({ url: String(url), init: init ?? {} });
@@ -19,7 +19,9 @@ describe('fetch transport for the OSS client', () => {
       content: part,
     });
     expect(seen[0].url).toBe('http://mavlooss.localhost:9000/k?partNumber=1&uploadId=u');
-    expect(seen[0].init.body).toBe(part);
+    const sent = seen[0].init.body as Blob;
+    expect(sent).toBeInstanceOf(Blob);
+    expect(new Uint8Array(await sent.arrayBuffer())).toEqual(part);
     const headers = seen[0].init.headers as Headers;
     expect(headers.get('content-length')).toBeNull();
     expect(headers.get('host')).toBeNull();
