@@ -211,6 +211,17 @@ test.describe('signed in', () => {
       await item.locator('[data-test="message-text"]').click();
       await expect(item.locator('[data-test="dot"]')).toHaveCount(0);
     }
+    const long = page.locator('[data-test="message"]').filter({ has: page.locator('[data-test="toggle"]') }).first();
+    await long.locator('[data-test="toggle"]').click();
+    await expect(long.locator('[data-test="toggle"]')).toHaveText('收起');
+    await long.locator('[data-test="toggle"]').click();
+    await expect(long.locator('[data-test="toggle"]')).toHaveText('展开');
+    // Narrowing the window measures again: more texts overflow their line.
+    const toggles = await page.locator('[data-test="toggle"]').count();
+    const fitting = await page.locator('[data-test="message"]').count();
+    await page.setViewportSize({ width: 640, height: 768 });
+    await expect.poll(() => page.locator('[data-test="toggle"]').count()).toBeGreaterThan(Math.min(toggles, fitting - 1));
+    await page.setViewportSize({ width: 1180, height: 768 });
     await page.locator('[data-test="back"]').click();
     await expect(page).toHaveURL(/#\/index\/homepage$/);
   });
