@@ -1,0 +1,68 @@
+// The service layer's notices as the student sees them: the eye-protection reminder, the failure
+// notification, the loading overlay with upload progress and the invalid-token alert.
+import { test, expect, shot } from './harness';
+import { bundlePage, launchChromium, openBundlePage, type PageBundle } from './pageBundle';
+import type { Browser } from 'playwright-core';
+
+const entry = `
+import { notifyHint, notifySticky, alertBox } from '@/service/notices';
+import { beginLoading, endLoading, setLoadingProgress } from '@/service/loading';
+import { reminderText } from '@/shell/state/eyeShield';
+window.mavloNoticeTest = { notifyHint, notifySticky, alertBox, beginLoading, endLoading, setLoadingProgress, reminderText };
+`;
+
+interface NoticeApi {
+  notifyHint(m: string): void;
+  notifySticky(t: string, m: string): void;
+  alertBox(m: string): Promise<void>;
+  beginLoading(): void;
+  endLoading(): void;
+  setLoadingProgress(p: number | null): void;
+  reminderText(s: number): string;
+}
+
+let bundle: PageBundle;
+let browser: Browser;
+
+test.beforeAll(async () => {
+  test.setTimeout(120_000);
+  bundle = await bundlePage(entry);
+});
+test.beforeEach(async () => {
+  browser = await launchChromium();
+});
+test.afterEach(async () => {
+  await browser.close();
+});
+
+test('reminder, notice, overlay with progress and token alert', async () => {
+  const { page } = await openBundlePage(browser, bundle, 'mavloNoticeTest');
+  await page.evaluate(() => {
+    const n = (window as unknown as { mavloNoticeTest: NoticeApi }).mavloNoticeTest;
+    n.notifySticky('护眼提醒', n.reminderText(3600));
+    n.notifyHint('网络错误');
+  });
+  await expect(page.getByText('你已在线1小时，休息一下吧~')).toBeVisible();
+  await expect(page.getByText('网络错误')).toBeVisible();
+  await shot(page, 'service-notices');
+  // The failure notice closes by itself; the reminder stays until closed.
+  await page.waitForTimeout(5000);
+  await expect(page.getByText('网络错误')).toHaveCount(0);
+  await expect(page.getByText('你已在线1小时，休息一下吧~')).toBeVisible();
+
+  await page.evaluate(() => {
+    const n = (window as unknown as { mavloNoticeTest: NoticeApi }).mavloNoticeTest;
+    n.beginLoading();
+    n.setLoadingProgress(42);
+  });
+  await expect(page.getByText('加载中... 42%')).toBeVisible();
+  await shot(page, 'service-loading-progress');
+  await page.evaluate(() => (window as unknown as { mavloNoticeTest: NoticeApi }).mavloNoticeTest.endLoading());
+  await expect(page.getByText('加载中...')).toHaveCount(0);
+
+  await page.evaluate(() => void (window as unknown as { mavloNoticeTest: NoticeApi }).mavloNoticeTest.alertBox('token失效，可能是账号在别处被登录'));
+  await expect(page.getByText('token失效，可能是账号在别处被登录')).toBeVisible();
+  await shot(page, 'service-token-alert');
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('token失效，可能是账号在别处被登录')).toBeHidden();
+});
