@@ -226,9 +226,23 @@ test.describe('signed in', () => {
     await expect(page).toHaveURL(/#\/index\/homepage$/);
   });
 
+  test('every tab has one header; its message icon passes the tab path', async ({ client }) => {
+    const { page } = client;
+    for (const label of ['首页', '课程', '实时课堂', '玩一玩', '积分商城']) {
+      await page.locator('.main-frame__tab', { hasText: label }).click();
+      await expect(page.locator('.main-frame__tab.is-current')).toHaveText(label);
+      await expect(page.locator('.tab-header')).toHaveCount(1);
+    }
+    await page.locator('.main-frame__tab', { hasText: '课程' }).click();
+    await settled(page);
+    await shot(page, 'session-main-curriculum');
+    await page.locator('.tab-header [data-test="message"]').click();
+    await expect(page).toHaveURL(/type=(%2F|\/)index(%2F|\/)curriculum/);
+  });
+
   test('the message icon opens the centre with nothing selected', async ({ client }) => {
     const { page } = client;
-    await page.locator('[data-test="message"]').click();
+    await page.locator('.tab-header [data-test="message"]').click();
     await expect(page).toHaveURL(/type=(%2F|\/)index(%2F|\/)realtime/);
     await expect(page.getByText('你还没有收到新消息')).toBeVisible();
     await page.locator('[data-test="category-2"]').click();
