@@ -260,6 +260,25 @@ describe('content, teacher answers and credentials', () => {
     expect((await t.call('POST', '/student/homework/modifyHomework', { token, body: { studentAnserId: theirAnswer.id, answerContent: '[]' } })).code).toBe(1);
   });
 
+  it('signs reading addresses only for what the student may read', async () => {
+    const other = await t.login('student03');
+    const theirFolder = (await t.call<OssInfo>('GET', '/stsOssFile/getPriSts', { token: other, query: { fileType: 1 } })).data.uploadPath;
+    const unpublished = (await all()).find((h) => h.title.includes('自我介绍'))!;
+    const published = (await all()).find((h) => h.isAnswerContent === 1)!;
+    const cases: [string, number][] = [
+      [`${theirFolder}/info.plist`, 403],
+      [theirFolder.replace('M/homework/answer', 'L/log') + '/a.log', 403],
+      [`M/homework/teacher-answer/${unpublished.id}/info.plist`, 403],
+      [`M/homework/teacher-answer/${published.id}/info.plist`, 0],
+      [`${(await freshFolder()).uploadPath}/info.plist`, 0],
+      [`${unpublished.workContent}/info.plist`, 0],
+    ];
+    for (const [fileName, code] of cases) {
+      expect([fileName, (await t.call('POST', '/stsOssFile/getStsUrl', { token, body: { fileName } })).code]).toEqual([fileName, code]);
+    }
+    expect((await t.call('POST', '/frameUser/ykdSignature', { token, body: { keyUrl: `${theirFolder}/x.png` } })).code).toBe(403);
+  });
+
   it('hands out upload folders per kind and refuses unknown kinds and odd keys', async () => {
     const log = await t.call<OssInfo>('GET', '/stsOssFile/getPriSts', { token, query: { fileType: 4 } });
     expect(log.data).toMatchObject({ bucket: 'mavlooss', uploadPath: expect.stringMatching(/^L\/log\//) });

@@ -34,3 +34,18 @@ export function signableKey(key: string): boolean {
     !key.split('/').some((s) => s === '..' || s === '.')
   );
 }
+
+/** Folders that belong to one student: the number after the kind is his id. */
+const PER_STUDENT = /^(?:M\/homework\/answer|M\/file|M\/live|M\/micro|L\/log)\/(\d+)\//;
+const TEACHER_ANSWER = /^M\/homework\/teacher-answer\/(\d+)\//;
+
+export type KeyOwner = { kind: 'student'; studentId: number } | { kind: 'teacherAnswer'; homeworkId: number } | { kind: 'shared' };
+
+/** Who may read a key: one student's own folders, a homework's teacher answer, or anyone signed in. */
+export function ownerOfKey(key: string): KeyOwner {
+  const s = PER_STUDENT.exec(key);
+  if (s) return { kind: 'student', studentId: Number(s[1]) };
+  const a = TEACHER_ANSWER.exec(key);
+  if (a) return { kind: 'teacherAnswer', homeworkId: Number(a[1]) };
+  return { kind: 'shared' };
+}

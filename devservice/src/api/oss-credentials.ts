@@ -1,6 +1,7 @@
 import { defineRoute, fail, type Family } from '../http/route';
 import type { ObjectStoreApi } from '../http/peers';
-import { FILE_KINDS, signableKey } from './folders';
+import type { Db } from '../db';
+import { FILE_KINDS, ownerOfKey, signableKey } from './folders';
 
 export const PRIVATE_BUCKET = 'mavlooss';
 export const OSS_REGION = 'oss-local';
@@ -35,6 +36,23 @@ export async function credentialFor(store: ObjectStoreApi, uploadPath: string): 
   };
 }
 
+/**
+ * Refuses keys the student may not read: another student's folders, or the teacher's answer of a
+ * homework that is not his or not yet published.
+ */
+export async function checkReadable(db: Db, studentId: number, key: string): Promise<void> {
+  if (!signableKey(key)) fail('文件名无效', 400);
+  const owner = ownerOfKey(key);
+  if (owner.kind === 'student' && owner.studentId !== studentId) fail('无权访问该文件', 403);
+  if (owner.kind === 'teacherAnswer') {
+    const row = await db.one(
+      'SELECT 1 AS x FROM homework_answers a JOIN student_works w ON w.homework_id = a.homework_id WHERE a.homework_id = $1 AND a.published AND w.student_id = $2',
+      [owner.homeworkId, studentId],
+    );
+    if (!row) fail('老师还没有发布任务答案', 403);
+  }
+}
+
 const getPriSts = defineRoute({
   method: 'GET',
   path: '/stsOssFile/getPriSts',
@@ -53,9 +71,9 @@ const getStsUrl = defineRoute({
   args: 'body',
   fields: { fileName: 'string' },
   optional: { accessKeyId: 'string', accessKeySecret: 'string', securityToken: 'string' },
-  async handler({ store, args }): Promise<string> {
+  async handler({ db, student, store, args }): Promise<string> {
     const key = args.fileName.trim();
-    if (!signableKey(key)) fail('文件名无效', 400);
+    await checkReadable(db, student.id, key);
     return store.signUrl(PRIVATE_BUCKET, key, SIGNED_URL_SECONDS);
   },
 });

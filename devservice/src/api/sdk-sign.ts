@@ -2,7 +2,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { defineRoute, fail, type Family } from '../http/route';
 import { isLiveOfStudent } from './live';
 import { signableKey } from './folders';
-import { PRIVATE_BUCKET, SIGNED_URL_SECONDS } from './oss-credentials';
+import { checkReadable, PRIVATE_BUCKET, SIGNED_URL_SECONDS } from './oss-credentials';
 
 /** Signing key of the classroom SDK queries: from MAVLO_SDK_KEY, else random per process. */
 const SDK_KEY = process.env.MAVLO_SDK_KEY?.trim() || randomBytes(32).toString('hex');
@@ -83,8 +83,9 @@ const ykdSignature = defineRoute({
   path: '/frameUser/ykdSignature',
   args: 'body',
   fields: { keyUrl: 'string' },
-  async handler({ store, body, args, now }) {
+  async handler({ db, student, store, body, args, now }) {
     if (!signableKey(args.keyUrl)) fail('文件地址无效', 400);
+    await checkReadable(db, student.id, args.keyUrl);
     const fields = scalars(body);
     const url = await store.signUrl(PRIVATE_BUCKET, args.keyUrl, SIGNED_URL_SECONDS);
     const sp = new URLSearchParams(signQuery({ keyUrl: args.keyUrl }, now().getTime()));
