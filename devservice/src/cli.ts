@@ -2,9 +2,11 @@ import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { startDevService } from './index';
 
+const DEFAULT_PORT = 8787;
+
 const { values } = parseArgs({
   options: {
-    port: { type: 'string', default: process.env.MAVLO_DEVSERVICE_PORT ?? '8787' },
+    port: { type: 'string' },
     data: { type: 'string', default: '.local/devservice' },
     settings: { type: 'string', default: '.local/settings.json' },
     reset: { type: 'boolean', default: false },
@@ -12,13 +14,29 @@ const { values } = parseArgs({
   },
 });
 
-const port = Number(values.port);
+const chosen = values.port ?? process.env.MAVLO_DEVSERVICE_PORT;
+const port = Number(chosen ?? DEFAULT_PORT);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`--port: not a port number: ${values.port}`);
+  console.error(`--port: not a port number: ${chosen}`);
   process.exit(2);
 }
 
-const service = await startDevService({ port, dataDir: resolve(values.data), reset: values.reset, testHooks: values['test-hooks'] });
+async function start(p: number) {
+  return startDevService({ port: p, dataDir: resolve(values.data), reset: values.reset, testHooks: values['test-hooks'] });
+}
+
+let service: Awaited<ReturnType<typeof start>>;
+try {
+  service = await start(port);
+} catch (e) {
+  // The default port may be taken; a port the user named is not silently replaced.
+  if ((e as { code?: string }).code !== 'EADDRINUSE' || chosen !== undefined) {
+    console.error(`devservice could not start: ${(e as Error).message}`);
+    process.exit(1);
+  }
+  console.log(`port ${port} is in use; taking a free one`);
+  service = await start(0);
+}
 const settingsPath = resolve(values.settings);
 await service.writeSettings(settingsPath);
 
