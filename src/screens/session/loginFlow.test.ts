@@ -159,4 +159,11 @@ describe('restoring the form', () => {
   ])('%s', async (_name, local, secrets, form) => {
     expect(await restoreForm(new MemoryStore(local), memoryCredentials(secrets), () => {})).toEqual(form);
   });
+
+  it('honours a legacy password once and removes it from storage', async () => {
+    const local = new MemoryStore({ newAccount: '{"loginId":"s1","password":"old1"}' });
+    expect((await restoreForm(local, null, () => {})).password).toBe('old1');
+    expect(local.getItem('newAccount')).toBe('{"loginId":"s1","password":""}');
+    expect((await restoreForm(local, null, () => {})).password).toBe('');
+  });
 });

@@ -77,6 +77,8 @@ export async function restoreForm(local: KeyValueStore, credentials: CredentialS
     }
   }
   form.password = (stored ?? (account.legacyPassword !== '' ? account.legacyPassword : '')).trim();
+  // A password an older release left in the clear is used this once and removed at once.
+  if (account.legacyPassword !== '') local.setItem(LOCAL_KEYS.newAccount, JSON.stringify({ loginId: account.loginId, password: '' }));
   return form;
 }
 
