@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AnswerItem } from '@/service/answerDocument';
 import type { OssInfo, UploadSource } from '@/service/oss';
-import { addDocument, addMedia, addPicture, addRecording, type ComposerDeps } from './composer';
+import { addDocument, addMedia, addPicture, addRecording, type ComposerDeps } from './additions';
 import { createUploadTracker } from './uploadTracker';
 
 const OSS: OssInfo = { region: 'r', accessKeyId: 'k', accessKeySecret: 's', bucket: 'mavlooss', stsToken: 't', uploadPath: 'M/a/1' };

@@ -4,7 +4,7 @@ import 'vant/es/toast/style';
 import { hasOssInfo, newObjectName, publicAddress, upimeRecord, uploadAnswerFile } from '@/service/oss';
 import { beginLoading, endLoading, setLoadingProgress } from '@/service/loading';
 import { useZuoyeStore } from '@/shell/state';
-import type { ComposerDeps } from './composer';
+import type { ComposerDeps } from './additions';
 
 const MEDIA_READ_LIMIT_MS = 15_000;
 

@@ -1,0 +1,147 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { createPinia, setActivePinia } from 'pinia';
+import { createMemoryHistory, createRouter } from 'vue-router';
+import { defineComponent, h, reactive } from 'vue';
+import { parseSettings, useSettings } from '@/shell/settings';
+import { useZuoyeStore } from '@/shell/state';
+import type { AnswerItem } from '@/service/answerDocument';
+import Composer from './Composer.vue';
+import { setRecorderFactory, type Mp3Recorder, type RecorderOptions } from './recorder';
+
+const toasts = vi.hoisted(() => ({ shown: [] as string[] }));
+vi.mock('vant', () => ({
+  showFailToast: (t: string) => toasts.shown.push(`fail:${t}`),
+  showSuccessToast: (t: string) => toasts.shown.push(`ok:${t}`),
+  showToast: (t: string) => toasts.shown.push(t),
+}));
+
+/** A recorder the test drives: the microphone answers as told, stop gives 7.3 s of bytes. */
+function fakeRecorder(micAllowed: boolean) {
+  const calls: string[] = [];
+  let report: (ms: number) => void = () => undefined;
+  setRecorderFactory((options: RecorderOptions): Mp3Recorder => {
+    report = options.onDuration;
+    return {
+      open: (ok, fail) => {
+        calls.push('open');
+        if (micAllowed) ok();
+        else fail('denied', true);
+      },
+      start: () => calls.push('start'),
+      stop: (ok) => {
+        calls.push('stop');
+        ok(new Blob([new Uint8Array(8)]), 7_300);
+      },
+      close: () => calls.push('close'),
+    };
+  });
+  return { calls, report: (ms: number) => report(ms) };
+}
+
+const Blank = defineComponent({ render: () => h('div') });
+
+async function mountComposer(list: AnswerItem[]) {
+  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: Blank }, { path: '/sdkmicrolecturerecording', component: Blank }] });
+  await router.push('/');
+  const wrapper = mount(Composer, { props: { list }, global: { plugins: [router], stubs: { 'el-slider': true, 'el-progress': true } } });
+  await flushPromises();
+  return { wrapper, router };
+}
+
+beforeEach(() => {
+  setActivePinia(createPinia());
+  useSettings(parseSettings({ oss: { sharedBase: 'http://share.test/', privateBase: 'http://private.test/' } }));
+  toasts.shown = [];
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  setRecorderFactory(null);
+  vi.useRealTimers();
+});
+
+describe('recording panel', () => {
+  it('shows the reported time, makes the item at once and closes 400 ms after stopping', async () => {
+    const rec = fakeRecorder(true);
+    const list = reactive<AnswerItem[]>([]);
+    const { wrapper } = await mountComposer(list);
+    await wrapper.find('[data-test="tool-record"]').trigger('click');
+    expect(wrapper.find('[data-test="record-time"]').text()).toBe('点击开始录音');
+    await wrapper.find('[data-test="record-button"]').trigger('click');
+    rec.report(7_400);
+    await flushPromises();
+    expect(wrapper.find('[data-test="record-time"]').text()).toBe('00 : 07');
+    await wrapper.find('[data-test="record-button"]').trigger('click');
+    await flushPromises();
+    expect(list).toHaveLength(1);
+    expect(list[0]).toMatchObject({ genre: 3, audioiTme: '00:07' });
+    expect(toasts.shown).toContain('ok:上传成功');
+    expect(rec.calls).toEqual(['open', 'start', 'stop', 'close']);
+    vi.advanceTimersByTime(399);
+    await flushPromises();
+    expect(wrapper.find('[data-test="record-panel"]').attributes('style') ?? '').not.toContain('display: none');
+    vi.advanceTimersByTime(1);
+    await flushPromises();
+    expect(wrapper.find('[data-test="record-panel"]').attributes('style')).toContain('display: none');
+    expect(wrapper.find('[data-test="record-time"]').text()).toBe('点击开始录音');
+  });
+
+  it('stays silent when the microphone is refused and ends the attempt on the next click', async () => {
+    const rec = fakeRecorder(false);
+    const list = reactive<AnswerItem[]>([]);
+    const { wrapper } = await mountComposer(list);
+    await wrapper.find('[data-test="tool-record"]').trigger('click');
+    await wrapper.find('[data-test="record-button"]').trigger('click');
+    await flushPromises();
+    expect(wrapper.find('[data-test="record-button"]').classes()).toContain('record-panel__button--on');
+    await wrapper.find('[data-test="record-button"]').trigger('click');
+    await flushPromises();
+    expect(list).toHaveLength(0);
+    expect(toasts.shown).toEqual([]);
+    expect(rec.calls).toEqual(['open', 'close']);
+  });
+
+  it('marks a recording whose upload failed and toasts once', async () => {
+    fakeRecorder(true);
+    const list = reactive<AnswerItem[]>([]);
+    const { wrapper } = await mountComposer(list);
+    await wrapper.find('[data-test="tool-record"]').trigger('click');
+    await wrapper.find('[data-test="record-button"]').trigger('click');
+    await wrapper.find('[data-test="record-button"]').trigger('click');
+    await flushPromises();
+    // No credentials were fetched, so the upload cannot succeed.
+    expect(wrapper.find('[data-test="file-item"]').attributes('data-upload')).toBe('failed');
+    expect(toasts.shown.filter((t) => t === 'fail:上传失败')).toHaveLength(1);
+  });
+});
+
+describe('editing the list', () => {
+  it('deletes an item from the list and from the recorder hand-over', async () => {
+    fakeRecorder(true);
+    const lecture: AnswerItem = { id: 'm1', genre: 2, broadcast: false, duration: '00:10' };
+    const zuoye = useZuoyeStore();
+    zuoye.addAllFileDateBtn({ ...lecture });
+    const list = reactive<AnswerItem[]>([{ genre: 9, name: 't' }, { ...lecture }]);
+    const { wrapper } = await mountComposer(list);
+    expect(wrapper.findAll('[data-test="file-item"]')).toHaveLength(1);
+    await wrapper.find('[data-test="delete"]').trigger('click');
+    expect(list).toEqual([{ genre: 9, name: 't' }]);
+    expect(zuoye.addAllFileDate).toEqual([]);
+  });
+
+  it('hands over to the micro-lecture recorder with the folder, user and whole second', async () => {
+    fakeRecorder(true);
+    vi.setSystemTime(new Date(1_600_000_123_456));
+    const zuoye = useZuoyeStore();
+    zuoye.SET_HOMEWORK_Folder('/data/mavlo-student/homework/E42/');
+    const { wrapper, router } = await mountComposer(reactive([]));
+    await wrapper.find('[data-test="tool-micro"]').trigger('click');
+    await flushPromises();
+    const query = router.currentRoute.value.query;
+    expect(router.currentRoute.value.path).toBe('/sdkmicrolecturerecording');
+    expect(String(query.path)).toMatch(/^\/data\/mavlo-student\/homework\/E42\/.*1600000123000$/);
+    expect(query.isexist).toBe('0');
+    expect(query.topic).not.toBe(query.boxId);
+  });
+});
