@@ -128,6 +128,8 @@ export async function startDevService(opts: DevServiceOptions = {}): Promise<Dev
           store: storeRef,
           async reset() {
             offsetMs = 0;
+            storeRef.uploads.setMode('normal');
+            storeRef.uploads.release();
             await storeRef.clear?.();
             await wipeDatabase(openDbRef);
             await prepareDatabase({ db: openDbRef, families, store: storeRef, now: now(), passwords });
