@@ -104,6 +104,26 @@ test('the lists and a marked homework with score, grade, remark and appended ite
   await openTasks(page, service);
   await idle(page);
   await shot(page, 'homework-list-pending');
+
+  // Choosing a class reloads both lists with its id; switching tabs reloads without a filter.
+  await fetch(`${service.origin}/__test/requests`, { method: 'DELETE' });
+  await page.locator('[data-test="class-picker"]').click();
+  await expect(page.locator('[data-test="class-item"]').first()).toHaveText('全部班级');
+  await shot(page, 'homework-list-classes');
+  await page.locator('[data-test="class-item"]', { hasText: '数学培优班' }).click();
+  await expect(page.locator('[data-test="class-picker"]')).toHaveText('数学培优班');
+  await expect.poll(async () => (await calls(service, '/student/homework/completedList')).length).toBe(2);
+  const filtered = await calls(service, '/student/homework/completedList');
+  expect(filtered.map((c) => c.body?.isComplete).sort()).toEqual([0, 1]);
+  expect(new Set(filtered.map((c) => c.body?.classId)).size).toBe(1);
+  expect(filtered[0].body?.classId).not.toBeNull();
+  await page.locator('[data-list="pending"] [data-test="row"]').first().waitFor();
+  for (const title of await page.locator('[data-list="pending"] [data-test="title"]').allTextContents()) expect(title).toMatch(/方程|三角形/);
+  await fetch(`${service.origin}/__test/requests`, { method: 'DELETE' });
+  await page.locator('[data-test="tab-done"]').click();
+  await expect.poll(async () => (await calls(service, '/student/homework/completedList')).map((c) => [c.body?.isComplete, c.body?.classId])).toEqual([[1, null]]);
+  await page.locator('[data-test="class-picker"]').click();
+  await page.locator('[data-test="class-item"]', { hasText: '全部班级' }).click();
   await page.locator('[data-test="tab-done"]').click();
   const done = page.locator('[data-list="done"] [data-test="row"]');
   await expect(done.first()).toBeVisible();
@@ -234,21 +254,24 @@ test('a recording whose upload is held is waited for; a failed one blocks submit
   expect(recordings[0].url).toMatch(/\.mp3$/);
 });
 
-test('a document of a marked answer downloads into the chosen folder', async ({ client, service, workDir }) => {
+test('a locked answer cannot be changed; a document downloads into the chosen folder', async ({ client, service, workDir }) => {
   const { page } = client;
   await openTasks(page, service);
   await page.locator('[data-test="tab-done"]').click();
   await page.locator('[data-list="done"] [data-test="row"]', { hasText: '浮力实验报告' }).click();
   await expect(page).toHaveURL(/#\/zuoyexiangqing\?type=1/);
   await idle(page);
-  const pending = page.locator('[data-test="download"]');
-  if ((await pending.count()) === 0) {
-    // That answer has no document: the teacher's content of a pending homework does.
-    await page.goBack();
-    await page.locator('[data-test="tab-pending"]').click();
-    await page.locator('[data-list="pending"] [data-test="row"]', { hasText: '一元二次方程练习（一）' }).click();
-    await idle(page);
-  }
+  // The teacher is marking this answer: the bottom button only says so.
+  await page.locator('[data-test="bottom-button"]').click();
+  await expect(page.locator('.van-toast', { hasText: '老师正在批改禁止修改？' })).toBeVisible();
+  await expect(page).toHaveURL(/#\/zuoyexiangqing/);
+  await page.locator('[data-test="answer"]').click();
+  await expect(page.locator('.van-toast', { hasText: '老师还没有发布任务答案' })).toBeVisible();
+  // The teacher's content of a pending homework holds a document.
+  await page.goBack();
+  await page.locator('[data-test="tab-pending"]').click();
+  await page.locator('[data-list="pending"] [data-test="row"]', { hasText: '一元二次方程练习（一）' }).click();
+  await idle(page);
   const control = page.locator('[data-test="download"]').first();
   await expect(control).toBeVisible();
   const name = await page.locator('[data-test="nodel-file"]').filter({ has: control }).locator('[data-test="doc-name"]').textContent();
