@@ -188,3 +188,13 @@ describe('transport', () => {
     }
   });
 });
+
+describe('every endpoint', () => {
+  it('needs a live session except sign-in, the version check and opening a share link', async () => {
+    const { families } = await import('../src/api/index');
+    const routes = families.flatMap((f) => f.routes);
+    expect(routes.filter((r) => r.public).map((r) => r.path).sort()).toEqual(['/StudentUser/login', '/app/upgrade', '/share/t']);
+    const answers = await Promise.all(routes.filter((r) => !r.public).map(async (r) => [r.path, (await t.call(r.method, r.path, { token: 'expired' })).code]));
+    expect(answers.filter(([, code]) => code !== 502)).toEqual([]);
+  });
+});
