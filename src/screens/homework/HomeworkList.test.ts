@@ -1,0 +1,111 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { createPinia, setActivePinia } from 'pinia';
+import { createMemoryHistory, createRouter } from 'vue-router';
+import { defineComponent, h } from 'vue';
+import { parseSettings, useSettings } from '@/shell/settings';
+import { useRootStore, useZuoyeStore } from '@/shell/state';
+import type { HomeworkRecord } from '@/service/api/homework';
+import HomeworkList from './HomeworkList.vue';
+
+const api = vi.hoisted(() => ({
+  lists: [] as { classId: unknown; isComplete: number }[],
+  rows: [] as HomeworkRecord[],
+  lookCode: 0 as number | string,
+  looked: [] as unknown[],
+}));
+vi.mock('@/service/api/homework', () => ({
+  completedList: vi.fn(async (args: { classId: unknown; isComplete: number }) => {
+    api.lists.push(args);
+    return { code: 0, msg: '', data: api.rows };
+  }),
+  modifyIsLook: vi.fn(async (record: HomeworkRecord) => {
+    api.looked.push(record.id);
+    return { code: api.lookCode, msg: '', data: null };
+  }),
+}));
+
+const Blank = defineComponent({ render: () => h('div') });
+
+async function mountList(kind: 'done' | 'pending') {
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: [{ path: '/index/task', component: Blank }, { path: '/zuoyexiangqing', component: Blank }, { path: '/daan', component: Blank }],
+  });
+  await router.push('/index/task');
+  const wrapper = mount(HomeworkList, { props: { kind }, global: { plugins: [router] } });
+  await flushPromises();
+  return { wrapper, router };
+}
+
+beforeEach(() => {
+  setActivePinia(createPinia());
+  useSettings(parseSettings({ oss: { sharedBase: 'http://share.test/', privateBase: 'http://private.test/' } }));
+  sessionStorage.clear();
+  api.lists = [];
+  api.looked = [];
+  api.lookCode = 0;
+  api.rows = [
+    { id: 1, classId: 7, title: 'A', createTime: '2020-09-14 08:00:00', isLook: 0, commitType: 1, isAnswerContent: 1 },
+    { id: 2, classId: 7, title: 'B', createTime: '2020-09-15 08:00:00', isLook: 1, commitType: 3, isAnswerContent: '1', endTime: '' },
+  ];
+});
+
+describe('homework list', () => {
+  it('groups newest day first and shows the answer link only for the number 1', async () => {
+    const { wrapper } = await mountList('done');
+    expect(wrapper.findAll('[data-test="day"]').map((d) => d.text())).toEqual(['2020-09-15  星期二', '2020-09-14  星期一']);
+    expect(wrapper.findAll('[data-test="status"]').map((s) => s.text())).toEqual(['已批改', '已提交']);
+    expect(wrapper.findAll('[data-test="answer"]')).toHaveLength(1);
+    expect(wrapper.findAll('[data-test="deadline"]')).toHaveLength(0);
+    expect(api.lists).toEqual([{ classId: undefined, isComplete: 1 }]);
+  });
+
+  it('reloads with the chosen class when it changes', async () => {
+    await mountList('pending');
+    useRootStore().CHAGE_HOME_WORK({ classId: 9, id: 9, className: 'X' });
+    await flushPromises();
+    expect(api.lists).toEqual([
+      { classId: undefined, isComplete: 0 },
+      { classId: 9, isComplete: 0 },
+    ]);
+  });
+
+  it.each([
+    [0, '/zuoyexiangqing', { type: '0' }],
+    ['0', '/zuoyexiangqing', { type: '0' }],
+    [500, '/index/task', {}],
+  ])('opens a pending row only when modifyIsLook answers %s', async (code, path, query) => {
+    api.lookCode = code;
+    const { wrapper, router } = await mountList('pending');
+    await wrapper.findAll('[data-test="row"]')[1].trigger('click');
+    await flushPromises();
+    expect(api.looked).toEqual([1]);
+    expect(router.currentRoute.value.path).toBe(path);
+    expect(router.currentRoute.value.query).toEqual(query);
+    const opened = path !== '/index/task';
+    expect(useZuoyeStore().homeWorkDate.id).toBe(opened ? 1 : undefined);
+    expect(sessionStorage.getItem('zuoyeDetail') !== null).toBe(opened);
+  });
+
+  it('opens a completed row at once with the record in the state', async () => {
+    const { wrapper, router } = await mountList('done');
+    await wrapper.findAll('[data-test="row"]')[0].trigger('click');
+    await flushPromises();
+    expect(api.looked).toEqual([]);
+    expect(router.currentRoute.value.fullPath).toBe('/zuoyexiangqing?type=1');
+    expect(useZuoyeStore().teacherHomeWorkRecord.id).toBe(2);
+  });
+
+  it.each([
+    ['done', '/daan?type=1'],
+    ['pending', '/daan'],
+  ] as const)('"答案" on the %s tab opens %s', async (kind, fullPath) => {
+    const { wrapper, router } = await mountList(kind);
+    await wrapper.find('[data-test="answer"]').trigger('click');
+    await flushPromises();
+    expect(router.currentRoute.value.fullPath).toBe(fullPath);
+    expect(useZuoyeStore().homeWorkDate.id).toBe(1);
+    expect(api.looked).toEqual([]);
+  });
+});
