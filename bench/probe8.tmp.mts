@@ -1,0 +1,22 @@
+import { startDevService } from '/work/main/devservice/src/index';
+import { launchClient } from '/work/main/src/shell/chromium/host';
+import { signInToken, homeworkCredentials } from '/work/main/bench/lib/service';
+import OSS from 'ali-oss';
+const s = await startDevService({ quiet: true, testHooks: true });
+await s.writeSettings('/tmp/probe-settings.json');
+const token = await signInToken(s);
+const cred = await homeworkCredentials(s, token);
+const client = new OSS({ region: cred.region, accessKeyId: cred.accessKeyId, accessKeySecret: cred.accessKeySecret, stsToken: cred.stsToken, bucket: cred.bucket, endpoint: s.settings.oss.endpoint, secure: false, authorizationV4: true } as any);
+const urls: string[] = [];
+for (let i = 0; i < 24; i++) urls.push(await (client as any).signatureUrlV4('PUT', 3600, { headers: {} }, `${cred.uploadPath}/p${i}.bin`));
+const c = await launchClient({ settingsPath: '/tmp/probe-settings.json', headless: true, userDataDir: '/tmp/probe-prof-' + Date.now(), hostLog: () => undefined });
+const r = await c.page.evaluate(async (urls) => {
+  const part = new Blob([new Uint8Array(4 << 20)]);
+  const t = performance.now();
+  const jobs = [];
+  for (let w = 0; w < 4; w++) jobs.push((async () => { for (let i = w; i < urls.length; i += 4) { const res = await fetch(urls[i], { method: 'PUT', body: part }); if (!res.ok) throw new Error('status ' + res.status + ' ' + await res.text()); } })());
+  await Promise.all(jobs);
+  return performance.now() - t;
+}, urls);
+console.log('96MB direct fetch PUT to store, 4MB x4:', r.toFixed(0), 'ms');
+await c.close(); await s.close();
