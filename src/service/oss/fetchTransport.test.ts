@@ -61,3 +61,14 @@ describe('fetch transport for the OSS client', () => {
     vi.useRealTimers();
   });
 });
+
+describe('breaking off', () => {
+  it('abortAll fails the running requests as failed requests', async () => {
+    const transport = createFetchTransport(((_u: string, init: RequestInit) =>
+      new Promise((_, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('a', 'AbortError'))))) as unknown as typeof fetch);
+    const running = transport.request('http://x/k', {}).catch((e: unknown) => e);
+    await Promise.resolve();
+    transport.abortAll();
+    expect(await running).toMatchObject({ status: -1, name: 'RequestError' });
+  });
+});

@@ -55,6 +55,7 @@ function failure(name: string, message: string, url: string): TransportError {
 }
 
 export function createFetchTransport(fetchImpl: typeof fetch = (...a) => fetch(...a)) {
+  const running = new Set<AbortController>();
   async function request(url: string, args: TransportArgs = {}): Promise<TransportResult> {
     const started = Date.now();
     const headers = new Headers();
@@ -63,6 +64,7 @@ export function createFetchTransport(fetchImpl: typeof fetch = (...a) => fetch(.
       headers.set(name, String(value));
     }
     const controller = new AbortController();
+    running.add(controller);
     const limit = limitOf(args.timeout);
     let timedOut = false;
     const timer = limit ? setTimeout(() => ((timedOut = true), controller.abort()), limit) : undefined;
@@ -92,7 +94,12 @@ export function createFetchTransport(fetchImpl: typeof fetch = (...a) => fetch(.
       throw failure('RequestError', error instanceof Error ? error.message : String(error), url);
     } finally {
       clearTimeout(timer);
+      running.delete(controller);
     }
   }
-  return { request };
+  /** Breaks off every request still running (an upload's overall limit). */
+  function abortAll(): void {
+    for (const controller of running) controller.abort();
+  }
+  return { request, abortAll };
 }

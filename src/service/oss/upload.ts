@@ -39,6 +39,7 @@ function endpointSecure(endpoint: string): boolean | undefined {
 const defaultFactory: OssClientFactory = (record) => {
   const oss = getSettings().oss;
   const endpoint = oss.endpoint || undefined;
+  const transport = createFetchTransport();
   const client = new OSS({
     region: oss.region || record.region,
     accessKeyId: record.accessKeyId,
@@ -50,9 +51,19 @@ const defaultFactory: OssClientFactory = (record) => {
     authorizationV4: true,
     timeout: PART_TIMEOUT_MS,
     // Not in the option types, which describe the Node build; any `request(url, params)` serves.
-    ...({ urllib: createFetchTransport() } as object),
+    ...({ urllib: transport } as object),
   });
-  return client as unknown as OssClientLike;
+  // Parts go out as Blob slices: the browser build would read each into memory first.
+  (client as unknown as { _createBuffer: (file: Blob, start: number, end: number) => Promise<Blob> })._createBuffer = async (file, start, end) =>
+    file.slice(start, end);
+  return {
+    multipartUpload: (name, body, options) => client.multipartUpload(name, body, options as OSS.MultipartUploadOptions) as Promise<{ name: string; etag?: string }>,
+    putACL: (name, acl) => client.putACL(name, acl),
+    cancel: () => {
+      client.cancel();
+      transport.abortAll();
+    },
+  };
 };
 
 let factory: OssClientFactory = defaultFactory;
