@@ -162,6 +162,8 @@ test.describe('version check', () => {
     const { page } = client;
     await hook(service, 'version', { minVersion: '1.5.0', appVersion: '1.5.3' });
     await go(page, '/wechatbinding');
+    await expect(page.locator('.title-band')).toHaveText('微信绑定');
+    await shot(page, 'session-wechatbinding');
     await go(page, '/login');
     await settled(page);
     await expect(page.locator('.el-dialog')).toHaveCount(0);
@@ -351,6 +353,7 @@ test.describe('signed in', () => {
     await page.getByRole('button', { name: '退出登录' }).click();
     await expect(page).toHaveURL(/#\/login$/);
     await expect(page.getByPlaceholder('请输入账号')).toHaveValue(account(service, 'student01').loginId);
+    expect(await page.evaluate(() => localStorage.getItem('newAccount'))).toBe(JSON.stringify({ loginId: account(service, 'student01').loginId, password: '' }));
     await expect(page.getByPlaceholder('请输入密码')).toHaveValue('');
     expect(await page.evaluate(() => sessionStorage.getItem('token'))).toBeNull();
   });
