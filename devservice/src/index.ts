@@ -27,6 +27,8 @@ export interface DevServiceOptions {
   testHooks?: boolean;
   /** No log lines. */
   quiet?: boolean;
+  /** Starts the service clock this far from the real one (tests of what moves with the calendar). */
+  nowOffsetMs?: number;
   env?: NodeJS.ProcessEnv;
 }
 
@@ -86,7 +88,7 @@ export async function startDevService(opts: DevServiceOptions = {}): Promise<Dev
     mkdirSync(dataDir, { recursive: true });
   }
 
-  let offsetMs = 0;
+  let offsetMs = opts.nowOffsetMs ?? 0;
   const now = () => new Date(Date.now() + offsetMs);
   const recorder = new Recorder();
 

@@ -189,6 +189,35 @@ describe('transport', () => {
   });
 });
 
+describe('demo data and the calendar', () => {
+  it('moves homework deadlines and messages on by the days between two starts', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'devservice-calendar-'));
+    const DAY = 86_400_000;
+    type Hw = { id: number; endTime: string; createTime: string };
+    const look = async (s: TestService) => {
+      const token = await s.login('student01');
+      const pending = (await s.call<Hw[]>('POST', '/student/homework/completedList', { token, body: { isComplete: 0, pageNo: 1, pageSize: 100 } })).data;
+      const groups = (await s.call<{ list: unknown[] }[]>('GET', '/student/index/pageNews', { token })).data;
+      return { pending, messages: groups.reduce((n, g) => n + g.list.length, 0) };
+    };
+    try {
+      let s = await startTestService({ dataDir: dir, env: {} });
+      const before = await look(s);
+      await s.svc.close();
+      s = await startTestService({ dataDir: dir, env: {}, nowOffsetMs: 10 * DAY });
+      const after = await look(s);
+      await s.svc.close();
+      expect(after.messages).toBe(before.messages);
+      expect(after.pending.map((h) => h.id)).toEqual(before.pending.map((h) => h.id));
+      const dated = before.pending.findIndex((h) => h.endTime !== '');
+      const shift = Date.parse(after.pending[dated].endTime.replace(' ', 'T')) - Date.parse(before.pending[dated].endTime.replace(' ', 'T'));
+      expect(Math.round(shift / DAY)).toBe(10);
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  }, 60_000);
+});
+
 describe('every endpoint', () => {
   it('needs a live session except sign-in, the version check and opening a share link', async () => {
     const { families } = await import('../src/api/index');

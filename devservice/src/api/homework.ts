@@ -9,6 +9,7 @@ import { addDays, count, paging, studentsByLogin } from './common';
 import { FOLDERS, isAnswerFolderOf } from './folders';
 import { credentialFor, PRIVATE_BUCKET, type OssInfo } from './oss-credentials';
 import { awardPoints, timeText } from './points';
+import { stepsSinceLayout } from './history';
 
 /** An answer and at most two corrections. */
 export const MAX_SUBMISSIONS = 3;
@@ -495,7 +496,18 @@ function at(now: Date, daysAgo: number, hm: [number, number]): Date {
   return d > now ? new Date(now.getTime() - 60_000) : d;
 }
 
+const LAYOUT_KEY = 'layout:homework';
+
+/** Moves homework and answers forward by the whole days since they were laid out, so deadlines stay ahead. */
+async function layOut({ db, now }: SeedCtx): Promise<void> {
+  const days = await stepsSinceLayout(db, LAYOUT_KEY, now, 1);
+  if (days <= 0) return;
+  await db.query('UPDATE homeworks SET created_at = created_at + make_interval(days => $1), end_at = end_at + make_interval(days => $1)', [days]);
+  await db.query('UPDATE student_answers SET created_at = created_at + make_interval(days => $1), marked_at = marked_at + make_interval(days => $1)', [days]);
+}
+
 async function seed({ db, store, now }: SeedCtx): Promise<void> {
+  await stepsSinceLayout(db, LAYOUT_KEY, now, 1);
   const media = demoMedia();
   const classIds = (await db.query<{ id: number }>('SELECT id FROM classes ORDER BY id')).map((r) => r.id);
   const teacherIds = (await db.query<{ id: number }>('SELECT id FROM teachers ORDER BY id')).map((r) => r.id);
@@ -582,4 +594,5 @@ export const homeworkFamily: Family = {
     queryHwSts,
   ],
   seed,
+  onStart: layOut,
 };

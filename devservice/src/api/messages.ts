@@ -4,6 +4,7 @@ import { bulkMessages, SEED_MESSAGES, type SeedMessage } from '../seed/messages'
 import { DEMO_ACCOUNTS } from '../seed/accounts';
 import { count, DAY_MS, paging, studentsByLogin } from './common';
 import { timeText } from './points';
+import { stepsSinceLayout } from './history';
 
 /** Messages older than this are kept but no longer shown or counted. */
 export const MESSAGE_WINDOW_DAYS = 7;
@@ -135,11 +136,19 @@ async function insertMessages(db: Db, studentId: number, list: SeedMessage[], no
   }
 }
 
+const LAYOUT_KEY = 'layout:messages';
+
 export const messagesFamily: Family = {
   name: 'messages',
   schema: MESSAGES_SCHEMA,
   routes: [pageRecentNews, pageNews, readNews, oneClickRead],
+  // Messages move on with the calendar, so the seven-day window keeps showing them.
+  async onStart({ db, now }) {
+    const days = await stepsSinceLayout(db, LAYOUT_KEY, now, 1);
+    if (days > 0) await db.query('UPDATE messages SET created_at = created_at + make_interval(days => $1)', [days]);
+  },
   async seed({ db, now }) {
+    await stepsSinceLayout(db, LAYOUT_KEY, now, 1);
     const ids = await studentsByLogin(db);
     for (const a of DEMO_ACCOUNTS) {
       const id = ids.get(a.loginId);
