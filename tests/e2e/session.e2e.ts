@@ -285,6 +285,14 @@ test.describe('signed in', () => {
     });
     expect(key?.[1]).toBe(JSON.stringify({ sel: true, timeOutTime: 7200 }));
     await shot(page, 'session-eyeshield');
+    // Kept per account: the next sign-in restores it.
+    await go(page, '/personal');
+    await page.getByRole('button', { name: '退出登录' }).click();
+    const a = account(service, 'student01');
+    await signIn(page, a.loginId, a.password);
+    await go(page, '/personalset/eyeshield');
+    await expect(page.locator('[data-test="eye-switch"]')).toHaveClass(/is-checked/);
+    await expect(page.locator('.eye-card .el-select')).toContainText('2小时');
 
     await page.locator('.settings__entry', { hasText: '清理缓存' }).click();
     await expect(page.locator('[data-test="cache-size"]')).toHaveText(/^\d+\.\d (B|KB|MB|GB|TB)$/);
