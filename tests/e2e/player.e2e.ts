@@ -9,8 +9,16 @@ import { createApp, h, ref } from 'vue';
 import { createPinia } from 'pinia';
 import { useSettings, parseSettings } from '@/shell/settings';
 import PlayMic from '@/service/player/PlayMic.vue';
+import AnnotationPlayer from '@/service/player/AnnotationPlayer.vue';
 window.mavloPlayerTest = {
   events: [],
+  annotate(settings, token, recordId, heightRatio) {
+    useSettings(parseSettings(settings));
+    sessionStorage.setItem('token', token);
+    const app = createApp({ render: () => h('div', { style: 'width: 600px' }, [h(AnnotationPlayer, { recordId, heightRatio })]) });
+    app.use(createPinia());
+    app.mount('#page');
+  },
   start(settings, token, list) {
     useSettings(parseSettings(settings));
     sessionStorage.setItem('token', token);
@@ -90,4 +98,14 @@ test('messages from another origin get no answer', async ({ service }) => {
   });
   expect(replies).toEqual([]);
   await expect(page.locator('iframe[name="upimePlayer"]')).toHaveCount(1);
+});
+
+test('the annotated-picture frame opens on the signed vendor page and takes the picture\'s height', async ({ service }) => {
+  const { page } = await openBundlePage(browser, bundle, 'mavloPlayerTest');
+  const token = await demoToken(service.apiBase, service.accounts[0].loginId, service.accounts[0].password);
+  await page.evaluate(([s, t]) => (window as unknown as { mavloPlayerTest: { annotate(...a: unknown[]): void } }).mavloPlayerTest.annotate(s, t, 'rec-demo', 0.5), [service.settings, token] as const);
+  const frame = page.locator('iframe.annotation-player');
+  await expect(frame).toHaveAttribute('src', /\/static\/sdk\/annotate\/5\.00\/\?.*recordId=rec-demo.*signature=/);
+  await expect(frame).toHaveAttribute('style', /height: 300px/);
+  await shot(page, 'service-annotation-frame');
 });
