@@ -130,6 +130,17 @@ test('the lists and a marked homework with score, grade, remark and appended ite
   await expect(done.filter({ hasText: '三角形全等证明' }).locator('[data-test="status"]')).toHaveText('已批改');
   await shot(page, 'homework-list-done');
 
+  // The published answer of a completed row.
+  await done.filter({ hasText: '一元一次方程练习' }).locator('[data-test="answer"]').click();
+  await expect(page).toHaveURL(/#\/daan\?type=1/);
+  await expect(page.locator('input[data-test="headline"]')).toHaveValue('参考答案');
+  await expect(page.locator('textarea[data-test="answer-text"]')).toHaveValue(/x=3/);
+  await expect.poll(async () => (await calls(service, '/student/homework/lookAnswer')).length).toBe(1);
+  await idle(page);
+  await shot(page, 'homework-answer-view');
+  await page.locator('[data-test="back"]').click();
+  await page.locator('[data-test="tab-done"]').click();
+
   await done.filter({ hasText: '三角形全等证明' }).click();
   await expect(page.locator('[data-test="tab"]')).toHaveText(['已提交', '已订正1', '已订正2']);
   await expect(page.locator('[data-test="digit"]')).toHaveCount(3);
@@ -214,6 +225,10 @@ test('answering with text, picture, document, recording and micro-lecture lands 
   await expect(page.locator('[data-test="items"]').locator('[data-test="nodel-file"]')).toHaveCount(5);
   await idle(page);
   await shot(page, 'homework-detail-submitted');
+  // A micro-lecture opens the player.
+  await page.locator('[data-test="items"] [data-genre="2"] .item-body__row').click();
+  await expect(page.locator('iframe[name="upimePlayer"]')).toBeVisible();
+  await shot(page, 'homework-detail-player');
 });
 
 test('a recording whose upload is held is waited for; a failed one blocks submit until retried', async ({ client, service }) => {
@@ -310,4 +325,14 @@ test('modifying a submitted answer replaces its document in the same folder', as
   expect(doc.filter((i) => i.genre === 'first').length).toBeGreaterThanOrEqual(2);
   const added = doc.find((i) => i.name === 'report.pdf');
   expect(added?.url).toContain(`/${folder}/`);
+});
+
+test('the corrections sample page', async ({ client, service }) => {
+  const { page } = client;
+  await openTasks(page, service);
+  await page.evaluate(() => (location.hash = '#/dingzhengzuoye'));
+  await expect(page.getByText('已订正任务')).toBeVisible();
+  await page.getByText('查看原图').click();
+  await expect(page.getByText('根据要求完成一下试卷')).toBeVisible();
+  await shot(page, 'homework-corrections');
 });

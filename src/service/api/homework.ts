@@ -94,3 +94,15 @@ export interface DoHomeworkArgs {
 export function doHomework(args: DoHomeworkArgs): Promise<Envelope<unknown>> {
   return post<unknown>('/student/homework/doHomework', { body: args });
 }
+
+export function lookAnswer(homework: HomeworkRecord): Promise<Envelope<unknown>> {
+  return post<unknown>('/student/homework/lookAnswer', { query: { studentWorkId: homework.studentWorkId, answerId: homework.answerId } });
+}
+
+export interface TeacherAnswer {
+  answerContent?: string;
+}
+
+export function findAnswerById(answerId: Id | undefined): Promise<Envelope<TeacherAnswer | null>> {
+  return get<TeacherAnswer | null>('/teacher/homework/findAnswerById', { answerId });
+}
