@@ -121,6 +121,16 @@ describe('object keys', () => {
   });
 
   it.each([
+    ['clip.MP4', 'id.MP4'],
+    ['a.tar.gz', 'id.gz'],
+    ['evil.png/../../x', 'id'],
+    ['evil.p?ng', 'id'],
+    ['name.', 'id'],
+  ])('the object name of %j is %j', (name, expected) => {
+    expect(newObjectName(name, () => 'id')).toBe(expected);
+  });
+
+  it.each([
     [1766400000000, 1766400000000],
     [1766400000999, 1766400000000],
     [1766400001001, 1766400001000],

@@ -29,9 +29,13 @@ export function extensionOf(fileName: string): string {
   return dot < 0 ? '' : fileName.slice(dot + 1);
 }
 
-/** A fresh object name: a time-based UUID with the chosen file's extension. */
+/**
+ * A fresh object name: a time-based UUID with the chosen file's extension. An extension that is
+ * not plain letters and digits is left off, so a file name can never reach into the key's path.
+ */
 export function newObjectName(fileName: string, makeId: () => string = uuidv1): string {
-  const ext = extensionOf(fileName);
+  const raw = extensionOf(fileName);
+  const ext = /^[A-Za-z0-9_-]{1,16}$/.test(raw) ? raw : '';
   return ext ? `${makeId()}.${ext}` : makeId();
 }
 
