@@ -44,7 +44,8 @@ const defaultFactory: OssClientFactory = (record) => {
     region: oss.region || record.region,
     accessKeyId: record.accessKeyId,
     accessKeySecret: record.accessKeySecret,
-    stsToken: record.stsToken,
+    // An answer's credential record may carry the token only as `securityToken`.
+    stsToken: record.stsToken || (typeof record.securityToken === 'string' ? record.securityToken : undefined),
     bucket: record.bucket,
     endpoint,
     secure: oss.secure ?? (endpoint ? endpointSecure(endpoint) : true),
