@@ -164,6 +164,12 @@ test('the lists and a marked homework with score, grade, remark and appended ite
 
 test('answering with text, picture, document, recording and micro-lecture lands in info.plist once each', async ({ client, service }) => {
   const { page } = client;
+  const secrets: string[] = [];
+  page.on('response', async (res) => {
+    if (!res.url().includes('/stsOssFile/getPriSts')) return;
+    const data = ((await res.json()) as { data?: { accessKeySecret?: string; stsToken?: string } }).data;
+    for (const v of [data?.accessKeySecret, data?.stsToken]) if (v) secrets.push(v);
+  });
   await openTasks(page, service);
   await startAnswer(page, '一元二次方程练习（一）');
 
@@ -195,6 +201,11 @@ test('answering with text, picture, document, recording and micro-lecture lands 
   await expect(page.locator('[data-test="task-panel"]').locator('[data-test="nodel-file"]').first()).toBeVisible();
   await idle(page);
   await shot(page, 'homework-do-composed');
+
+  // The temporary credentials never reach session storage.
+  expect(secrets.length).toBeGreaterThan(0);
+  const saved = await page.evaluate(() => Object.values(sessionStorage).join('\n'));
+  for (const secret of secrets) expect(saved).not.toContain(secret);
 
   await page.locator('[data-test="submit"]').click();
   await expect(page).toHaveURL(/#\/index\/task$/);
@@ -335,4 +346,28 @@ test('the corrections sample page', async ({ client, service }) => {
   await page.getByText('查看原图').click();
   await expect(page.getByText('根据要求完成一下试卷')).toBeVisible();
   await shot(page, 'homework-corrections');
+});
+
+test('discarding an answer leaves nothing for the next homework', async ({ client, service }) => {
+  const { page } = client;
+  await openTasks(page, service);
+  await startAnswer(page, '古诗两首 背诵与默写');
+  await page.locator('textarea[data-test="answer-text"]').fill('不想写了');
+  await page.locator('[data-test="pick-document"]').setInputFiles({ name: 'draft.pdf', mimeType: 'application/pdf', buffer: PDF });
+  await expect(page.locator('[data-test="file-item"]')).toHaveCount(1);
+  await page.locator('[data-test="back"]').click();
+  await expect(page.getByText('你确定要放弃当前编辑的内容并退出吗?')).toBeVisible();
+  await shot(page, 'homework-do-leave-dialog');
+  await page.getByRole('button', { name: '取 消' }).click();
+  await expect(page.locator('[data-test="file-item"]')).toHaveCount(1);
+  await page.locator('[data-test="back"]').click();
+  await page.getByRole('button', { name: '确 定' }).click();
+  await expect(page).toHaveURL(/#\/zuoyexiangqing/);
+  await page.waitForTimeout(1100);
+  await page.locator('[data-test="back"]').click();
+  await expect(page).toHaveURL(/#\/index\/task/);
+  await startAnswer(page, 'Unit 5 单词听写');
+  await expect(page.locator('textarea[data-test="answer-text"]')).toHaveValue('');
+  await expect(page.locator('[data-test="file-item"]')).toHaveCount(0);
+  expect(await calls(service, '/student/homework/doHomework')).toHaveLength(0);
 });
