@@ -175,6 +175,19 @@ describe('answering', () => {
     expect((await t.call('POST', '/student/homework/modifyHomework', { token, body: { studentAnserId: d.data[0].id, answerContent: '{"not":"a list"}' } })).code).toBe(400);
   });
 
+  it('records one answer when two submissions arrive together', async () => {
+    const hw = (await list(0)).find((h) => h.isOnline === 1 && h.endTime !== '')!;
+    const folders = [await freshFolder(), await freshFolder()];
+    for (const f of folders) await writeAnswer(f, [{ genre: 'first', title: '同时提交', headline: '' }]);
+    const codes = await Promise.all(
+      folders.map(async (f) =>
+        (await t.call('POST', '/student/homework/doHomework', { token, body: { classId: hw.classId, studentWorkId: hw.studentWorkId, workId: hw.id, endTime: hw.endTime, answerContent: f.uploadPath } })).code,
+      ),
+    );
+    expect(codes.sort()).toEqual([0, 1]);
+    expect((await detail(hw.studentWorkId)).data).toHaveLength(1);
+  });
+
   it('allows a correction after marking, up to three submissions', async () => {
     const marked = (await list(1)).find((h) => h.commitType === 3 && h.status === 1 && h.endTime !== '' && h.isOnline === 1)!;
     expect(marked).toBeTruthy();

@@ -267,13 +267,14 @@ const doHomework = defineRoute({
     if (work.id !== args.workId || work.class_id !== args.classId) fail('任务与班级不匹配');
     if (!work.is_online) fail('这是线下任务，无需在线提交');
     if (work.end_at && at > work.end_at) fail('已超过提交时间，不能再提交');
-    const answers = await answersOf(db, work.student_work_id);
-    if (answers.length >= MAX_SUBMISSIONS) fail('提交次数已达上限');
-    if (answers.length > 0 && answers[0].correct_status !== 1) fail('老师批改前，请修改已提交的答案');
     const folder = args.answerContent.trim().replace(/\/+$/, '');
     if (!isAnswerFolderOf(student.id, folder)) fail('答案文件夹无效，请重新打开任务后提交');
     if (!(await store.getObject(PRIVATE_BUCKET, `${folder}/info.plist`))) fail('没有找到答案文档，请重新提交');
+    // Checked inside the transaction, so two submissions sent together cannot both pass.
     await db.tx(async (t) => {
+      const answers = await answersOf(t, work.student_work_id);
+      if (answers.length >= MAX_SUBMISSIONS) fail('提交次数已达上限');
+      if (answers.length > 0 && answers[0].correct_status !== 1) fail('老师批改前，请修改已提交的答案');
       const used = await t.one('SELECT 1 AS x FROM student_answers WHERE answer_content = $1', [folder]);
       if (used) fail('该答案已经提交过了');
       await t.query('INSERT INTO student_answers (student_work_id, answer_content, created_at) VALUES ($1, $2, $3)', [work.student_work_id, folder, at]);
