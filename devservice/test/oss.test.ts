@@ -285,8 +285,10 @@ describe('interrupted uploads', () => {
       },
     });
     await expect(oss.putStream('M/cut/a.bin', source)).rejects.toBeTruthy();
-    await new Promise((r) => setTimeout(r, 200));
-    expect(srv.store.operations().some((o) => o.key === 'M/cut/a.bin' && o.op === 'PutObject')).toBe(true);
+    // The store notes the broken request once it has given up on it; under load that takes a while.
+    const seen = () => srv.store.operations().some((o) => o.key === 'M/cut/a.bin' && o.op === 'PutObject');
+    for (let waited = 0; !seen() && waited < 5000; waited += 50) await new Promise((r) => setTimeout(r, 50));
+    expect(seen()).toBe(true);
     expect(await srv.store.headObject('mavlooss', 'M/cut/a.bin')).toBeNull();
     const { readdir } = await import('node:fs/promises');
     const { join } = await import('node:path');
