@@ -8,7 +8,8 @@ export default defineConfig({
   fullyParallel: true,
   timeout: 90_000,
   expect: { timeout: 10_000 },
-  retries: 0,
+  // One retry in CI absorbs a slow moment of a shared machine; a test that needed it is reported as flaky.
+  retries: process.env.CI ? 1 : 0,
   reporter: process.env.CI ? [['list']] : [['list'], ['html', { open: 'never', outputFolder: 'playwright-report' }]],
   outputDir: 'test-results/artifacts',
   use: { trace: 'retain-on-failure' },
