@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Envelope } from '@/service/rest';
 import type { LoginAnswer } from '@/service/api/session';
-import { restoreForm, signIn, type CredentialStore, type LoginForm, type SignInDeps } from './loginFlow';
+import { applyRestoredForm, restoreForm, signIn, type CredentialStore, type LoginForm, type SignInDeps } from './loginFlow';
 
 class MemoryStore {
   data = new Map<string, string>();
@@ -165,5 +165,19 @@ describe('restoring the form', () => {
     expect((await restoreForm(local, null, () => {})).password).toBe('old1');
     expect(local.getItem('newAccount')).toBe('{"loginId":"s1","password":""}');
     expect((await restoreForm(local, null, () => {})).password).toBe('');
+  });
+});
+
+describe('a remembered form that arrives late', () => {
+  const restored: LoginForm = { loginId: 'student01', password: 'kept-in-store', remember: true };
+
+  it.each([
+    ['nothing typed yet: the remembered form fills in', { loginId: '', password: '', remember: false }, restored],
+    ['an account typed: nothing is overwritten', { loginId: 'student02', password: '', remember: false }, { loginId: 'student02', password: '', remember: false }],
+    ['a password typed: nothing is overwritten', { loginId: '', password: 'typed', remember: false }, { loginId: '', password: 'typed', remember: false }],
+  ])('%s', (_label, form: LoginForm, expected: LoginForm) => {
+    const current = { ...form };
+    applyRestoredForm(current, restored);
+    expect(current).toEqual(expected);
   });
 });

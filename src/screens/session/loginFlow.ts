@@ -82,6 +82,15 @@ export async function restoreForm(local: KeyValueStore, credentials: CredentialS
   return form;
 }
 
+/**
+ * The remembered form is read after the screen shows (the credential store answers later):
+ * it fills the form only while the student has typed nothing, so nothing typed is overwritten.
+ */
+export function applyRestoredForm(form: LoginForm, restored: LoginForm): void {
+  if (form.loginId !== '' || form.password !== '') return;
+  Object.assign(form, restored);
+}
+
 export function readEyeSetting(local: KeyValueStore, accountName: unknown): EyeSet | null {
   if (typeof accountName !== 'string' || accountName === '') return null;
   const record = parseJson(local.getItem(eyeSettingKey(accountName)));
