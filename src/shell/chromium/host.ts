@@ -187,7 +187,8 @@ export async function launchClient(opts: LaunchOptions = {}): Promise<ClientHand
     const url = frame.url();
     if (url === 'about:blank' || url.startsWith(`${pageOrigin}/`)) return;
     hostLog('navigation away from the client refused:', url);
-    if (/^https?:/.test(url)) void openWithSystem(url).catch(() => undefined);
+    const ownHost = URL.canParse(url) && new URL(url).host === new URL(pageOrigin).host;
+    if (/^https?:/.test(url) && !ownHost) void openWithSystem(url).catch(() => undefined);
     void page.goto(startUrl).catch(() => undefined);
   });
   // New windows are refused; a web address they were opened for goes to the system browser.
@@ -208,6 +209,11 @@ export async function launchClient(opts: LaunchOptions = {}): Promise<ClientHand
 
   if (!headless) await fitWindow(page).catch((e: unknown) => hostLog('window size not set:', e));
   await page.goto(startUrl);
+  // Seen once under heavy load: the first navigation ended elsewhere than the start address; one more try.
+  if (!page.url().startsWith(`${pageOrigin}/`)) {
+    hostLog('start address not reached, retrying:', page.url());
+    await page.goto(startUrl);
+  }
 
   return {
     page,

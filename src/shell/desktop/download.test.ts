@@ -15,6 +15,12 @@ beforeAll(async () => {
   server = http.createServer((req, res) => {
     if (req.url === '/ok.pdf') {
       res.end('pdf-content');
+    } else if (req.url === '/moved') {
+      res.writeHead(302, { location: '/ok.pdf' });
+      res.end();
+    } else if (req.url === '/to-file') {
+      res.writeHead(302, { location: 'file:///etc/passwd' });
+      res.end();
     } else if (req.url === '/cut') {
       // Promise more than is sent, then drop the connection mid-body.
       res.writeHead(200, { 'content-length': '1000' });
@@ -42,6 +48,15 @@ describe('downloadInto', () => {
   });
 
   it.each([
+    ['a redirect', (b: string) => `${b}/moved`],
+    ['a name below localhost', (b: string) => b.replace('127.0.0.1', 'mavlooss.localhost') + '/ok.pdf'],
+  ])('follows %s to the file', async (_what, url) => {
+    const result = await downloadInto({ url: url(base), folder, name: 'via.pdf' });
+    expect(result.ok).toBe(true);
+    expect(await readFile(path.join(folder, 'via.pdf'), 'utf8')).toBe('pdf-content');
+  });
+
+  it.each([
     [{ url: 'file:///etc/passwd', name: 'x' }, 'http'],
     [{ url: 'javascript:alert(1)', name: 'x' }, 'http'],
     [{ url: 42, name: 'x' }, 'http'],
@@ -58,6 +73,7 @@ describe('downloadInto', () => {
   it.each([
     ['/missing', 'missing.bin'],
     ['/cut', 'cut.bin'],
+    ['/to-file', 'to-file.bin'],
   ])('a failed download %s leaves no file behind', async (p, name) => {
     const result = await downloadInto({ url: base + p, folder, name });
     expect(result.ok).toBe(false);

@@ -1,20 +1,57 @@
 // Streams one web address into a file of a chosen folder; a failed download leaves no partial file.
 import path from 'node:path';
+import dns from 'node:dns';
+import http from 'node:http';
+import https from 'node:https';
+import type { LookupFunction } from 'node:net';
 import { createWriteStream } from 'node:fs';
 import { rm } from 'node:fs/promises';
-import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import type { ReadableStream as WebReadableStream } from 'node:stream/web';
 import type { DownloadResult } from '../bridge';
 import { isInside } from './pathGuard';
 import { safeFileName, webAddress } from './web';
+
+const MAX_REDIRECTS = 5;
+const TIMEOUT_MS = 60_000;
+
+/** "localhost" and every name below it is the loopback address, as browsers treat it (the local bucket hosts). */
+export const loopbackLookup: LookupFunction = (hostname, options, callback) => {
+  const name = hostname.toLowerCase().replace(/\.$/, '');
+  if (name === 'localhost' || name.endsWith('.localhost')) {
+    if (options.all) (callback as unknown as (e: null, a: { address: string; family: number }[]) => void)(null, [{ address: '127.0.0.1', family: 4 }]);
+    else callback(null, '127.0.0.1', 4);
+    return;
+  }
+  dns.lookup(hostname, options, callback);
+};
+
+function open(url: URL, redirects: number): Promise<http.IncomingMessage> {
+  return new Promise((resolve, reject) => {
+    const get = url.protocol === 'https:' ? https.get : http.get;
+    const req = get(url, { lookup: loopbackLookup, timeout: TIMEOUT_MS }, (res) => {
+      const status = res.statusCode ?? 0;
+      if (status >= 300 && status < 400 && res.headers.location) {
+        res.resume();
+        const next = webAddress(new URL(res.headers.location, url).href);
+        if (!next || redirects >= MAX_REDIRECTS) return reject(new Error('bad redirect'));
+        return resolve(open(next, redirects + 1));
+      }
+      if (status < 200 || status >= 300) {
+        res.resume();
+        return reject(new Error(`HTTP ${status}`));
+      }
+      resolve(res);
+    });
+    req.once('timeout', () => req.destroy(new Error('timed out')));
+    req.once('error', reject);
+  });
+}
 
 export interface DownloadInput {
   url: unknown;
   /** Already checked by the caller's path guard. */
   folder: string;
   name: unknown;
-  fetchImpl?: typeof fetch;
 }
 
 export async function downloadInto(input: DownloadInput): Promise<DownloadResult> {
@@ -28,10 +65,10 @@ export async function downloadInto(input: DownloadInput): Promise<DownloadResult
   }
   let started = false;
   try {
-    const res = await (input.fetchImpl ?? fetch)(url, { redirect: 'follow' });
-    if (!res.ok || !res.body) throw new Error(`HTTP ${res.status}`);
+    const res = await open(url, 0);
     started = true;
-    await pipeline(Readable.fromWeb(res.body as unknown as WebReadableStream<Uint8Array>), createWriteStream(target, { flags: 'w' }));
+    await pipeline(res, createWriteStream(target, { flags: 'w' }));
+    if (!res.complete) throw new Error('connection closed before the end');
     return { ok: true, path: target };
   } catch (error) {
     if (started) await rm(target, { force: true });

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { mkdir, mkdtemp, rm, stat, symlink, writeFile } from 'node:fs/promises';
 import os from 'node:os';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { createDesktopServices, type HostHooks } from './services';
 import { CredentialStore } from './credentials';
@@ -85,17 +87,25 @@ describe('desktop services', () => {
   it('downloads only into a folder the student chose', async () => {
     const chosen = path.join(home, 'chosen');
     await mkdir(chosen);
-    const fetchImpl = vi.fn(async () => new Response('body'));
-    const h = hooks({ chooseFolder: async () => chosen });
-    const folders = standardFolders({ platform: 'linux', env: {}, home, exe: '/x', appFolder: path.join(home, 'app') });
-    const { handlers } = createDesktopServices({ folders, hooks: h, fetchImpl: fetchImpl as unknown as typeof fetch });
-    const before = await handlers.download({ url: 'https://x.test/a.pdf', folder: chosen, name: 'a.pdf' });
-    expect(before.ok).toBe(false);
-    expect(fetchImpl).not.toHaveBeenCalled();
-    expect(await handlers.chooseFolder()).toBe(chosen);
-    const after = await handlers.download({ url: 'https://x.test/a.pdf', folder: chosen, name: 'a.pdf' });
-    expect(after).toEqual({ ok: true, path: path.join(chosen, 'a.pdf') });
-    expect((await handlers.listFiles(chosen)).map((f) => f.name)).toEqual(['a.pdf']);
+    let hits = 0;
+    const server = http.createServer((_req, res) => {
+      hits++;
+      res.end('body');
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/a.pdf`;
+    try {
+      const { handlers } = make(hooks({ chooseFolder: async () => chosen }));
+      const before = await handlers.download({ url, folder: chosen, name: 'a.pdf' });
+      expect(before.ok).toBe(false);
+      expect(hits).toBe(0);
+      expect(await handlers.chooseFolder()).toBe(chosen);
+      const after = await handlers.download({ url, folder: chosen, name: 'a.pdf' });
+      expect(after).toEqual({ ok: true, path: path.join(chosen, 'a.pdf') });
+      expect((await handlers.listFiles(chosen)).map((f) => f.name)).toEqual(['a.pdf']);
+    } finally {
+      server.close();
+    }
   });
 
   it.each([

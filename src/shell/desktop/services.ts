@@ -30,7 +30,6 @@ export interface ServicesOptions {
   extraRoots?: string[];
   credentials?: CredentialStore;
   logWriter?: LogWriter;
-  fetchImpl?: typeof fetch;
   version?: string;
 }
 
@@ -98,7 +97,7 @@ export function createDesktopServices(opts: ServicesOptions): DesktopServices {
       const r = (typeof request === 'object' && request !== null ? request : {}) as Record<string, unknown>;
       const folder = await chosenFolders.check(r.folder);
       if (!folder) return { ok: false, error: 'the folder was not chosen by the student' };
-      return downloadInto({ url: r.url, folder, name: r.name, fetchImpl: opts.fetchImpl });
+      return downloadInto({ url: r.url, folder, name: r.name });
     },
     chooseFolder: async () => {
       const folder = await hooks.chooseFolder();
