@@ -9,7 +9,7 @@ export function findChromium(env: Record<string, string | undefined> = process.e
   for (const dir of (env.PATH ?? '').split(path.delimiter)) {
     if (!dir) continue;
     for (const name of NAMES) {
-      const candidate = path.join(dir, name);
+      const candidate = path.join(dir, process.platform === 'win32' ? `${name}.exe` : name);
       try {
         accessSync(candidate, constants.X_OK);
         return candidate;
