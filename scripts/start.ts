@@ -47,7 +47,7 @@ async function main(): Promise<number> {
     console.log("Running Electron's installer (needs network access to its download host)…");
     spawnSync(process.execPath, [path.join(root, 'node_modules', 'electron', 'install.js')], { cwd: root, stdio: 'inherit', timeout: 300_000 });
   }
-  const electron = values.chromium || values.screenshot ? null : electronRuntime();
+  const electron = values.chromium ? null : electronRuntime();
 
   if (values.build || !existsSync(path.join(root, 'dist', 'app', 'index.html'))) {
     console.log('Building the page (dist/app)…');
@@ -64,6 +64,7 @@ async function main(): Promise<number> {
 
   let display: VirtualDisplay | null = null;
   const env: NodeJS.ProcessEnv = { ...process.env, MAVLO_SETTINGS: settingsPath };
+  if (values.screenshot) env.MAVLO_SCREENSHOT = path.resolve(values.screenshot);
   let headless = false;
   if (needsVirtualDisplay(process.platform, process.env)) {
     const xvfb = onPath('Xvfb');
@@ -90,10 +91,12 @@ async function main(): Promise<number> {
       if (process.platform === 'linux' && process.getuid?.() === 0) args.push('--no-sandbox');
       const child = spawn(electron, args, { cwd: root, env, stdio: 'inherit' });
       for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => child.kill(signal));
-      return await new Promise<number>((resolve) => child.once('exit', (code) => resolve(code ?? 0)));
+      const code = await new Promise<number>((resolve) => child.once('exit', (c) => resolve(c ?? 0)));
+      if (values.screenshot && code === 0) console.log(`Screenshot of the first screen written to ${env.MAVLO_SCREENSHOT}`);
+      return code;
     }
     console.log(
-      values.screenshot || values.chromium
+      values.chromium
         ? 'Opening the client in the Chromium host.'
         : "Electron's runtime is not installed (node_modules/electron/dist is missing): opening the client in the Chromium host.",
     );

@@ -12,6 +12,9 @@ export const DEV_SERVER_ENV = 'MAVLO_DEV_SERVER';
 /** Environment variable marking an automated test run (no developer tools opened). */
 export const TEST_MARKER_ENV = 'MAVLO_TEST';
 
+/** Environment variable naming a PNG file: the window is captured once its first screen shows, then the program ends. */
+export const SCREENSHOT_ENV = 'MAVLO_SCREENSHOT';
+
 export interface DevMode {
   devServer: string | null;
   testRun: boolean;

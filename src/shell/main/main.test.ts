@@ -37,12 +37,15 @@ const fake = vi.hoisted(() => {
     openHandler: Listener | null = null;
     loaded: string[] = [];
     devTools = 0;
+    pageReady = false;
     mainFrame = { url: 'app://./index.html' };
     webContents = {
       mainFrame: this.mainFrame,
       on: (ev: string, fn: Listener) => void this.contentListeners.set(ev, fn),
       setWindowOpenHandler: (fn: Listener) => void (this.openHandler = fn),
       openDevTools: () => void this.devTools++,
+      executeJavaScript: async () => this.pageReady,
+      capturePage: async () => ({ toPNG: () => Buffer.from('png-bytes') }),
     };
     constructor(public options: Record<string, unknown>) {
       calls.push('window');
@@ -202,6 +205,22 @@ describe('main process start-up', () => {
     expect(win.openHandler?.({ url: 'https://www.example.test/privacy.html' })).toEqual({ action: 'deny' });
     expect(win.openHandler?.({ url: 'file:///etc/passwd' })).toEqual({ action: 'deny' });
     expect(state.openExternal).toEqual(['https://www.example.test/privacy.html']);
+  });
+
+  it('with MAVLO_SCREENSHOT the window is captured once the first screen shows, then the program ends', async () => {
+    const { mkdtemp, readFile, rm } = await import('node:fs/promises');
+    const os = await import('node:os');
+    const dir = await mkdtemp(path.join(os.tmpdir(), 'shot-'));
+    const file = path.join(dir, 'first.png');
+    startMain({ MAVLO_SCREENSHOT: file });
+    state.resolveReady();
+    await flush();
+    await new Promise((r) => setTimeout(r, 250));
+    expect(state.exitCode).toBeNull();
+    state.windows[0].pageReady = true;
+    await vi.waitFor(() => expect(state.exitCode).toBe(0), { timeout: 3000 });
+    expect(await readFile(file, 'utf8')).toBe('png-bytes');
+    await rm(dir, { recursive: true, force: true });
   });
 
   it('exit from the bridge ends the program with its code; the app scheme answers files with a policy', async () => {

@@ -1,12 +1,12 @@
 // The Electron main process: one window on the app scheme, the desktop bridge behind checked IPC.
 import path from 'node:path';
-import { readFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import { BrowserWindow, Menu, app, dialog, ipcMain, protocol, session, shell } from 'electron';
 import { BRIDGE_CHANNELS } from '../bridge';
 import { serveAppRequest, settingsOverride } from '../desktop/appResolver';
 import { contentSecurityPolicy } from '../desktop/csp';
 import { createDesktopServices, type BridgeHandlers, type HostHooks } from '../desktop/services';
-import { APP_SCHEME, START_URL, devModeFrom, isAppAddress, isTrustedSender, mayUseMedia, windowOptions, type DevMode } from './config';
+import { APP_SCHEME, SCREENSHOT_ENV, START_URL, devModeFrom, isAppAddress, isTrustedSender, mayUseMedia, windowOptions, type DevMode } from './config';
 
 export interface MainState {
   window: BrowserWindow | null;
@@ -24,6 +24,24 @@ async function readJson(file: string): Promise<unknown> {
   } catch {
     return {};
   }
+}
+
+/** Waits for the root container, then writes a PNG of the window and ends the program. */
+export async function captureFirstScreen(win: BrowserWindow, file: string, timeoutMs = 30_000): Promise<void> {
+  const started = Date.now();
+  let code = 0;
+  try {
+    while (!(await win.webContents.executeJavaScript("!!document.querySelector('#app, #appIpd')"))) {
+      if (Date.now() - started > timeoutMs) throw new Error('the first screen did not show');
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    await new Promise((r) => setTimeout(r, 500));
+    await writeFile(file, (await win.webContents.capturePage()).toPNG());
+  } catch (error) {
+    console.error('screenshot failed', error);
+    code = 1;
+  }
+  app.exit(code);
 }
 
 export function startMain(env: Record<string, string | undefined> = process.env): MainState {
@@ -128,6 +146,7 @@ export function startMain(env: Record<string, string | undefined> = process.env)
     }
     await registerProtocol();
     await win.loadURL(START_URL);
+    if (env[SCREENSHOT_ENV]) await captureFirstScreen(win, path.resolve(env[SCREENSHOT_ENV]));
   };
 
   // 3. A click on the program's icon with no window open opens one.
