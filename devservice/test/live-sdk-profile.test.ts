@@ -202,3 +202,13 @@ describe('test hooks', () => {
     expect(await t.hook('GET', '/nothing')).toEqual({ error: 'no test hook GET /nothing' });
   });
 });
+
+describe('courseware of the live classes', () => {
+  it('holds the picture the classroom opens for every listed class', async () => {
+    const { list } = (await liveList(1, 50)).data;
+    const objects = (await t.hook('GET', '/objects?bucket=mavlooss&prefix=M/courseware/')) as unknown;
+    const text = JSON.stringify(objects);
+    expect(list.length).toBeGreaterThan(0);
+    for (const live of list) expect(text).toContain(`M/courseware/${live.liveId}/lesson.png`);
+  });
+});

@@ -2,6 +2,7 @@ import type { Db } from '../db';
 import { defineRoute, fail, type Family, type SeedCtx } from '../http/route';
 import { historyPage, type HistoryRow } from './history';
 import { count, paging } from './common';
+import { demoPicture } from '../media/png';
 
 export const LIVE_SCHEMA = `
 CREATE TABLE live_classes (
@@ -125,7 +126,12 @@ const SCHEDULE: [number, number, string, number, number, number][] = [
 ];
 
 /** Lays the demo classes out again around the current time, so the list is worth looking at on any day. */
-async function layOut({ db, now }: SeedCtx): Promise<void> {
+/** The courseware picture the classroom stand-in opens for a class. */
+export function coursewareKey(liveId: number): string {
+  return `M/courseware/${liveId}/lesson.png`;
+}
+
+async function layOut({ db, store, now }: SeedCtx): Promise<void> {
   const classIds = (await db.query<{ id: number }>('SELECT id FROM classes ORDER BY id')).map((r) => r.id);
   const teacherIds = (await db.query<{ id: number }>('SELECT id FROM teachers ORDER BY id')).map((r) => r.id);
   if (classIds.length < 3 || teacherIds.length < 4) return;
@@ -145,6 +151,9 @@ async function layOut({ db, now }: SeedCtx): Promise<void> {
       ]);
     }
   });
+  for (const { id } of await db.query<{ id: number }>('SELECT id FROM live_classes WHERE demo ORDER BY id')) {
+    await store.putObject('mavlooss', coursewareKey(id), demoPicture(`courseware-${id}`), { contentType: 'image/png' });
+  }
 }
 
 export const liveFamily: Family = { name: 'live', schema: LIVE_SCHEMA, routes: [liveRoomList, classStudentList], seed: layOut, onStart: layOut };
