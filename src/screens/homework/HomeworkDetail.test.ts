@@ -1,0 +1,132 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { createPinia, setActivePinia } from 'pinia';
+import { createMemoryHistory, createRouter } from 'vue-router';
+import { defineComponent, h } from 'vue';
+import { parseSettings, useSettings } from '@/shell/settings';
+import { useZuoyeStore } from '@/shell/state';
+import type { AnswerRecord } from '@/service/api/homework';
+import type { AnswerItem } from '@/service/answerDocument';
+import HomeworkDetail from './HomeworkDetail.vue';
+
+const fake = vi.hoisted(() => ({
+  records: [] as AnswerRecord[],
+  docs: {} as Record<string, AnswerItem[]>,
+  toasts: [] as string[],
+}));
+vi.mock('@/service/api/homework', () => ({
+  homeworkDetail: vi.fn(async () => ({ code: 0, msg: '', data: fake.records })),
+  studentIsDownload: vi.fn(async () => ({ code: 0, msg: '', data: true })),
+}));
+vi.mock('@/service/answerDocument', async (original) => ({
+  ...(await original<typeof import('@/service/answerDocument')>()),
+  readAnswerDocument: vi.fn(async (id: string | number) => fake.docs[String(id)]),
+  readFolderDocument: vi.fn(async () => undefined),
+}));
+vi.mock('vant', () => ({
+  showToast: (t: string) => fake.toasts.push(t),
+  showFailToast: (t: string) => fake.toasts.push(`fail:${t}`),
+}));
+
+const Blank = defineComponent({ render: () => h('div') });
+const FUTURE = '2999-01-01 00:00:00';
+
+async function mountDetail(homework: Record<string, unknown>) {
+  useZuoyeStore().setHomeWorkDate({ studentWorkId: 5, title: 'T', isOnline: 1, endTime: FUTURE, ...homework });
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: ['/zuoyexiangqing', '/xiugaizuoye', '/zuozuoye', '/daan'].map((path) => ({ path, component: Blank })),
+  });
+  await router.push('/zuoyexiangqing?type=1');
+  const wrapper = mount(HomeworkDetail, { global: { plugins: [router], stubs: { PlayMic: true, NodelFile: true } } });
+  await flushPromises();
+  return { wrapper, router };
+}
+
+beforeEach(() => {
+  setActivePinia(createPinia());
+  useSettings(parseSettings({ oss: { sharedBase: 'http://share.test/', privateBase: 'http://private.test/' } }));
+  fake.toasts = [];
+  fake.records = [
+    { id: 'new', correctStatus: 1, status: 2, grade: 85, isGrade: 1, level: 3, remarkContent: '新评语', createTime: '2026-12-20 10:00:00' },
+    { id: 'old', correctStatus: 1, status: 1, grade: 7, isGrade: 1, level: 0, remarkContent: '旧评语' },
+  ];
+  fake.docs = {
+    new: [{ genre: 'first', title: '新答案', teacherAdd: [{ genre: 1, id: 't', url: 'M/t.png' }] }, { genre: 1, id: 'p', url: 'M/p.png' }],
+    old: [{ genre: 'first', title: '旧答案' }],
+  };
+});
+
+describe('homework detail', () => {
+  it('shows the newest submission and switches to the older one with its own marks', async () => {
+    const { wrapper } = await mountDetail({});
+    expect(wrapper.findAll('[data-test="tab"]').map((t) => [t.text(), t.classes().includes('detail-tabs__tab--on')])).toEqual([
+      ['已提交', false],
+      ['已订正1', true],
+    ]);
+    expect(wrapper.findAll('[data-test="digit"]').map((d) => d.attributes('alt'))).toEqual(['8', '5']);
+    expect(wrapper.find('[data-test="grade"]').text()).toBe('良好');
+    expect(wrapper.find('[data-test="remark"]').text()).toContain('新评语');
+    expect(wrapper.find('[data-test="status"]').text()).toBe('已批改');
+    expect(wrapper.find('[data-test="appended"]').exists()).toBe(true);
+    expect((wrapper.find('textarea[data-test="answer-text"]').element as HTMLTextAreaElement).value).toBe('新答案');
+    expect(wrapper.find('[data-test="bottom-button"]').text()).toBe('订正任务');
+
+    await wrapper.findAll('[data-test="tab"]')[0].trigger('click');
+    await flushPromises();
+    expect(wrapper.findAll('[data-test="digit"]').map((d) => d.attributes('alt'))).toEqual(['7']);
+    expect(wrapper.find('[data-test="grade"]').text()).toBe('努力');
+    expect(wrapper.find('[data-test="remark"]').text()).toContain('旧评语');
+    expect((wrapper.find('textarea[data-test="answer-text"]').element as HTMLTextAreaElement).value).toBe('旧答案');
+    expect(wrapper.find('[data-test="appended"]').exists()).toBe(false);
+    // The header stays the newest record's.
+    expect(wrapper.find('[data-test="status"]').text()).toBe('已批改');
+  });
+
+  it('shows nothing for no submissions and keeps "做任务"', async () => {
+    fake.records = [];
+    const { wrapper, router } = await mountDetail({});
+    expect(wrapper.findAll('[data-test="tab"]')).toHaveLength(0);
+    expect(wrapper.find('[data-test="score-area"]').exists()).toBe(false);
+    await wrapper.find('[data-test="bottom-button"]').trigger('click');
+    await flushPromises();
+    expect(router.currentRoute.value.path).toBe('/zuozuoye');
+  });
+
+  it.each([
+    ['a passed deadline', { endTime: '2000-01-01 00:00:00' }],
+    ['an offline homework', { isOnline: 0 }],
+  ])('shows no bottom button for %s', async (_label, homework) => {
+    const { wrapper } = await mountDetail(homework);
+    expect(wrapper.find('[data-test="bottom-button"]').exists()).toBe(false);
+  });
+
+  it('refuses to change an answer the teacher is marking', async () => {
+    fake.records = [{ id: 'new', correctStatus: 0, status: 1, isLock: 1 }];
+    const { wrapper, router } = await mountDetail({});
+    await wrapper.find('[data-test="bottom-button"]').trigger('click');
+    await flushPromises();
+    expect(fake.toasts).toEqual(['老师正在批改禁止修改？']);
+    expect(router.currentRoute.value.path).toBe('/zuoyexiangqing');
+  });
+
+  it('opens the modify screen with the chosen answer', async () => {
+    fake.records = [{ id: 'new', correctStatus: 0, status: 1 }];
+    const { wrapper, router } = await mountDetail({});
+    await wrapper.find('[data-test="bottom-button"]').trigger('click');
+    await flushPromises();
+    expect(router.currentRoute.value.path).toBe('/xiugaizuoye');
+    expect(useZuoyeStore().updateAnswerId).toBe('new');
+  });
+
+  it.each([
+    [1, '/daan', []],
+    [0, '/zuoyexiangqing', ['fail:老师还没有发布任务答案']],
+  ])('the answer picture with isAnswerContent %s', async (isAnswerContent, path, toasts) => {
+    const { wrapper, router } = await mountDetail({ isAnswerContent });
+    await wrapper.find('[data-test="answer"]').trigger('click');
+    await flushPromises();
+    expect(router.currentRoute.value.path).toBe(path);
+    expect(fake.toasts).toEqual(toasts);
+  });
+});
