@@ -46,11 +46,6 @@ describe('teachers\' files the SDK asks for', () => {
     expect(message.error).toHaveBeenCalledWith('老师发布资源无法访问。');
   });
 
-  it('file info lays the service\'s answer over the request', async () => {
-    rest.post.mockResolvedValue({ code: 0, msg: '', data: { signature: 's', appId: 'a2' } });
-    await expect(resolveExtFileInfo([0, 'T/1/x.mp4', 'VIDEO'], { appId: 'a1', fileId: 'f' })).resolves.toEqual({ appId: 'a2', fileId: 'f', keyUrl: 'T/1/x.mp4', signature: 's' });
-    expect(rest.post).toHaveBeenCalledWith('/frameUser/ykdSignature', { body: { appId: 'a1', fileId: 'f', keyUrl: 'T/1/x.mp4' } });
-  });
 });
 
 describe('the SDK global', () => {
@@ -77,5 +72,42 @@ describe('the SDK global', () => {
 
   it('the annotation page address joins base, path and query', () => {
     expect(annotationAddress('appId=a&recordId=r')).toBe('http://sdk.test/static/sdk/annotate/5.00/?appId=a&recordId=r');
+  });
+});
+
+describe('file info for the SDK', () => {
+  const desc = ['id', 'T/course/a.pdf', 'PDF'] as const;
+  const answer = (code: number, data: unknown) => async () => ({ code, msg: '', data });
+
+  it('sends the descriptor key with the further fields and lays the answer over the request', async () => {
+    const send = vi.fn(answer(0, { signature: 'sig', expires: 9 }));
+    await expect(resolveExtFileInfo([...desc], { fileId: 5 }, send)).resolves.toEqual({ keyUrl: 'T/course/a.pdf', fileId: 5, signature: 'sig', expires: 9 });
+    expect(send).toHaveBeenCalledWith({ keyUrl: 'T/course/a.pdf', fileId: 5 });
+  });
+
+  it('lets a keyUrl among the further fields win over the descriptor', async () => {
+    const send = vi.fn(answer(0, {}));
+    await resolveExtFileInfo([...desc], { keyUrl: 'T/other.pdf' }, send);
+    expect(send).toHaveBeenCalledWith({ keyUrl: 'T/other.pdf' });
+  });
+
+  it.each([
+    ['no data', null],
+    ['data not an object', 'text'],
+  ])('gives the request fields alone for %s', async (_label, data) => {
+    await expect(resolveExtFileInfo([...desc], undefined, answer(0, data))).resolves.toEqual({ keyUrl: 'T/course/a.pdf' });
+  });
+
+  it.each([
+    ['refused', answer(1, { x: 1 })],
+    ['unreachable', async () => Promise.reject(new Error('网络错误'))],
+  ])('fails the request when %s', async (_label, send) => {
+    await expect(resolveExtFileInfo([...desc], {}, send)).rejects.toThrow();
+  });
+
+  it('asks the signature endpoint by default', async () => {
+    rest.post.mockResolvedValue({ code: 0, msg: '', data: { signature: 's' } });
+    await resolveExtFileInfo([0, 'T/1/x.mp4', 'VIDEO'], { appId: 'a1' });
+    expect(rest.post).toHaveBeenCalledWith('/frameUser/ykdSignature', { body: { keyUrl: 'T/1/x.mp4', appId: 'a1' } });
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { LiveClientCallbacks, LiveClientOptions, SdkClient } from '@/service/sdk';
-import { extFileInfo, parseClassMembers, queryText, startClassroom, type ClassroomDeps } from './liveClassroom';
+import { parseClassMembers, queryText, startClassroom, type ClassroomDeps } from './liveClassroom';
 
 describe('parseClassMembers', () => {
   const member = { loginName: 'speaker_1', name: '王老师', upimeRole: 'speaker', displayAvatarUrl: 'https://x/a.png' };
@@ -28,38 +28,6 @@ describe('queryText', () => {
   });
 });
 
-describe('extFileInfo', () => {
-  const desc = ['id', 'T/course/a.pdf', 'PDF'] as const;
-
-  it('sends the descriptor key and lays the answer over the request', async () => {
-    const send = vi.fn(async () => ({ ok: true, data: { signature: 'sig', expires: 9 } }));
-    const info = await extFileInfo(desc, { fileId: 5 }, send);
-    expect(send).toHaveBeenCalledWith({ keyUrl: 'T/course/a.pdf', fileId: 5 });
-    expect(info).toEqual({ keyUrl: 'T/course/a.pdf', fileId: 5, signature: 'sig', expires: 9 });
-  });
-
-  it('lets a keyUrl among the further fields win over the descriptor', async () => {
-    const send = vi.fn(async () => ({ ok: true, data: {} }));
-    await extFileInfo(desc, { keyUrl: 'T/other.pdf' }, send);
-    expect(send).toHaveBeenCalledWith({ keyUrl: 'T/other.pdf' });
-  });
-
-  it.each([
-    ['no data', null],
-    ['data not an object', 'text'],
-  ])('gives the request fields alone for %s', async (_label, data) => {
-    const info = await extFileInfo(desc, undefined, async () => ({ ok: true, data }));
-    expect(info).toEqual({ keyUrl: 'T/course/a.pdf' });
-  });
-
-  it.each([
-    ['refused', async () => ({ ok: false, data: { x: 1 } })],
-    ['unreachable', async () => Promise.reject(new Error('网络错误'))],
-  ])('fails the request when %s', async (_label, send) => {
-    await expect(extFileInfo(desc, {}, send)).rejects.toThrow();
-  });
-});
-
 describe('startClassroom', () => {
   const options: LiveClientOptions = { query: 'appId=a&signature=s', classMembers: [], customLogDirectoryPath: '/logs/mavlo-student' };
 
@@ -75,7 +43,7 @@ describe('startClassroom', () => {
         return client;
       }),
       resolveExtFileName: vi.fn(async () => 'https://files/a.pdf'),
-      sendFileInfo: vi.fn(async () => ({ ok: true, data: {} })),
+      resolveExtFileInfo: vi.fn(async (_d: unknown, fields?: Record<string, unknown>) => ({ ...fields })),
       afterExit,
     } satisfies ClassroomDeps;
     return { client: { destory }, deps, callbacks: () => callbacks as unknown as LiveClientCallbacks };
@@ -120,7 +88,7 @@ describe('startClassroom', () => {
     startClassroom(document.createElement('div'), options, deps);
     await expect(callbacks().getExtFileName(['x', 'T/a.pdf', 'PDF'])).resolves.toBe('https://files/a.pdf');
     await callbacks().getExtFileInfo(['x', 'T/a.pdf', 'PDF'], { keyUrl: 'T/b.pdf' });
-    expect(deps.sendFileInfo).toHaveBeenCalledWith({ keyUrl: 'T/b.pdf' });
+    expect(deps.resolveExtFileInfo).toHaveBeenCalledWith(['x', 'T/a.pdf', 'PDF'], { keyUrl: 'T/b.pdf' });
     expect(callbacks().showResourceCenter()).toBeUndefined();
   });
 });

@@ -1,6 +1,6 @@
 // The live classroom's own work: read the hand-off, start the SDK's live client with its
 // callbacks, and end that client exactly once however the screen is left.
-import type { ClassMember, FileDescriptor, LiveClientCallbacks, LiveClientOptions, SdkClient } from '@/service/sdk';
+import type { ClassMember, LiveClientCallbacks, LiveClientOptions, SdkClient } from '@/service/sdk';
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -34,32 +34,10 @@ export function queryText(v: unknown): string {
   return typeof v === 'string' ? v : '';
 }
 
-export interface FileInfoAnswer {
-  ok: boolean;
-  data: unknown;
-}
-
-/**
- * The request is the descriptor's key with the further fields laid over it, so a `keyUrl`
- * among them wins; the answer's fields are laid over the request in turn.
- * A refused or failed call rejects, which fails the SDK's own request.
- */
-export async function extFileInfo(
-  desc: FileDescriptor,
-  fields: Record<string, unknown> | undefined,
-  send: (request: Record<string, unknown>) => Promise<FileInfoAnswer>,
-): Promise<Record<string, unknown>> {
-  const key = typeof desc[1] === 'string' ? desc[1] : String(desc[1] ?? '');
-  const request: Record<string, unknown> = { keyUrl: key, ...(isRecord(fields) ? fields : {}) };
-  const res = await send(request);
-  if (!res.ok) throw new Error('file signature refused');
-  return { ...request, ...(isRecord(res.data) ? res.data : {}) };
-}
-
 export interface ClassroomDeps {
   createLiveClient(el: HTMLElement, options: LiveClientOptions, callbacks: LiveClientCallbacks): SdkClient;
   resolveExtFileName: LiveClientCallbacks['getExtFileName'];
-  sendFileInfo(request: Record<string, unknown>): Promise<FileInfoAnswer>;
+  resolveExtFileInfo: LiveClientCallbacks['getExtFileInfo'];
   /** After the SDK's own exit has ended the client. */
   afterExit?: () => void;
 }
@@ -100,7 +78,7 @@ export function startClassroom(el: HTMLElement, options: LiveClientOptions, deps
     },
     showResourceCenter: () => undefined,
     getExtFileName: (desc) => deps.resolveExtFileName(desc),
-    getExtFileInfo: (desc, fields) => extFileInfo(desc, fields, deps.sendFileInfo),
+    getExtFileInfo: (desc, fields) => deps.resolveExtFileInfo(desc, fields),
   };
 
   client = deps.createLiveClient(el, options, callbacks);
