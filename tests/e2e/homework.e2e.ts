@@ -236,6 +236,12 @@ test('answering with text, picture, document, recording and micro-lecture lands 
   await expect(page.locator('[data-test="items"]').locator('[data-test="nodel-file"]')).toHaveCount(5);
   await idle(page);
   await shot(page, 'homework-detail-submitted');
+  // A recording plays inside the list and returns to the start at its end.
+  const recording = page.locator('[data-test="items"] [data-genre="3"]');
+  await recording.locator('[data-test="audio-toggle"]').click();
+  await expect(recording.locator('[data-test="audio-toggle"] img')).toHaveAttribute('alt', '暂停');
+  await expect(recording.locator('[data-test="audio-toggle"] img')).toHaveAttribute('alt', '播放', { timeout: 15_000 });
+  await expect(recording.locator('[data-test="audio-time"]')).toHaveText(/^00:00 \/ 00:0\d$/);
   // A micro-lecture opens the player.
   await page.locator('[data-test="items"] [data-genre="2"] .item-body__row').click();
   await expect(page.locator('iframe[name="upimePlayer"]')).toBeVisible();
