@@ -1,0 +1,104 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { createPinia, setActivePinia } from 'pinia';
+import { createMemoryHistory, createRouter } from 'vue-router';
+import { defineComponent, h } from 'vue';
+import { parseSettings, useSettings } from '@/shell/settings';
+import { useRootStore } from '@/shell/state';
+import HomePage from './HomePage.vue';
+
+const api = vi.hoisted(() => ({ news: (): Promise<unknown> => Promise.resolve(null) }));
+vi.mock('@/service/api/home', () => ({ pageRecentNews: vi.fn(() => api.news()) }));
+vi.mock('@/service/api/counters', () => ({
+  queryMessageAndIntegral: vi.fn(async () => ({ code: 0, msg: '', data: { integralCount: 5, messageCount: 0 } })),
+  whetherRegistration: vi.fn(async () => ({ code: 0, msg: '', data: false })),
+  registration: vi.fn(async () => ({ code: 1, msg: '', data: null })),
+}));
+
+const Blank = defineComponent({ render: () => h('div') });
+
+const list = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({
+    id: 100 + i,
+    type: (i % 5) + 1,
+    messageContent: `消息${i + 1}`,
+    createTime: `2026-12-2${i % 10} 10:00`,
+    createUserName: '李静',
+  }));
+
+async function open() {
+  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:p(.*)*', component: Blank }] });
+  await router.push('/index/homepage');
+  const wrapper = mount(HomePage, { global: { plugins: [router] }, attachTo: document.body });
+  await flushPromises();
+  return { wrapper, router };
+}
+
+beforeEach(() => {
+  setActivePinia(createPinia());
+  useSettings(parseSettings({ oss: { sharedBase: 'http://share.test/', privateBase: 'http://private.test/' } }));
+  useRootStore().setUserInfo({ id: 1, studentName: '林晓雨', imageUrl: '' });
+  document.body.innerHTML = '';
+});
+
+describe('home page messages', () => {
+  it('five messages: three rows, the last with one card and a hidden place', async () => {
+    api.news = async () => ({ code: '0', msg: '', data: { list: list(5) } });
+    const { wrapper } = await open();
+    const rows = wrapper.findAll('[data-test="row"]');
+    expect(rows.map((r) => r.findAll('[data-test="card"]').length)).toEqual([2, 2, 1]);
+    expect(rows[2].find('.is-placeholder').exists()).toBe(true);
+    expect(rows[0].find('.is-placeholder').exists()).toBe(false);
+    expect(wrapper.findAll('.home__card-content').map((c) => c.text())).toEqual(list(5).map((m) => m.messageContent));
+    expect(wrapper.find('[data-test="empty"]').exists()).toBe(false);
+  });
+
+  it('only the teacher category names the teacher after the time', async () => {
+    api.news = async () => ({ code: 0, msg: '', data: { list: list(5) } });
+    const { wrapper } = await open();
+    const metas = wrapper.findAll('.home__card-meta').map((m) => m.text());
+    expect(metas[3]).toBe('2026-12-23 10:00 | 李静');
+    expect(metas.filter((_, i) => i !== 3).some((t) => t.includes('李静'))).toBe(false);
+    expect(wrapper.findAll('[data-test="teacher"]')).toHaveLength(1);
+    expect(wrapper.findAll('[data-test="card"] .home__card-pic').map((p) => p.classes().find((c) => c.startsWith('is-cat-')))).toEqual(
+      ['is-cat-1', 'is-cat-2', 'is-cat-3', 'is-cat-4', 'is-cat-5'],
+    );
+  });
+
+  it('a click anywhere on a card opens the centre on its message and category', async () => {
+    api.news = async () => ({ code: 0, msg: '', data: { list: list(5) } });
+    const { wrapper, router } = await open();
+    await wrapper.findAll('[data-test="card"]')[3].find('.home__card-meta').trigger('click');
+    await flushPromises();
+    expect(router.currentRoute.value.path).toBe('/indexmessage/');
+    expect(router.currentRoute.value.query).toEqual({ id: '103', type: '4' });
+  });
+
+  it('a click beside the cards goes nowhere', async () => {
+    api.news = async () => ({ code: 0, msg: '', data: { list: list(3) } });
+    const { wrapper, router } = await open();
+    await wrapper.find('.is-placeholder').trigger('click');
+    await wrapper.find('.home__title').trigger('click');
+    await flushPromises();
+    expect(router.currentRoute.value.path).toBe('/index/homepage');
+  });
+
+  it.each([
+    ['a failed code', async () => ({ code: 500, msg: '失败', data: { list: list(2) } })],
+    ['no list', async () => ({ code: 0, msg: '', data: null })],
+    ['a transport failure', () => Promise.reject(new Error('offline'))],
+    ['an empty list', async () => ({ code: 0, msg: '', data: { list: [] } })],
+  ])('%s leaves the empty state', async (_name, answer) => {
+    api.news = answer;
+    const { wrapper } = await open();
+    expect(wrapper.find('[data-test="empty"]').text()).toContain('你还没有收到新消息');
+    expect(wrapper.find('[data-test="card"]').exists()).toBe(false);
+  });
+
+  it('a thousand messages all become cards', async () => {
+    api.news = async () => ({ code: 0, msg: '', data: { list: list(1000) } });
+    const { wrapper } = await open();
+    expect(wrapper.findAll('[data-test="card"]')).toHaveLength(1000);
+    expect(wrapper.findAll('[data-test="row"]')).toHaveLength(500);
+  });
+});
