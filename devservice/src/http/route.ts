@@ -88,15 +88,15 @@ export interface Route {
 }
 
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export function defineRoute<R extends Fields = {}, O extends Fields = {}>(spec: RouteSpec<R, O>): Route {
+export function defineRoute<R extends Fields = {}, O extends Fields = {}>(def: RouteSpec<R, O>): Route {
   return {
-    method: spec.method,
-    path: spec.path,
-    args: spec.args,
-    fields: spec.fields ?? {},
-    optional: spec.optional ?? {},
-    public: spec.public ?? false,
-    handle: async (ctx) => spec.handler(ctx as unknown as RouteCtx<ArgsOf<R, O>>),
+    method: def.method,
+    path: def.path,
+    args: def.args,
+    fields: def.fields ?? {},
+    optional: def.optional ?? {},
+    public: def.public ?? false,
+    handle: async (ctx) => def.handler(ctx as unknown as RouteCtx<ArgsOf<R, O>>),
   };
 }
 

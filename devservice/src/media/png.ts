@@ -90,11 +90,11 @@ function inside(shape: Shape, x: number, y: number): boolean {
 }
 
 /** Draws the background and the shapes in order (later shapes on top). */
-export function makePng(spec: PngSpec): Buffer {
-  const { width, height, background } = spec;
-  const to = spec.gradientTo ?? background;
+export function makePng(picture: PngSpec): Buffer {
+  const { width, height, background } = picture;
+  const to = picture.gradientTo ?? background;
   const px = new Uint8Array(width * height * 3);
-  const shapes = spec.shapes ?? [];
+  const shapes = picture.shapes ?? [];
   for (let y = 0; y < height; y++) {
     const f = height > 1 ? y / (height - 1) : 0;
     const row: Rgb = [0, 1, 2].map((i) => Math.round(background[i] + (to[i] - background[i]) * f)) as unknown as Rgb;
