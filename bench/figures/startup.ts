@@ -2,7 +2,7 @@
 import { cp, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { launchClient, APP_ORIGIN } from '../../src/shell/chromium/host';
+import { launchClient } from '../../src/shell/chromium/host';
 import { median } from '../lib/stats';
 import { gzipSize, folderScriptWeight } from '../lib/gzip';
 import { buildPage, REPO } from '../lib/build';
@@ -36,7 +36,7 @@ async function timeStart(appFolder: string, settingsPath: string, isReady: Ready
         if (!fromPrefetch) out.add(new URL(url).pathname);
       }
       return [...out];
-    }, APP_ORIGIN);
+    }, client.origin);
     return { ms, loaded };
   } finally {
     await client.close();

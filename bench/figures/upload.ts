@@ -6,7 +6,7 @@ import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import OSS from 'ali-oss';
 import type { Page } from 'playwright-core';
-import { launchClient, APP_ORIGIN } from '../../src/shell/chromium/host';
+import { launchClient } from '../../src/shell/chromium/host';
 import type { DevService } from '../../devservice/src/index';
 import { buildPage, REPO } from '../lib/build';
 import { openPlainPage } from '../lib/plainPage';
@@ -70,9 +70,10 @@ export async function uploadFigure(service: DevService, settingsPath: string, si
     } finally {
       await plain.close();
     }
-    // The same page in the Chromium host, for context: its request routing copies every body.
+    // The same page in the Chromium host, for context: served from the host's own loopback server.
     const client = await launchClient({ appFolder, settingsPath, userDataDir: path.join(work, 'profile'), headless: true, hostLog: () => undefined });
     let hostMs = Number.NaN;
+    const hostOrigin = client.origin;
     try {
       await ready(client.page);
       hostMs = (await upload(client.page)).ms;
@@ -90,7 +91,7 @@ export async function uploadFigure(service: DevService, settingsPath: string, si
       ratio,
       target: 'ratio ≥ 0.6',
       holds: ratio >= 0.6 && peakHeap < size,
-      note: `median of ${runs}; the client's page in Chromium without request routing; page heap peak ${(peakHeap / MB).toFixed(0)} MB while uploading ${sizeMb} MB (bounded: ${peakHeap < size ? 'yes' : 'NO'}); in the Chromium host (${APP_ORIGIN}, requests routed through the driver) ${(size / MB / (hostMs / 1000)).toFixed(1)} MB/s; baseline: curl PUT of the same bytes`,
+      note: `median of ${runs}; the client's page in Chromium without request routing; page heap peak ${(peakHeap / MB).toFixed(0)} MB while uploading ${sizeMb} MB (bounded: ${peakHeap < size ? 'yes' : 'NO'}); in the Chromium host (${hostOrigin}) ${(size / MB / (hostMs / 1000)).toFixed(1)} MB/s; baseline: curl PUT of the same bytes`,
     };
   } finally {
     await rm(work, { recursive: true, force: true });

@@ -340,6 +340,7 @@ describe('test hooks and persistence', () => {
 describe('cross-origin requests from the client pages', () => {
   it.each([
     ['https://mavlo-app.localhost', true],
+    ['http://mavlo-app.localhost:23456', true],
     ['app://.', true],
     ['http://127.0.0.1:5173', true],
     ['https://evil.example', false],

@@ -178,7 +178,7 @@ describe('web player page', () => {
     await page.close();
   });
 
-  it.each(['http://mavlo-app.localhost', 'https://mavlo-app.localhost'])('the client page on %s may frame it and gets asked for the play data', async (origin) => {
+  it.each(['http://mavlo-app.localhost', 'http://mavlo-app.localhost:23456', 'https://mavlo-app.localhost'])('the client page on %s may frame it and gets asked for the play data', async (origin) => {
     const context = await browser.newContext();
     await context.grantPermissions(['local-network-access'], { origin });
     const page = await context.newPage();

@@ -15,6 +15,8 @@ test.describe('desktop shell in the Chromium host', () => {
     });
     expect(seen).toBe('1.5.3');
     expect(await page.evaluate(() => [window.innerWidth, window.innerHeight, window.isSecureContext])).toEqual([1180, 768, true]);
+    expect(client.origin).toMatch(/^http:\/\/mavlo-app\.localhost:\d+$/);
+    expect(new URL(page.url()).origin).toBe(client.origin);
     await shot(page, 'shell-login');
   });
 
@@ -137,12 +139,17 @@ test.describe('desktop services through the Chromium host', () => {
   });
 });
 
-test('a second start on the same profile opens on the login screen again', async ({ openClient }) => {
+test('a second start on the same profile opens on the login screen again, on the same origin with its local storage', async ({ openClient }) => {
   const first = await openClient();
   await expect(first.page).toHaveURL(/#\/login$/);
+  await first.page.evaluate(() => localStorage.setItem('e2e-kept', 'yes'));
   await first.page.evaluate(() => (location.hash = '#/index/task'));
   await first.close();
   expect(await first.exited).toBe(0);
+  // The app server went with the client.
+  await expect(fetch(`http://127.0.0.1:${new URL(first.origin).port}/index.html`)).rejects.toThrow();
   const second = await openClient();
   await expect(second.page).toHaveURL(/#\/login$/);
+  expect(second.origin).toBe(first.origin);
+  expect(await second.page.evaluate(() => localStorage.getItem('e2e-kept'))).toBe('yes');
 });

@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-const ORIGINS = [/^app:\/\/\.$/, /^https?:\/\/mavlo-app\.localhost$/, /^http:\/\/127\.0\.0\.1(:\d{1,5})?$/, /^http:\/\/localhost(:\d{1,5})?$/];
+const ORIGINS = [/^app:\/\/\.$/, /^https?:\/\/mavlo-app\.localhost(:\d{1,5})?$/, /^http:\/\/127\.0\.0\.1(:\d{1,5})?$/, /^http:\/\/localhost(:\d{1,5})?$/];
 
 const FIXED_HEADERS = new Set([
   'x-access-token',

@@ -55,7 +55,7 @@ function sri(body: Buffer): string {
 }
 
 /** Where the client pages may frame these pages from. */
-const FRAME_ANCESTORS = "frame-ancestors 'self' app: https://mavlo-app.localhost http://mavlo-app.localhost http://127.0.0.1:* http://localhost:*";
+const FRAME_ANCESTORS = "frame-ancestors 'self' app: https://mavlo-app.localhost http://mavlo-app.localhost http://mavlo-app.localhost:* http://127.0.0.1:* http://localhost:*";
 
 function send(res: ServerResponse, status: number, body: Buffer | string, type: string, extra: Record<string, string> = {}): void {
   const buf = typeof body === 'string' ? Buffer.from(body) : body;

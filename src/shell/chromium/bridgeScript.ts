@@ -2,17 +2,25 @@
 import { BRIDGE_CHANNELS, BRIDGE_GLOBAL } from '../bridge';
 
 export const BINDING_NAME = '__mavloHostCall';
-// http on a .localhost name is still a secure context, and lets the OSS browser client reach a
-// plain-http local store (it builds protocol-relative addresses).
-export const APP_ORIGIN = 'http://mavlo-app.localhost';
-export const START_URL = `${APP_ORIGIN}/index.html`;
+// http on a .localhost name is still a secure context, Chromium resolves it to loopback itself, and it
+// lets the OSS browser client reach a plain-http local store (it builds protocol-relative addresses).
+export const APP_HOST = 'mavlo-app.localhost';
+
+/** The page's origin: the app server's port is part of it. */
+export function appOrigin(port: number): string {
+  return `http://${APP_HOST}:${port}`;
+}
+
+export function startUrl(origin: string): string {
+  return `${origin}/index.html`;
+}
 
 /** Byte answers cross the binding as base64 and become a Uint8Array again in the page. */
 export interface WireBytes {
   __bytes: string;
 }
 
-export function bridgeInitScript(origin: string = APP_ORIGIN): string {
+export function bridgeInitScript(origin: string): string {
   const methods = JSON.stringify(Object.keys(BRIDGE_CHANNELS));
   return `(() => {
   if (window.top !== window || location.origin !== ${JSON.stringify(origin)}) return;

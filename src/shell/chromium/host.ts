@@ -1,19 +1,21 @@
-// The Chromium host: the app folder in the system Chromium, on one secure origin, with the desktop bridge.
+// The Chromium host: the app folder in the system Chromium, served from loopback on one secure origin per
+// profile, with the desktop bridge.
 import os from 'node:os';
 import path from 'node:path';
 import { existsSync } from 'node:fs';
 import { mkdir, readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import { chromium, type BrowserContext, type Page, type Route } from 'playwright-core';
-import { serveAppRequest, settingsOverride } from '../desktop/appResolver';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { settingsOverride } from '../desktop/appResolver';
 import { contentSecurityPolicy } from '../desktop/csp';
 import { standardFolders } from '../desktop/folders';
 import { createDesktopServices, type BridgeHandlers, type HostHooks } from '../desktop/services';
 import { emptyFolder, folderSize, openWithSystem, pickFolderWithSystem } from '../desktop/system';
-import { APP_ORIGIN, BINDING_NAME, START_URL, bridgeInitScript, type WireBytes } from './bridgeScript';
+import { startAppServer, type AppServer } from './appServer';
+import { APP_HOST, BINDING_NAME, bridgeInitScript, startUrl as startUrlOf, type WireBytes } from './bridgeScript';
 import { findChromium } from './findChromium';
 
-export { APP_ORIGIN, START_URL };
+export { APP_HOST };
 
 export interface LaunchOptions {
   /** settings.json to answer instead of the app folder's own (default: env MAVLO_SETTINGS). */
@@ -38,6 +40,8 @@ export interface LaunchOptions {
 export interface ClientHandle {
   page: Page;
   context: BrowserContext;
+  /** The page's origin, e.g. http://mavlo-app.localhost:23456 (the same on every start of one profile). */
+  origin: string;
   /** Resolves with the exit code once the client has ended. */
   exited: Promise<number>;
   close(): Promise<void>;
@@ -100,8 +104,6 @@ export async function launchClient(opts: LaunchOptions = {}): Promise<ClientHand
   if (!executablePath) throw new Error('Chromium was not found: install the "chromium" package or set MAVLO_CHROMIUM');
   const headless = opts.headless ?? false;
   const fakeMedia = opts.fakeMedia ?? !!env.MAVLO_FAKE_MEDIA;
-  const pageOrigin = opts.devServer ? new URL(opts.devServer).origin : APP_ORIGIN;
-  const startUrl = opts.devServer ?? START_URL;
 
   const folders = standardFolders({ platform: process.platform, env, home: opts.home ?? os.homedir(), exe: executablePath, appFolder });
   const userDataDir = opts.userDataDir ?? path.join(folders.appData, 'chromium-profile');
@@ -109,20 +111,32 @@ export async function launchClient(opts: LaunchOptions = {}): Promise<ClientHand
 
   const overrides = opts.settingsPath ? { '/settings.json': path.resolve(opts.settingsPath) } : settingsOverride(env);
   const settingsFile = overrides['/settings.json'] ?? path.join(appFolder, 'settings.json');
-  const csp = contentSecurityPolicy(await readSettings(settingsFile), { appOrigin: APP_ORIGIN });
+  const settings = await readSettings(settingsFile);
+  const server: AppServer | null = opts.devServer
+    ? null
+    : await startAppServer(userDataDir, { appFolder, overrides, log: hostLog, csp: (appOrigin) => contentSecurityPolicy(settings, { appOrigin }) });
+  const pageOrigin = server?.origin ?? new URL(opts.devServer ?? '').origin;
+  const startUrl = opts.devServer ?? startUrlOf(pageOrigin);
 
-  const context = await chromium.launchPersistentContext(userDataDir, {
-    executablePath,
-    headless,
-    args: chromiumArgs(fakeMedia),
-    viewport: headless ? { ...WINDOW } : null,
-    acceptDownloads: false,
-  });
+  let context: BrowserContext;
+  try {
+    context = await chromium.launchPersistentContext(userDataDir, {
+      executablePath,
+      headless,
+      args: chromiumArgs(fakeMedia),
+      viewport: headless ? { ...WINDOW } : null,
+      acceptDownloads: false,
+    });
+  } catch (error) {
+    await server?.close();
+    throw error;
+  }
 
   let exitCode: number | null = null;
   let resolveExit!: (code: number) => void;
   const exited = new Promise<number>((r) => (resolveExit = r));
-  context.once('close', () => resolveExit(exitCode ?? 0));
+  // The app server lives as long as the client.
+  context.once('close', () => void (server?.close() ?? Promise.resolve()).then(() => resolveExit(exitCode ?? 0)));
 
   const endWith = async (code: number) => {
     if (exitCode !== null) return;
@@ -130,14 +144,7 @@ export async function launchClient(opts: LaunchOptions = {}): Promise<ClientHand
     await context.close().catch(() => undefined);
   };
 
-  await context.route(`${APP_ORIGIN}/**`, async (route: Route) => {
-    const answer = await serveAppRequest(route.request().url(), { appFolder, overrides, log: hostLog });
-    const headers: Record<string, string> = { 'cache-control': 'no-cache' };
-    if (answer.contentType) headers['content-type'] = answer.contentType;
-    if (answer.contentType === 'text/html') headers['content-security-policy'] = csp;
-    await route.fulfill({ status: 200, headers, body: Buffer.from(answer.body) });
-  });
-  // The page lives on a routed origin, so reaching the local service is a local-network request.
+  // Reaching the local service from the page may count as a local-network request.
   await context.grantPermissions(['microphone', 'camera', 'local-network-access'], { origin: pageOrigin });
 
   const page = context.pages()[0] ?? (await context.newPage());
@@ -218,6 +225,7 @@ export async function launchClient(opts: LaunchOptions = {}): Promise<ClientHand
   return {
     page,
     context,
+    origin: pageOrigin,
     exited,
     close: async () => {
       await endWith(exitCode ?? 0);

@@ -3,7 +3,7 @@
 (function () {
   'use strict';
 
-  var ALLOWED = [/^app:\/\/\.$/, /^https?:\/\/mavlo-app\.localhost$/, /^http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/];
+  var ALLOWED = [/^app:\/\/\.$/, /^https?:\/\/mavlo-app\.localhost(:\d{1,5})?$/, /^http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/];
   var REPORT_EVERY = 10; // seconds of viewing between progress reports
 
   var state = {

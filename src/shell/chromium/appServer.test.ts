@@ -1,0 +1,129 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { startAppServer, type AppServer } from './appServer';
+
+let root: string;
+let server: AppServer;
+const log = vi.fn();
+
+beforeAll(async () => {
+  root = await mkdtemp(path.join(os.tmpdir(), 'app-server-'));
+  const app = path.join(root, 'app');
+  await mkdir(path.join(app, 'assets'), { recursive: true });
+  await mkdir(path.join(root, 'profile'));
+  await writeFile(path.join(app, 'index.html'), '<!doctype html><p>app</p>');
+  await writeFile(path.join(app, 'assets', 'app.js'), 'console.log(1)');
+  await writeFile(path.join(app, 'assets', 'style.CSS'), 'p{}');
+  await writeFile(path.join(app, 'assets', '图 标.png'), 'png');
+  await writeFile(path.join(app, 'settings.json'), '{"built":true}');
+  await writeFile(path.join(root, 'local-settings.json'), '{"local":true}');
+  await writeFile(path.join(root, 'secret.txt'), 'outside');
+  server = await startAppServer(path.join(root, 'profile'), {
+    appFolder: app,
+    overrides: { '/settings.json': path.join(root, 'local-settings.json') },
+    log,
+    csp: (origin) => `default-src 'self' ${origin}`,
+  });
+});
+
+afterAll(async () => {
+  await server.close();
+  await rm(root, { recursive: true, force: true });
+});
+
+interface Reply {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+}
+
+/** One request to the server as the page sends it (Node cannot resolve *.localhost, so the Host is set by hand). */
+function ask(target: string, opts: { method?: string; host?: string } = {}): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: '127.0.0.1', port: server.port, method: opts.method ?? 'GET', path: target, headers: { host: opts.host ?? new URL(server.origin).host } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks).toString('utf8') }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('the app server', () => {
+  it('answers on the origin of its port', () => {
+    expect(server.origin).toBe(`http://mavlo-app.localhost:${server.port}`);
+  });
+
+  it.each([
+    ['/index.html', 'text/html', '<!doctype html><p>app</p>'],
+    ['/index.html?x=1#f', 'text/html', '<!doctype html><p>app</p>'],
+    ['/assets/app.js', 'text/javascript', 'console.log(1)'],
+    ['/assets/style.CSS', 'text/css', 'p{}'],
+    ['/assets/%E5%9B%BE%20%E6%A0%87.png', undefined, 'png'],
+    ['/settings.json', 'application/json', '{"local":true}'],
+    ['/missing.js', 'text/javascript', ''],
+    ['/%2e%2e%2fsecret.txt', undefined, ''],
+    ['/assets/..%2f..%2fsecret.txt', undefined, ''],
+    ['/../secret.txt', undefined, ''],
+    ['/..%5csecret.txt', undefined, ''],
+  ])('GET %s → type %j, body %j', async (target, type, body) => {
+    const r = await ask(target);
+    expect(r.status).toBe(200);
+    expect(r.headers['content-type']).toBe(type);
+    expect(r.body).toBe(body);
+    expect(r.headers['cache-control']).toBe('no-cache');
+    expect(r.headers['content-security-policy']).toBe(type === 'text/html' ? `default-src 'self' ${server.origin}` : undefined);
+  });
+
+  it('logs what it could not read, like the app scheme', async () => {
+    log.mockClear();
+    await ask('/%2e%2e%2fsecret.txt');
+    expect(log).toHaveBeenCalledWith('Failed to read /../secret.txt on app protocol', expect.anything());
+  });
+
+  it('HEAD gives the headers and length without a body', async () => {
+    const r = await ask('/index.html', { method: 'HEAD' });
+    expect([r.status, r.headers['content-type'], r.headers['content-length'], r.body]).toEqual([200, 'text/html', '25', '']);
+  });
+
+  it.each([
+    ['another host name', { host: 'evil.example' }, 421],
+    ['the loopback address', { host: '127.0.0.1' }, 421],
+    ['the right name on another port', { host: 'mavlo-app.localhost:1' }, 421],
+    ['a write', { method: 'POST' }, 405],
+    ['a delete', { method: 'DELETE' }, 405],
+  ] as const)('refuses %s', async (_what, opts, status) => {
+    const r = await ask('/index.html', opts);
+    expect(r.status).toBe(status);
+    expect(r.body).not.toContain('app');
+  });
+
+  it('refuses a request target that is not a path', async () => {
+    const r = await ask('http://mavlo-app.localhost/index.html');
+    expect(r.status).toBe(400);
+  });
+});
+
+describe('closing the app server', () => {
+  it('ends open connections and frees the port', async () => {
+    const profile = path.join(root, 'profile-2');
+    await mkdir(profile);
+    const s = await startAppServer(profile, { appFolder: path.join(root, 'app'), log: () => undefined, csp: () => '' });
+    const agent = new http.Agent({ keepAlive: true });
+    await new Promise<void>((resolve, reject) =>
+      http.get({ host: '127.0.0.1', port: s.port, path: '/index.html', agent, headers: { host: new URL(s.origin).host } }, (res) => res.resume().on('end', resolve)).on('error', reject),
+    );
+    await s.close();
+    agent.destroy();
+    const again = http.createServer();
+    await new Promise<void>((resolve, reject) => {
+      again.once('error', reject);
+      again.listen(s.port, '127.0.0.1', resolve);
+    });
+    await new Promise((r) => again.close(r));
+  });
+});
