@@ -115,9 +115,9 @@ describe('main process start-up', () => {
     expect(state.windows).toHaveLength(0);
     expect([...state.appListeners.keys()]).toContain('activate');
     state.resolveReady();
-    await flush();
+    // The handler reads settings.json before the page loads; on a busy machine that takes a while.
+    await vi.waitFor(() => expect(state.windows[0]?.loaded).toEqual(['app://./index.html']));
     expect(state.windows).toHaveLength(1);
-    expect(state.windows[0].loaded).toEqual(['app://./index.html']);
   });
 
   it('creates the window with the fixed size, icon and safe page settings', async () => {
@@ -156,8 +156,7 @@ describe('main process start-up', () => {
     state.handleThrows = true;
     startMain({});
     state.resolveReady();
-    await flush();
-    expect(error).toHaveBeenCalledWith('Failed to register app protocol', expect.any(Error));
+    await vi.waitFor(() => expect(error).toHaveBeenCalledWith('Failed to register app protocol', expect.any(Error)));
     error.mockRestore();
   });
 
