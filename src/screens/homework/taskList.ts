@@ -18,9 +18,12 @@ export function createTimeMs(value: HomeworkRecord['createTime']): number {
   return parsed.isValid() ? parsed.valueOf() : Number.NaN;
 }
 
+const pad2 = (n: number): string => (n < 10 ? `0${n}` : String(n));
+
+/** Local calendar day; plain Date fields, as a thousand records are headed per answer. */
 export function dayHeading(ms: number): string {
-  const d = dayjs(ms);
-  return `${d.format('YYYY-MM-DD')}  星期${WEEKDAYS[d.day()]}`;
+  const d = new Date(ms);
+  return `${String(d.getFullYear()).padStart(4, '0')}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}  星期${WEEKDAYS[d.getDay()]}`;
 }
 
 /** Groups by calendar day; a group's time is its first record's in the service's order; newest group first. */
@@ -57,6 +60,76 @@ export function deadlineText(endTime: HomeworkRecord['endTime']): string {
 /** Only the number 1 means a published answer. */
 export function hasAnswerLink(record: HomeworkRecord): boolean {
   return record.isAnswerContent === 1;
+}
+
+/** One row as drawn: every text worked out once per answer, not per render. */
+export interface RowView {
+  /** Position in the answer, carried by the row element for the list's one click listener. */
+  index: number;
+  key: string;
+  title: string;
+  status: string;
+  deadline: string;
+  answer: boolean;
+  /** Index into `ListView.logos`. */
+  logo: number;
+}
+
+export interface DayView {
+  heading: string;
+  rows: RowView[];
+  /** Estimated height in pixels of a day not yet laid out. */
+  height: number;
+}
+
+export interface ListView {
+  days: DayView[];
+  /** The distinct row pictures, in order of first use. */
+  logos: string[];
+}
+
+// Heights in the list's style: a heading line with its margins, and a row with its gap.
+const HEADING_PX = 41;
+const ROW_PX = 99;
+
+export function listView(kind: ListKind, records: readonly HomeworkRecord[], logoOf: (id: HomeworkRecord['id']) => string): ListView {
+  const position = new Map<HomeworkRecord, number>();
+  records.forEach((record, i) => position.set(record, i));
+  const logos: string[] = [];
+  const slots = new Map<string, number>();
+  const days = groupByDay(records).map((group): DayView => ({
+    heading: group.heading,
+    height: HEADING_PX + group.records.length * ROW_PX,
+    rows: group.records.map((record): RowView => {
+      const picture = logoOf(record.id);
+      let slot = slots.get(picture);
+      if (slot === undefined) {
+        slot = logos.push(picture) - 1;
+        slots.set(picture, slot);
+      }
+      return {
+        index: position.get(record) ?? -1,
+        key: String(record.id),
+        title: record.title ?? '',
+        status: statusText(kind, record),
+        deadline: deadlineText(record.endTime),
+        answer: hasAnswerLink(record),
+        logo: slot,
+      };
+    }),
+  }));
+  return { days, logos };
+}
+
+/** What a click inside the list means: the row it fell on, and whether on that row's "答案". */
+export function rowClickOf(target: EventTarget | null): { index: number; answer: boolean } | null {
+  const el = target as { closest?: (selector: string) => Element | null } | null;
+  const row = typeof el?.closest === 'function' ? el.closest('[data-index]') : null;
+  if (!row) return null;
+  const index = Number(row.getAttribute('data-index'));
+  if (!Number.isInteger(index) || index < 0) return null;
+  const answer = el?.closest?.('[data-test="answer"]');
+  return { index, answer: !!answer && row.contains(answer) };
 }
 
 /** The local working folder of the micro-lecture recorder for this user. */
