@@ -37,8 +37,9 @@ async function idle(page: Page): Promise<void> {
 /** The REST calls the client made to one path, as devservice recorded them. */
 async function calls(service: DevService, path: string): Promise<{ body?: Record<string, unknown>; query: Record<string, string>; code?: number }[]> {
   const res = await fetch(`${service.origin}/__test/requests`);
-  const all = (await res.json()) as { path: string; body?: Record<string, unknown>; query: Record<string, string>; code?: number }[];
-  return all.filter((r) => r.path.endsWith(path));
+  const all = (await res.json()) as { method: string; path: string; body?: Record<string, unknown>; query: Record<string, string>; code?: number }[];
+  // The page's own preflights reach the service too; only the calls themselves count.
+  return all.filter((r) => r.path.endsWith(path) && r.method !== 'OPTIONS');
 }
 
 /** Reads a stored answer document the way the client does: a signed address through the REST service. */
