@@ -36,18 +36,25 @@ async function uploadWithOverlay(deps: ComposerDeps, file: File, upime: boolean)
   return deps.address(result.name);
 }
 
+/** Uploads under the overlay the caller showed and hides it; a failure is told and answers null. */
+async function uploadShown(deps: ComposerDeps, file: File, upime: boolean, failText: string): Promise<string | null> {
+  let url: string;
+  try {
+    url = await uploadWithOverlay(deps, file, upime);
+  } catch {
+    deps.overlay.hide();
+    deps.toast.fail(failText);
+    return null;
+  }
+  deps.overlay.hide();
+  return url;
+}
+
 export async function addPicture(deps: ComposerDeps, list: AnswerItem[], file: File): Promise<boolean> {
   const uuid = deps.uuid ?? uuidv1;
   deps.overlay.show();
-  let url: string;
-  try {
-    url = await uploadWithOverlay(deps, file, true);
-  } catch {
-    deps.overlay.hide();
-    deps.toast.fail('图片上传失败');
-    return false;
-  }
-  deps.overlay.hide();
+  const url = await uploadShown(deps, file, true, '图片上传失败');
+  if (url === null) return false;
   let ratio = 1;
   try {
     const size = await deps.pictureSize(file);
@@ -63,17 +70,11 @@ export async function addPicture(deps: ComposerDeps, list: AnswerItem[], file: F
 export async function addDocument(deps: ComposerDeps, list: AnswerItem[], file: File): Promise<boolean> {
   const uuid = deps.uuid ?? uuidv1;
   deps.overlay.show();
-  try {
-    const url = await uploadWithOverlay(deps, file, false);
-    list.push(documentItem(uuid(), url, file.name, file.size));
-    deps.overlay.hide();
-    deps.toast.success('文件上传成功');
-    return true;
-  } catch {
-    deps.overlay.hide();
-    deps.toast.fail('文件上传失败');
-    return false;
-  }
+  const url = await uploadShown(deps, file, false, '文件上传失败');
+  if (url === null) return false;
+  list.push(documentItem(uuid(), url, file.name, file.size));
+  deps.toast.success('文件上传成功');
+  return true;
 }
 
 export async function addMedia(deps: ComposerDeps, list: AnswerItem[], file: File): Promise<boolean> {
@@ -85,17 +86,11 @@ export async function addMedia(deps: ComposerDeps, list: AnswerItem[], file: Fil
     deps.toast.fail('请上传视频格式的文件（.MP3/.MP4');
     return false;
   }
-  try {
-    const url = await uploadWithOverlay(deps, file, false);
-    list.push(mediaItem(uuid(), url, file.name, file.type, file.size, await seconds));
-    deps.overlay.hide();
-    deps.toast.success('上传成功');
-    return true;
-  } catch {
-    deps.overlay.hide();
-    deps.toast.fail('上传失败');
-    return false;
-  }
+  const url = await uploadShown(deps, file, false, '上传失败');
+  if (url === null) return false;
+  list.push(mediaItem(uuid(), url, file.name, file.type, file.size, await seconds));
+  deps.toast.success('上传成功');
+  return true;
 }
 
 /**
