@@ -76,6 +76,7 @@ describe('adding files', () => {
     const list: AnswerItem[] = [];
     expect(await addMedia(h.deps, list, file('x.mp4', type))).toBe(false);
     expect(h.uploads).toEqual([]);
+    expect(h.overlay).toEqual([]);
     expect(h.toasts).toEqual(['fail:请上传视频格式的文件（.MP3/.MP4']);
   });
 });

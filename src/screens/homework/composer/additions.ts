@@ -36,8 +36,9 @@ async function uploadWithOverlay(deps: ComposerDeps, file: File, upime: boolean)
   return deps.address(result.name);
 }
 
-/** Uploads under the overlay the caller showed and hides it; a failure is told and answers null. */
+/** Uploads under the progress overlay; a failure is told and answers null. */
 async function uploadShown(deps: ComposerDeps, file: File, upime: boolean, failText: string): Promise<string | null> {
+  deps.overlay.show();
   let url: string;
   try {
     url = await uploadWithOverlay(deps, file, upime);
@@ -52,7 +53,6 @@ async function uploadShown(deps: ComposerDeps, file: File, upime: boolean, failT
 
 export async function addPicture(deps: ComposerDeps, list: AnswerItem[], file: File): Promise<boolean> {
   const uuid = deps.uuid ?? uuidv1;
-  deps.overlay.show();
   const url = await uploadShown(deps, file, true, '图片上传失败');
   if (url === null) return false;
   let ratio = 1;
@@ -69,7 +69,6 @@ export async function addPicture(deps: ComposerDeps, list: AnswerItem[], file: F
 
 export async function addDocument(deps: ComposerDeps, list: AnswerItem[], file: File): Promise<boolean> {
   const uuid = deps.uuid ?? uuidv1;
-  deps.overlay.show();
   const url = await uploadShown(deps, file, false, '文件上传失败');
   if (url === null) return false;
   list.push(documentItem(uuid(), url, file.name, file.size));
@@ -79,13 +78,11 @@ export async function addDocument(deps: ComposerDeps, list: AnswerItem[], file: 
 
 export async function addMedia(deps: ComposerDeps, list: AnswerItem[], file: File): Promise<boolean> {
   const uuid = deps.uuid ?? uuidv1;
-  deps.overlay.show();
-  const seconds = deps.mediaSeconds(file).catch(() => null);
   if (!isMediaType(file.type)) {
-    deps.overlay.hide();
     deps.toast.fail('请上传视频格式的文件（.MP3/.MP4');
     return false;
   }
+  const seconds = deps.mediaSeconds(file).catch(() => null);
   const url = await uploadShown(deps, file, false, '上传失败');
   if (url === null) return false;
   list.push(mediaItem(uuid(), url, file.name, file.type, file.size, await seconds));
