@@ -58,27 +58,28 @@ export async function uploadFigure(service: DevService, settingsPath: string, si
     const oursMs: number[] = [];
     const baseMs: number[] = [];
     let peakHeap = 0;
-    const plain = await openPlainPage(appFolder, settingsPath);
+    // The client's own host, page and upload code: the figure itself.
+    const client = await launchClient({ appFolder, settingsPath, userDataDir: path.join(work, 'profile'), headless: true, hostLog: () => undefined });
+    const hostOrigin = client.origin;
     try {
-      await ready(plain.page);
+      await ready(client.page);
       for (let i = 0; i < runs; i++) {
         baseMs.push(await rawPut(service, token, file));
-        const r = await upload(plain.page);
+        const r = await upload(client.page);
         oursMs.push(r.ms);
         peakHeap = Math.max(peakHeap, r.peakHeap);
       }
     } finally {
-      await plain.close();
-    }
-    // The same page in the Chromium host, for context: served from the host's own loopback server.
-    const client = await launchClient({ appFolder, settingsPath, userDataDir: path.join(work, 'profile'), headless: true, hostLog: () => undefined });
-    let hostMs = Number.NaN;
-    const hostOrigin = client.origin;
-    try {
-      await ready(client.page);
-      hostMs = (await upload(client.page)).ms;
-    } finally {
       await client.close();
+    }
+    // For context: the same page in a bare Chromium, which shows what the engine itself allows.
+    const plain = await openPlainPage(appFolder, settingsPath);
+    let plainMs = Number.NaN;
+    try {
+      await ready(plain.page);
+      plainMs = (await upload(plain.page)).ms;
+    } finally {
+      await plain.close();
     }
     const ours = size / MB / (median(oursMs) / 1000);
     const base = size / MB / (median(baseMs) / 1000);
@@ -91,7 +92,7 @@ export async function uploadFigure(service: DevService, settingsPath: string, si
       ratio,
       target: 'ratio ≥ 0.6',
       holds: ratio >= 0.6 && peakHeap < size,
-      note: `median of ${runs}; the client's page in Chromium without request routing; page heap peak ${(peakHeap / MB).toFixed(0)} MB while uploading ${sizeMb} MB (bounded: ${peakHeap < size ? 'yes' : 'NO'}); in the Chromium host (${hostOrigin}) ${(size / MB / (hostMs / 1000)).toFixed(1)} MB/s; baseline: curl PUT of the same bytes`,
+      note: `median of ${runs}; uploadAnswerFile in the Chromium host (${hostOrigin}); page heap peak ${(peakHeap / MB).toFixed(0)} MB while uploading ${sizeMb} MB (bounded: ${peakHeap < size ? 'yes' : 'NO'}); the same page in a bare Chromium: ${(size / MB / (plainMs / 1000)).toFixed(1)} MB/s; baseline: one curl PUT of the same bytes`,
     };
   } finally {
     await rm(work, { recursive: true, force: true });

@@ -1,6 +1,5 @@
-// A page of the app folder in Chromium without any request interception: served by a loopback
-// HTTP server through the host's own resolver. The Chromium host routes requests through the
-// test driver, which copies every request body, so upload throughput is measured here as well.
+// A page of the app folder in a bare Chromium, served by a loopback HTTP server through the
+// host's own resolver: what the engine allows without the host's window, profile and bridge.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { chromium, type Browser, type Page } from 'playwright-core';
