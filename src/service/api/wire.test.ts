@@ -1,0 +1,109 @@
+// What each endpoint wrapper puts on the wire: method, path, query string and JSON body.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createPinia, setActivePinia } from 'pinia';
+import { useSettings, type Settings } from '@/shell/settings';
+
+vi.mock('@/service/notices', () => ({
+  notifyHint: vi.fn(),
+  alertBox: vi.fn(() => Promise.resolve()),
+  failToast: vi.fn(),
+  notifySticky: vi.fn(),
+}));
+
+import { queryMessageAndIntegral, registration, whetherRegistration } from './counters';
+import { pageRecentNews } from './home';
+import { classList, completedList, doHomework, findAnswerById, homeworkDetail, lookAnswer, modifyIsLook, studentIsDownload } from './homework';
+import { classStudentList, liveRoomList } from './live';
+import { oneClickRead, pageNews, readNews } from './messages';
+import { getBindQrCode, modifyUserInfo, personInfo } from './profile';
+import { login, logout, updatePWD } from './session';
+import { getPriSts, getStsUrl, queryHwSts, queryStudentAnswerSts } from './sts';
+import { fetchUpgrade } from './upgrade';
+import { getSDKSign, ykdSignature } from '../sdk';
+
+const BASE = 'http://api.test/kerrow';
+const settings: Settings = {
+  api: { development: BASE, production: BASE },
+  player: { development: '', production: '' },
+  oss: { region: '', endpoint: '', privateBase: '', sharedBase: '' },
+  sdk: { scripts: [], annotationBase: '' },
+  maker: '',
+  devToken: '',
+};
+
+interface Sent {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  body: unknown;
+}
+
+let sent: Sent[];
+
+beforeEach(() => {
+  setActivePinia(createPinia());
+  useSettings(settings);
+  sent = [];
+  vi.stubGlobal(
+    'fetch',
+    vi.fn((url: string, init: RequestInit) => {
+      const u = new URL(url);
+      sent.push({
+        method: init.method ?? 'GET',
+        path: u.pathname.replace(/^\/kerrow/, ''),
+        query: Object.fromEntries(u.searchParams),
+        body: typeof init.body === 'string' ? JSON.parse(init.body) : init.body,
+      });
+      return Promise.resolve(new Response(JSON.stringify({ code: 0, msg: '', data: null })));
+    }),
+  );
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+const homework = { id: 31, classId: 4, studentWorkId: 77, answerId: 9, endTime: '2026-12-24 22:00:00' };
+
+// [endpoint, call, method, query string fields, JSON body (undefined: none)]
+const CASES: [string, () => Promise<unknown>, 'GET' | 'POST', Record<string, string>, unknown][] = [
+  ['/app/upgrade', () => fetchUpgrade('pc_s'), 'POST', {}, { appId: 'pc_s' }],
+  ['/student/center/queryMessageAndIntegral', () => queryMessageAndIntegral(), 'POST', {}, undefined],
+  ['/student/index/whetherRegistration', () => whetherRegistration(12), 'POST', { id: '12' }, undefined],
+  ['/student/index/registration', () => registration(12), 'POST', { id: '12' }, undefined],
+  ['/stsOssFile/getPriSts', () => getPriSts(4), 'GET', { fileType: '4' }, undefined],
+  ['/stsOssFile/getStsUrl', () => getStsUrl({ fileName: 'M/a.png', accessKeyId: 'k', accessKeySecret: 's', securityToken: 't' }), 'POST', {}, { fileName: 'M/a.png', accessKeyId: 'k', accessKeySecret: 's', securityToken: 't' }],
+  ['/student/homework/queryStudentAnswerSts', () => queryStudentAnswerSts(5), 'GET', { studentAnswerId: '5' }, undefined],
+  ['/teacher/homework/queryHwSts', () => queryHwSts(31), 'GET', { workId: '31' }, undefined],
+  ['/SDKRestful/getSDKSign', () => getSDKSign({ recordId: 'r1', op: 2 }), 'POST', {}, { recordId: 'r1', op: 2 }],
+  ['/frameUser/ykdSignature', () => ykdSignature({ keyUrl: 'M/t.ppt', page: 1 }), 'POST', {}, { keyUrl: 'M/t.ppt', page: 1 }],
+  ['/StudentUser/login', () => login('stu01', 'abc12345'), 'POST', {}, { loginId: 'stu01', password: 'abc12345' }],
+  ['/StudentUser/updatePWD', () => updatePWD('old12345', 'new12345'), 'POST', {}, { oldPassword: 'old12345', newPassword: 'new12345' }],
+  ['/student/index/pageRecentNews', () => pageRecentNews(), 'GET', { pageNum: '1', pageSize: '1000' }, undefined],
+  ['/student/index/pageNews', () => pageNews(), 'GET', {}, undefined],
+  ['/student/index/readNews', () => readNews(41), 'POST', {}, { list: [41] }],
+  ['/student/message/oneClickRead', () => oneClickRead(3), 'POST', {}, { type: 3 }],
+  ['/student/homework/completedList', () => completedList({ classId: 4, isComplete: 1 }), 'POST', {}, { classId: 4, isComplete: 1, pageNo: 1, pageSize: 20 }],
+  ['/student/homework/completedList', () => completedList({ classId: 0, isComplete: 0 }), 'POST', {}, { classId: null, isComplete: 0, pageNo: 1, pageSize: 10 }],
+  ['/student/homework/modifyIsLook', () => modifyIsLook(homework), 'POST', {}, { classId: 4, workId: 31 }],
+  ['/student/center/classList', () => classList(1000), 'GET', { pageNo: '1', pageSize: '1000' }, undefined],
+  ['/student/homework/doHomework', () => doHomework({ classId: 4, studentWorkId: 77, workId: 31, endTime: homework.endTime, answerContent: 'M/answer/1' }), 'POST', {}, { classId: 4, studentWorkId: 77, workId: 31, endTime: '2026-12-24 22:00:00', answerContent: 'M/answer/1' }],
+  ['/student/homework/homeworkDetail', () => homeworkDetail(77), 'GET', { studentWorkId: '77' }, undefined],
+  ['/student/homework/studentIsDownload', () => studentIsDownload(), 'GET', {}, undefined],
+  ['/student/homework/lookAnswer', () => lookAnswer(homework), 'POST', { studentWorkId: '77', answerId: '9' }, undefined],
+  ['/teacher/homework/findAnswerById', () => findAnswerById(9), 'GET', { answerId: '9' }, undefined],
+  ['/student/classroom/liveRoomList', () => liveRoomList({ isHistory: 0, pageNo: 1, pageSize: 10, timeType: 2, startTime: '', endTime: '' }), 'POST', {}, { isHistory: 0, pageNo: 1, pageSize: 10, timeType: 2, startTime: '', endTime: '' }],
+  ['/teacher/classroom/classStudentList', () => classStudentList('L7'), 'GET', { liveId: 'L7' }, undefined],
+  ['/StudentUser/logout', () => logout(), 'GET', {}, undefined],
+  ['/student/center/personInfo', () => personInfo(12), 'GET', { studentId: '12' }, undefined],
+  ['/student/center/personInfo', () => personInfo(undefined), 'GET', {}, undefined],
+  ['/student/center/modifyUserInfo', () => modifyUserInfo('文华路 8 号', 'a@b.cn'), 'POST', {}, { address: '文华路 8 号', mail: 'a@b.cn' }],
+  ['/wx/getBindQrCode', () => getBindQrCode(), 'GET', {}, undefined],
+];
+
+describe('endpoint wrappers on the wire', () => {
+  it.each(CASES)('%s', async (path, call, method, query, body) => {
+    await call();
+    expect(sent).toEqual([{ method, path, query, body }]);
+  });
+});
