@@ -13,11 +13,12 @@ const api = vi.hoisted(() => ({
   rows: [] as HomeworkRecord[],
   lookCode: 0 as number | string,
   looked: [] as unknown[],
+  code: 0 as number | string,
 }));
 vi.mock('@/service/api/homework', () => ({
   completedList: vi.fn(async (args: { classId: unknown; isComplete: number }) => {
     api.lists.push(args);
-    return { code: 0, msg: '', data: api.rows };
+    return { code: api.code, msg: '', data: api.rows };
   }),
   modifyIsLook: vi.fn(async (record: HomeworkRecord) => {
     api.looked.push(record.id);
@@ -45,6 +46,7 @@ beforeEach(() => {
   api.lists = [];
   api.looked = [];
   api.lookCode = 0;
+  api.code = 0;
   api.rows = [
     { id: 1, classId: 7, title: 'A', createTime: '2020-09-14 08:00:00', isLook: 0, commitType: 1, isAnswerContent: 1 },
     { id: 2, classId: 7, title: 'B', createTime: '2020-09-15 08:00:00', isLook: 1, commitType: 3, isAnswerContent: '1', endTime: '' },
@@ -95,6 +97,30 @@ describe('homework list', () => {
     expect(api.looked).toEqual([]);
     expect(router.currentRoute.value.fullPath).toBe('/zuoyexiangqing?type=1');
     expect(useZuoyeStore().teacherHomeWorkRecord.id).toBe(2);
+  });
+
+  it.each([
+    ['a row\'s title', '[data-test="title"]', 1, '/zuoyexiangqing?type=1', 1],
+    ['a row\'s status', '[data-test="status"]', 0, '/zuoyexiangqing?type=1', 2],
+    ['the text of "答案"', '[data-test="answer"] span', 0, '/daan?type=1', 1],
+    ['a day heading', '[data-test="day"]', 0, '/index/task', undefined],
+  ] as const)('a click on %s of the completed list', async (_, selector, at, fullPath, id) => {
+    const { wrapper, router } = await mountList('done');
+    await wrapper.findAll(selector)[at].trigger('click');
+    await flushPromises();
+    expect(router.currentRoute.value.fullPath).toBe(fullPath);
+    expect(useZuoyeStore().homeWorkDate.id).toBe(id);
+  });
+
+  it('keeps the shown rows when a reload is refused', async () => {
+    const { wrapper } = await mountList('done');
+    api.code = 500;
+    api.rows = [];
+    useRootStore().CHAGE_HOME_WORK({ classId: 9, id: 9, className: 'X' });
+    await flushPromises();
+    expect(api.lists).toHaveLength(2);
+    expect(wrapper.findAll('[data-test="title"]').map((t) => t.text())).toEqual(['B', 'A']);
+    expect(wrapper.find('[data-test="empty"]').exists()).toBe(false);
   });
 
   it.each([
