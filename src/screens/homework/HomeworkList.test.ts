@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { createMemoryHistory, createRouter } from 'vue-router';
@@ -28,13 +28,13 @@ vi.mock('@/service/api/homework', () => ({
 
 const Blank = defineComponent({ render: () => h('div') });
 
-async function mountList(kind: 'done' | 'pending') {
+async function mountList(kind: 'done' | 'pending', shown?: boolean) {
   const router = createRouter({
     history: createMemoryHistory(),
     routes: [{ path: '/index/task', component: Blank }, { path: '/zuoyexiangqing', component: Blank }, { path: '/daan', component: Blank }],
   });
   await router.push('/index/task');
-  const wrapper = mount(HomeworkList, { props: { kind }, global: { plugins: [router] } });
+  const wrapper = mount(HomeworkList, { props: { kind, shown }, global: { plugins: [router] } });
   await flushPromises();
   return { wrapper, router };
 }
@@ -133,5 +133,55 @@ describe('homework list', () => {
     expect(router.currentRoute.value.fullPath).toBe(fullPath);
     expect(useZuoyeStore().homeWorkDate.id).toBe(1);
     expect(api.looked).toEqual([]);
+  });
+});
+
+describe('a list that is not shown', () => {
+  const idle = { waiting: new Map<number, () => void>(), next: 1 };
+
+  beforeEach(() => {
+    idle.waiting.clear();
+    vi.stubGlobal('requestIdleCallback', (cb: () => void) => {
+      idle.waiting.set(idle.next, cb);
+      return idle.next++;
+    });
+    vi.stubGlobal('cancelIdleCallback', (handle: number) => idle.waiting.delete(handle));
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  const runIdle = () => {
+    const callbacks = [...idle.waiting.values()];
+    idle.waiting.clear();
+    callbacks.forEach((cb) => cb());
+  };
+
+  it('loads with the other list but draws its rows once the page is idle', async () => {
+    const { wrapper } = await mountList('done', false);
+    expect(api.lists).toEqual([{ classId: undefined, isComplete: 1 }]);
+    expect(wrapper.findAll('[data-test="row"]')).toHaveLength(0);
+    expect(wrapper.find('[data-test="empty"]').exists()).toBe(false);
+    runIdle();
+    await flushPromises();
+    expect(wrapper.findAll('[data-test="title"]').map((t) => t.text())).toEqual(['B', 'A']);
+  });
+
+  it('draws at once when shown, without waiting for the idle moment', async () => {
+    const { wrapper } = await mountList('done', false);
+    await wrapper.setProps({ shown: true });
+    expect(wrapper.findAll('[data-test="row"]')).toHaveLength(2);
+    expect(idle.waiting.size).toBe(0);
+  });
+
+  it('gives up its idle request when it ends', async () => {
+    const { wrapper } = await mountList('pending', false);
+    expect(idle.waiting.size).toBe(1);
+    wrapper.unmount();
+    expect(idle.waiting.size).toBe(0);
+  });
+
+  it('shows the empty picture for an empty answer without waiting', async () => {
+    api.rows = [];
+    const { wrapper } = await mountList('pending', false);
+    expect(wrapper.find('[data-test="empty"]').exists()).toBe(true);
   });
 });
