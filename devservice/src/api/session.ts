@@ -1,4 +1,4 @@
-import { endSession, hashPassword, startSession, STUDENT_COLUMNS, toStudent, verifyPassword } from '../http/auth';
+import { endSession, hashPassword, startSession, STUDENT_COLUMNS, toStudent, verifyPassword, type StudentRow } from '../http/auth';
 import { defineRoute, fail, type Family } from '../http/route';
 import { passwordAcceptable } from './passwordRule';
 import { makePng, type Rgb } from '../media';
@@ -18,15 +18,7 @@ function avatar(background: Rgb, figure: Rgb): Buffer {
   });
 }
 
-interface LoginRow {
-  id: number;
-  login_id: string;
-  account_name: string;
-  student_name: string;
-  image_url: string;
-  school_id: number;
-  school_name: string | null;
-  is_edit_password: boolean;
+interface LoginRow extends StudentRow {
   password_hash: string;
 }
 

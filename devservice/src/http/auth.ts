@@ -35,7 +35,7 @@ export function newToken(): string {
   return randomBytes(32).toString('base64url');
 }
 
-interface StudentRow {
+export interface StudentRow {
   id: number;
   login_id: string;
   account_name: string;
