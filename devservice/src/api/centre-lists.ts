@@ -4,6 +4,7 @@ import { SEED_SHARES, type ShareKind } from '../seed/centre';
 import { coverPicture, lessonSound } from '../seed/courses';
 import { FAV, addFavourite } from './favourites';
 import { timeText } from './points';
+import { count, paging } from './common';
 
 export const TEACHER_SHARES_SCHEMA = `
 CREATE TABLE teacher_shares (
@@ -44,24 +45,14 @@ export interface TeacherShareRecord {
   courseDuration: number;
 }
 
-function page(pageNo: number, pageSize: number): { ok: true; limit: number; offset: number } | { ok: false } {
-  const n = Math.floor(pageNo);
-  const size = Math.floor(pageSize);
-  if (n < 1 || size < 1 || size > 100) return { ok: false };
-  return { ok: true, limit: size, offset: (n - 1) * size };
-}
-
-const PAGE_MSG = '分页参数错误：pageNo 从1开始，pageSize 在1到100之间';
-
 const collectionList = defineRoute({
   method: 'GET',
   path: '/student/center/collectionList',
   args: 'query',
   fields: { pageNo: 'number', pageSize: 'number' },
-  async handler({ db, student, args, fail }) {
-    const p = page(args.pageNo, args.pageSize);
-    if (!p.ok) return fail(PAGE_MSG, 400);
-    const total = await db.one<{ n: string }>('SELECT count(*) AS n FROM favorites WHERE student_id = $1', [student.id]);
+  async handler({ db, student, args }) {
+    const p = paging(args.pageNo, args.pageSize, 100);
+    const total = await count(db, 'SELECT count(*) AS n FROM favorites WHERE student_id = $1', [student.id]);
     const rows = await db.query<{ fav_type: number; trove_id: number; ext_type: number; name: string; teacher_name: string; duration: number; file_key: string; created_at: Date }>(
       `SELECT fav_type, trove_id, ext_type, name, teacher_name, duration, file_key, created_at FROM favorites
        WHERE student_id = $1 ORDER BY created_at DESC, fav_type, trove_id LIMIT $2 OFFSET $3`,
@@ -77,7 +68,7 @@ const collectionList = defineRoute({
       fileUuidName: r.file_key,
       createTime: timeText(r.created_at),
     }));
-    return { total: Number(total?.n ?? 0), list };
+    return { total, list };
   },
 });
 
@@ -86,10 +77,9 @@ const teacherShare = defineRoute({
   path: '/student/center/teacherShare',
   args: 'query',
   fields: { pageNo: 'number', pageSize: 'number' },
-  async handler({ db, student, args, fail }) {
-    const p = page(args.pageNo, args.pageSize);
-    if (!p.ok) return fail(PAGE_MSG, 400);
-    const total = await db.one<{ n: string }>('SELECT count(*) AS n FROM teacher_shares WHERE student_id = $1', [student.id]);
+  async handler({ db, student, args }) {
+    const p = paging(args.pageNo, args.pageSize, 100);
+    const total = await count(db, 'SELECT count(*) AS n FROM teacher_shares WHERE student_id = $1', [student.id]);
     const rows = await db.query<{ id: number; course_fine_id: number; share_name: string; share_type: number; ext_type: number; teacher_name: string; duration: number; fine_url: string; created_at: Date }>(
       'SELECT * FROM teacher_shares WHERE student_id = $1 ORDER BY created_at DESC, id DESC LIMIT $2 OFFSET $3',
       [student.id, p.limit, p.offset],
@@ -105,7 +95,7 @@ const teacherShare = defineRoute({
       fineUrl: r.fine_url,
       courseDuration: r.duration,
     }));
-    return { total: Number(total?.n ?? 0), list };
+    return { total, list };
   },
 });
 

@@ -3,6 +3,7 @@ import { defineRoute, type Family, type SeedCtx } from '../http/route';
 import { SEED_COURSE_FAVOURITES, SEED_COURSES, SEED_PROGRESS, coverPicture, lessonClip, lessonMediaKey, lessonSound } from '../seed/courses';
 import { addFavourite, hasFavourite, removeFavourite, FAV } from './favourites';
 import { awardPoints } from './points';
+import { paging } from './common';
 
 /** Kinds of rows in `courses`. */
 const KIND = { package: 1, micro: 2, item: 3 } as const;
@@ -139,9 +140,7 @@ const pageNew = defineRoute({
   fields: { pageNo: 'number', pageSize: 'number' },
   optional: { queryName: 'string', type: 'number' },
   async handler({ db, student, args, fail }) {
-    const pageNo = Math.floor(args.pageNo);
-    const pageSize = Math.floor(args.pageSize);
-    if (pageNo < 1 || pageSize < 1 || pageSize > 100) return fail('分页参数错误：pageNo 从1开始，pageSize 在1到100之间', 400);
+    const { pageNo, pageSize } = paging(args.pageNo, args.pageSize, 100);
     const kind = args.type ?? 0;
     if (![0, 1, 2].includes(kind)) return fail('课程类型错误：type 只能是 1（微课包）或 2（微课）', 400);
     const where = ['c.package_id IS NULL'];

@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import { defineRoute, type Family, type SeedCtx } from '../http/route';
 import { SEED_GOODS, SEED_ORDERS, goodsPicture } from '../seed/mall';
 import { awardPoints, balanceOf, timeText } from './points';
+import { count, paging } from './common';
 
 export const MALL_SCHEMA = `
 CREATE TABLE goods (
@@ -129,25 +130,21 @@ function toRecord(g: GoodsRow): GoodsRecord {
   };
 }
 
-const PAGE_MSG = '分页参数错误：pageNo 从1开始，pageSize 在1到100之间';
-
 const pageGoods = defineRoute({
   method: 'POST',
   path: '/student/shopping/pageGoods',
   args: 'body',
   fields: { pageNo: 'number', pageSize: 'number', type: 'number' },
   async handler({ db, args, fail }) {
-    const pageNo = Math.floor(args.pageNo);
-    const pageSize = Math.floor(args.pageSize);
-    if (pageNo < 1 || pageSize < 1 || pageSize > 100) return fail(PAGE_MSG, 400);
+    const { pageNo, pageSize, limit, offset } = paging(args.pageNo, args.pageSize, 100);
     if (![0, 1, 2].includes(args.type)) return fail('商品类别错误：type 只能是 0（优惠券）、1（实物）或 2（课包）', 400);
-    const total = await db.one<{ n: string }>('SELECT count(*) AS n FROM goods WHERE goods_type = $1', [args.type]);
+    const total = await count(db, 'SELECT count(*) AS n FROM goods WHERE goods_type = $1', [args.type]);
     const rows = await db.query<GoodsRow>('SELECT * FROM goods WHERE goods_type = $1 ORDER BY sort, goods_id LIMIT $2 OFFSET $3', [
       args.type,
-      pageSize,
-      (pageNo - 1) * pageSize,
+      limit,
+      offset,
     ]);
-    return { total: Number(total?.n ?? 0), pageNo, pageSize, list: rows.map(toRecord) };
+    return { total, pageNo, pageSize, list: rows.map(toRecord) };
   },
 });
 
@@ -156,14 +153,12 @@ const pageRecord = defineRoute({
   path: '/student/shopping/pageRecord',
   args: 'query',
   fields: { pageNo: 'number', pageSize: 'number' },
-  async handler({ db, student, args, fail }) {
-    const pageNo = Math.floor(args.pageNo);
-    const pageSize = Math.floor(args.pageSize);
-    if (pageNo < 1 || pageSize < 1 || pageSize > 100) return fail(PAGE_MSG, 400);
-    const total = await db.one<{ n: string }>('SELECT count(*) AS n FROM orders WHERE student_id = $1', [student.id]);
+  async handler({ db, student, args }) {
+    const { pageNo, pageSize, limit, offset } = paging(args.pageNo, args.pageSize, 100);
+    const total = await count(db, 'SELECT count(*) AS n FROM orders WHERE student_id = $1', [student.id]);
     const rows = await db.query<{ order_number: string; created_at: Date; wares_name: string; out_integral: number; wares_type: number; status: number; isuse: boolean }>(
       'SELECT * FROM orders WHERE student_id = $1 ORDER BY created_at DESC, id DESC LIMIT $2 OFFSET $3',
-      [student.id, pageSize, (pageNo - 1) * pageSize],
+      [student.id, limit, offset],
     );
     const list: ExchangeRecord[] = rows.map((r) => ({
       orderNumber: r.order_number,
@@ -174,7 +169,7 @@ const pageRecord = defineRoute({
       status: r.status,
       isuse: r.isuse,
     }));
-    return { total: Number(total?.n ?? 0), pageNo, pageSize, list };
+    return { total, pageNo, pageSize, list };
   },
 });
 

@@ -1,6 +1,7 @@
 import type { Db } from '../db';
 import { defineRoute, type Family, type SeedCtx } from '../http/route';
 import { SEED_POINTS, SEED_RULES } from '../seed/centre';
+import { count, paging } from './common';
 
 /**
  * The points ledger: every change of a student's balance is one row, and the balance is their
@@ -65,17 +66,15 @@ const integralDeatils = defineRoute({
   path: '/student/center/integralDeatils',
   args: 'query',
   fields: { pageNo: 'number', pageSize: 'number' },
-  async handler({ db, student, args, fail }) {
-    const pageNo = Math.floor(args.pageNo);
-    const pageSize = Math.floor(args.pageSize);
-    if (pageNo < 1 || pageSize < 1 || pageSize > 100) return fail('分页参数错误：pageNo 从1开始，pageSize 在1到100之间', 400);
-    const total = await db.one<{ n: string }>('SELECT count(*) AS n FROM points_changes WHERE student_id = $1', [student.id]);
+  async handler({ db, student, args }) {
+    const { pageNo, pageSize, limit, offset } = paging(args.pageNo, args.pageSize, 100);
+    const total = await count(db, 'SELECT count(*) AS n FROM points_changes WHERE student_id = $1', [student.id]);
     const rows = await db.query<{ item_name: string; integrals: number; created_at: Date }>(
       'SELECT item_name, integrals, created_at FROM points_changes WHERE student_id = $1 ORDER BY created_at DESC, id DESC LIMIT $2 OFFSET $3',
-      [student.id, pageSize, (pageNo - 1) * pageSize],
+      [student.id, limit, offset],
     );
     const list: PointsChange[] = rows.map((r) => ({ itemName: r.item_name, integrals: String(r.integrals), createTime: timeText(r.created_at) }));
-    return { total: Number(total?.n ?? 0), pageNo, pageSize, list };
+    return { total, pageNo, pageSize, list };
   },
 });
 

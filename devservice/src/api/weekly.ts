@@ -1,6 +1,7 @@
 import { defineRoute, type Family, type SeedCtx } from '../http/route';
 import { isoWeek, weeklyReports } from '../seed/centre';
 import { mondayOf, stepsSinceLayout } from './history';
+import { count, paging } from './common';
 
 export const WEEKLY_SCHEMA = `
 CREATE TABLE weekly_reports (
@@ -100,16 +101,14 @@ const weeklyReport = defineRoute({
   path: '/student/center/weeklyReport',
   args: 'query',
   fields: { pageNo: 'number', pageSize: 'number' },
-  async handler({ db, student, args, fail }) {
-    const pageNo = Math.floor(args.pageNo);
-    const pageSize = Math.floor(args.pageSize);
-    if (pageNo < 1 || pageSize < 1 || pageSize > 100) return fail('分页参数错误：pageNo 从1开始，pageSize 在1到100之间', 400);
-    const total = await db.one<{ n: string }>('SELECT count(*) AS n FROM weekly_reports WHERE student_id = $1', [student.id]);
+  async handler({ db, student, args }) {
+    const { pageNo, pageSize, limit, offset } = paging(args.pageNo, args.pageSize, 100);
+    const total = await count(db, 'SELECT count(*) AS n FROM weekly_reports WHERE student_id = $1', [student.id]);
     const rows = await db.query<WeeklyRow>(
       'SELECT * FROM weekly_reports WHERE student_id = $1 ORDER BY begin_at DESC LIMIT $2 OFFSET $3',
-      [student.id, pageSize, (pageNo - 1) * pageSize],
+      [student.id, limit, offset],
     );
-    return { total: Number(total?.n ?? 0), pageNo, pageSize, list: rows.map(toReport) };
+    return { total, pageNo, pageSize, list: rows.map(toReport) };
   },
 });
 
