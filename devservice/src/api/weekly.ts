@@ -1,5 +1,5 @@
 import { defineRoute, type Family, type SeedCtx } from '../http/route';
-import { isoWeek, weeklyReports } from '../seed/centre';
+import { isoWeek, weeklyReports, type SeedWeekly } from '../seed/centre';
 import { mondayOf, stepsSinceLayout } from './history';
 import { count, paging } from './common';
 
@@ -28,27 +28,11 @@ CREATE TABLE weekly_reports (
 );
 `;
 
-export interface WeeklyReport {
+/** A week's report as the list answers it: the seeded figures with the row id. */
+export interface WeeklyReport extends SeedWeekly {
   id: number;
-  isYear: number;
-  isWeek: number;
-  beginTimestamp: number;
-  endTimestamp: number;
-  rankNum: number;
-  riseNum: number;
-  isReading: boolean;
-  activityPercentage: number;
   /** The tablet screen reads the same figure under this name. */
   activityNum: number;
-  courseView: number;
-  courseNumber: number;
-  classTime: number;
-  liveNumber: number;
-  workCommit: number;
-  workUnCommit: number;
-  onTime: number;
-  overTime: number;
-  isRead: number;
 }
 
 interface WeeklyRow {
