@@ -1,14 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { inflateSync } from 'node:zlib';
-import { crc32, encodeIcns, encodeIco, iconPng } from './icons';
+import { encodeIcns, encodeIco, iconPng } from './icons';
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 describe('icon files', () => {
-  it('crc32 matches the known value of the IEND chunk type', () => {
-    expect(crc32(Buffer.from('IEND'))).toBe(0xae426082);
-  });
-
   it('a PNG carries its size and one filtered RGBA row per line; corners are transparent, the centre opaque', () => {
     const png = iconPng(32);
     expect(png.subarray(0, 8)).toEqual(PNG_SIGNATURE);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { inflateSync } from 'node:zlib';
-import { crc32, demoPicture, demoTune, makeMelodyWav, makePng, withWebmDuration } from '../src/media/index';
+import { crc32, demoPicture, demoTune, encodePng, makeMelodyWav, makePng, withWebmDuration } from '../src/media/index';
 
 /** Reads back a truecolour PNG: checks every chunk's CRC and gives the size and the pixel at (x, y). */
 function decodePng(png: Buffer): { width: number; height: number; pixel(x: number, y: number): number[] } {
@@ -67,6 +67,19 @@ describe('PNG pictures', () => {
     expect(png.pixel(0, 0)).toEqual([0, 0, 0]);
     expect(png.pixel(1, 5)).toEqual([50, 100, 125]);
     expect(png.pixel(0, 10)).toEqual([100, 200, 250]);
+  });
+
+  it('crc32 matches the known value of the IEND chunk type', () => {
+    expect(crc32(Buffer.from('IEND'))).toBe(0xae426082);
+  });
+
+  it('encodes RGBA pixels as truecolour with alpha, and refuses them as RGB', () => {
+    const rgba = Uint8Array.from([1, 2, 3, 4, 5, 6, 7, 8]);
+    const png = encodePng(2, 1, rgba, { alpha: true, level: 9 });
+    expect(png[25]).toBe(6); // IHDR colour type
+    const idatLen = png.readUInt32BE(33);
+    expect([...inflateSync(png.subarray(41, 41 + idatLen))]).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8]);
+    expect(() => encodePng(2, 1, rgba)).toThrow();
   });
 
   it.each([[0, 10], [10, 0], [1.5, 4], [9000, 1]])('refuses the size %s x %s', (w, h) => {

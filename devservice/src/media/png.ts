@@ -27,7 +27,7 @@ const CRC_TABLE = (() => {
   return t;
 })();
 
-export function crc32(buf: Buffer): number {
+export function crc32(buf: Uint8Array): number {
   let c = 0xffffffff;
   for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
@@ -42,29 +42,38 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([len, body, crc]);
 }
 
-/** Encodes RGB pixels (3 bytes each, row after row) as a PNG file. */
-export function encodePng(width: number, height: number, rgb: Uint8Array): Buffer {
+export interface PngOptions {
+  /** Pixels carry a fourth, alpha byte (RGBA) rather than RGB. */
+  alpha?: boolean;
+  /** zlib level of the image data; zlib's default when absent. */
+  level?: number;
+}
+
+/** Encodes pixels (RGB or RGBA, row after row) as a PNG file. */
+export function encodePng(width: number, height: number, pixels: Uint8Array, opts: PngOptions = {}): Buffer {
   if (!Number.isInteger(width) || !Number.isInteger(height) || width < 1 || height < 1 || width > 8192 || height > 8192) {
     throw new Error(`bad picture size ${width}x${height}`);
   }
-  if (rgb.length !== width * height * 3) throw new Error('pixel buffer does not match the size');
-  const raw = Buffer.alloc((width * 3 + 1) * height);
+  const channels = opts.alpha ? 4 : 3;
+  const stride = width * channels;
+  if (pixels.length !== stride * height) throw new Error('pixel buffer does not match the size');
+  const raw = Buffer.alloc((stride + 1) * height);
   for (let y = 0; y < height; y++) {
-    raw[y * (width * 3 + 1)] = 0; // filter: none
-    Buffer.from(rgb.buffer, rgb.byteOffset + y * width * 3, width * 3).copy(raw, y * (width * 3 + 1) + 1);
+    raw[y * (stride + 1)] = 0; // filter: none
+    Buffer.from(pixels.buffer, pixels.byteOffset + y * stride, stride).copy(raw, y * (stride + 1) + 1);
   }
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);
   ihdr.writeUInt32BE(height, 4);
   ihdr[8] = 8; // bit depth
-  ihdr[9] = 2; // colour type: truecolour
+  ihdr[9] = opts.alpha ? 6 : 2; // colour type: truecolour, with or without alpha
   ihdr[10] = 0;
   ihdr[11] = 0;
   ihdr[12] = 0;
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw)),
+    chunk('IDAT', deflateSync(raw, opts.level === undefined ? {} : { level: opts.level })),
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
