@@ -3,14 +3,13 @@ import { courseDate, groupByDay, monthWindow } from '../src/api/schedule';
 import type { WeeklyReport } from '../src/api/weekly';
 import type { TeacherShareRecord } from '../src/api/centre-lists';
 import { isoWeek } from '../src/seed/centre';
-import { startFamilies, type FamiliesService } from './familiesHarness';
+import { startSignedInFamilies, type FamiliesService } from './familiesHarness';
 
 let svc: FamiliesService;
 let token: string;
 
 beforeAll(async () => {
-  svc = await startFamilies();
-  token = await svc.login();
+  ({ svc, token } = await startSignedInFamilies());
 });
 afterAll(() => svc.close());
 

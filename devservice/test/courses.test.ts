@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { balanceOf } from '../src/api/points';
-import { startFamilies, type FamiliesService } from './familiesHarness';
+import { startSignedInFamilies, type FamiliesService } from './familiesHarness';
 
 interface Card {
   id: number;
@@ -26,8 +26,7 @@ let svc: FamiliesService;
 let token: string;
 
 beforeAll(async () => {
-  svc = await startFamilies();
-  token = await svc.login();
+  ({ svc, token } = await startSignedInFamilies());
 });
 afterAll(() => svc.close());
 

@@ -148,3 +148,21 @@ export async function startFamilies(): Promise<FamiliesService> {
     },
   };
 }
+
+export interface SignedInFamilies {
+  svc: FamiliesService;
+  token: string;
+  /** The signed-in student's id. */
+  me: number;
+}
+
+/** The families with a demo student (the first unless named) signed in. */
+export async function startSignedInFamilies(loginId = DEMO_ACCOUNTS[0].loginId): Promise<SignedInFamilies> {
+  const svc = await startFamilies();
+  try {
+    return { svc, token: await svc.login(loginId), me: await svc.studentId(loginId) };
+  } catch (e) {
+    await svc.close();
+    throw e;
+  }
+}

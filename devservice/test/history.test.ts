@@ -1,15 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { historyRange, type HistoryRow } from '../src/api/history';
-import { startFamilies, type FamiliesService } from './familiesHarness';
+import { startSignedInFamilies, type FamiliesService } from './familiesHarness';
 
 let svc: FamiliesService;
 let token: string;
 let me: number;
 
 beforeAll(async () => {
-  svc = await startFamilies();
-  token = await svc.login();
-  me = await svc.studentId();
+  ({ svc, token, me } = await startSignedInFamilies());
 });
 afterAll(() => svc.close());
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestService, type TestService } from './serviceHarness';
+import { startSignedInService, type TestService } from './serviceHarness';
 
 interface Group {
   messageType: number;
@@ -11,10 +11,7 @@ let t: TestService;
 let token: string;
 let userId: number;
 beforeAll(async () => {
-  t = await startTestService();
-  const r = await t.call<{ token: string; userInfo: { id: number } }>('POST', '/StudentUser/login', { body: { loginId: 'student01', password: t.password('student01') } });
-  token = r.data.token;
-  userId = r.data.userInfo.id;
+  ({ t, token, userId } = await startSignedInService());
 });
 afterAll(() => t.svc.close());
 

@@ -2,49 +2,16 @@ import { Agent } from 'node:http';
 import OSS from 'ali-oss';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { httpGet, localhostLookup } from './ossHarness';
-import { startTestService, type TestService } from './serviceHarness';
-
-interface Hw {
-  id: number;
-  classId: number;
-  studentWorkId: number;
-  title: string;
-  createTime: string;
-  endTime: string;
-  commitType: number;
-  isLook: number;
-  isAnswerContent: number;
-  answerId: number | null;
-  workContent: string;
-  isOnline: number;
-  status: number;
-}
-interface Answer {
-  id: number;
-  status: number;
-  correctStatus: number;
-  grade: number | null;
-  level: number | null;
-  isLock: number;
-  remarkContent: string;
-}
-interface OssInfo {
-  region: string;
-  bucket: string;
-  accessKeyId: string;
-  accessKeySecret: string;
-  stsToken: string;
-  securityToken: string;
-  uploadPath: string;
-}
+import type { AnswerRecord, HomeworkRecord } from '../src/api/homework';
+import type { OssInfo } from '../src/api/oss-credentials';
+import { startSignedInService, type TestService } from './serviceHarness';
 
 let t: TestService;
 let token: string;
 const agent = new Agent({ keepAlive: true, lookup: localhostLookup as never });
 
 beforeAll(async () => {
-  t = await startTestService();
-  token = await t.login('student01');
+  ({ t, token } = await startSignedInService());
 });
 afterAll(async () => {
   agent.destroy();
@@ -52,9 +19,9 @@ afterAll(async () => {
 });
 
 const list = async (isComplete: 0 | 1, classId?: number | null, tk = token) =>
-  (await t.call<Hw[]>('POST', '/student/homework/completedList', { token: tk, body: { classId, isComplete, pageNo: 1, pageSize: 100 } })).data;
+  (await t.call<HomeworkRecord[]>('POST', '/student/homework/completedList', { token: tk, body: { classId, isComplete, pageNo: 1, pageSize: 100 } })).data;
 const all = async () => [...(await list(0)), ...(await list(1))];
-const detail = async (studentWorkId: number) => t.call<Answer[]>('GET', '/student/homework/homeworkDetail', { token, query: { studentWorkId } });
+const detail = async (studentWorkId: number) => t.call<AnswerRecord[]>('GET', '/student/homework/homeworkDetail', { token, query: { studentWorkId } });
 
 function ossClient(info: OssInfo): OSS {
   return new OSS({
@@ -119,7 +86,7 @@ describe('homework lists', () => {
     const byClass = await Promise.all(classes.data.list.map((c) => list(1, c.id)));
     expect(byClass.flat().length).toBe(every.length);
     byClass.forEach((l, i) => expect(l.every((h) => h.classId === classes.data.list[i].id)).toBe(true));
-    expect((await t.call<Hw[]>('POST', '/student/homework/completedList', { token, body: { isComplete: 1, pageNo: 1, pageSize: 100 } })).data.length).toBe(every.length);
+    expect((await t.call<HomeworkRecord[]>('POST', '/student/homework/completedList', { token, body: { isComplete: 1, pageNo: 1, pageSize: 100 } })).data.length).toBe(every.length);
   });
 
   it('marks a pending homework as opened', async () => {
@@ -267,7 +234,7 @@ describe('content, teacher answers and credentials', () => {
   it('keeps one student away from another’s homework and answers', async () => {
     const other = await t.login('student03');
     const theirs = (await list(1, null, other)).find((h) => h.status > 0)!;
-    const theirAnswer = (await t.call<Answer[]>('GET', '/student/homework/homeworkDetail', { token: other, query: { studentWorkId: theirs.studentWorkId } })).data[0];
+    const theirAnswer = (await t.call<AnswerRecord[]>('GET', '/student/homework/homeworkDetail', { token: other, query: { studentWorkId: theirs.studentWorkId } })).data[0];
     expect((await detail(theirs.studentWorkId)).code).toBe(1);
     expect((await t.call('GET', '/student/homework/queryStudentAnswerSts', { token, query: { studentAnswerId: theirAnswer.id } })).code).toBe(1);
     expect((await t.call('POST', '/student/homework/modifyHomework', { token, body: { studentAnserId: theirAnswer.id, answerContent: '[]' } })).code).toBe(1);

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { daysBetween, mondayOf, type HistoryRow } from '../src/api/history';
 import type { WeeklyReport } from '../src/api/weekly';
 import { isoWeek } from '../src/seed/centre';
-import { startFamilies, type FamiliesService } from './familiesHarness';
+import { startSignedInFamilies, type FamiliesService } from './familiesHarness';
 
 const DAY = 86_400_000;
 
@@ -10,8 +10,7 @@ let svc: FamiliesService;
 let token: string;
 
 beforeAll(async () => {
-  svc = await startFamilies();
-  token = await svc.login();
+  ({ svc, token } = await startSignedInFamilies());
 });
 afterAll(() => svc.close());
 

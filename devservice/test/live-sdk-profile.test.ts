@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { verifyQuery } from '../src/api/sdk-sign';
 import { Agent } from 'node:http';
 import { httpGet, localhostLookup } from './ossHarness';
-import { startTestService, type TestService } from './serviceHarness';
+import { startSignedInService, type TestService } from './serviceHarness';
 
 interface Live {
   liveId: number;
@@ -18,10 +18,7 @@ let t: TestService;
 let token: string;
 let userId: number;
 beforeAll(async () => {
-  t = await startTestService();
-  const r = await t.call<{ token: string; userInfo: { id: number } }>('POST', '/StudentUser/login', { body: { loginId: 'student01', password: t.password('student01') } });
-  token = r.data.token;
-  userId = r.data.userInfo.id;
+  ({ t, token, userId } = await startSignedInService());
 });
 afterAll(() => t.svc.close());
 

@@ -1,29 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { ExchangeRecord, GoodsRecord } from '../src/api/mall';
 import { balanceOf } from '../src/api/points';
-import { startFamilies, type FamiliesService } from './familiesHarness';
+import { startSignedInFamilies, type FamiliesService } from './familiesHarness';
 
-interface Goods {
-  goodsId: number;
-  coverPhoto: string;
-  goodsType: number;
-  stageName: string;
-  goodsName: string;
-  price: number;
-  status: number;
-  soldNum: number;
-}
 interface Page<T> {
   total: number;
   list: T[];
-}
-interface Record_ {
-  orderNumber: string;
-  createTime: string;
-  waresName: string;
-  outIntegral: number;
-  waresType: number;
-  status: number;
-  isuse: boolean;
 }
 
 let svc: FamiliesService;
@@ -31,17 +13,15 @@ let token: string;
 let me: number;
 
 beforeAll(async () => {
-  svc = await startFamilies();
-  token = await svc.login();
-  me = await svc.studentId();
+  ({ svc, token, me } = await startSignedInFamilies());
 });
 afterAll(() => svc.close());
 
 const goodsPage = (type: number, pageNo = 1, pageSize = 10) =>
-  svc.call<Page<Goods>>('POST', '/student/shopping/pageGoods', { body: { pageNo, pageSize, type }, token });
+  svc.call<Page<GoodsRecord>>('POST', '/student/shopping/pageGoods', { body: { pageNo, pageSize, type }, token });
 const exchange = (goodsId: number | string, number: unknown = 1) =>
   svc.call('POST', '/student/shopping/goodsExchange', { body: { goodsId, number }, token });
-const records = () => svc.call<Page<Record_>>('GET', '/student/shopping/pageRecord', { query: { pageNo: 1, pageSize: 20 }, token });
+const records = () => svc.call<Page<ExchangeRecord>>('GET', '/student/shopping/pageRecord', { query: { pageNo: 1, pageSize: 20 }, token });
 const allGoods = async () => (await Promise.all([0, 1, 2].map((t) => goodsPage(t, 1, 100)))).flatMap((p) => p.data.list);
 
 /** Sets a student's balance to exactly `n` by one ledger entry. */
@@ -185,10 +165,10 @@ describe('exchange', () => {
 
   it("keeps one student's exchange out of another's records", async () => {
     const other = await svc.login('student02');
-    const before = await svc.call<Page<Record_>>('GET', '/student/shopping/pageRecord', { query: { pageNo: 1, pageSize: 20 }, token: other });
+    const before = await svc.call<Page<ExchangeRecord>>('GET', '/student/shopping/pageRecord', { query: { pageNo: 1, pageSize: 20 }, token: other });
     await setBalance(500);
     expect((await exchange(1006)).code).toBe(0);
-    const after = await svc.call<Page<Record_>>('GET', '/student/shopping/pageRecord', { query: { pageNo: 1, pageSize: 20 }, token: other });
+    const after = await svc.call<Page<ExchangeRecord>>('GET', '/student/shopping/pageRecord', { query: { pageNo: 1, pageSize: 20 }, token: other });
     expect(after.data.total).toBe(before.data.total);
   });
 });

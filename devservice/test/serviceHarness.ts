@@ -19,6 +19,8 @@ export interface TestService {
   call<T = unknown>(method: string, path: string, opts?: Call): Promise<Envelope<T>>;
   hook(method: string, path: string, body?: unknown): Promise<unknown>;
   login(loginId?: string, password?: string): Promise<string>;
+  /** Signs in and answers the token with the student's id. */
+  signIn(loginId?: string, password?: string): Promise<{ token: string; userId: number }>;
   password(loginId: string): string;
 }
 
@@ -40,6 +42,11 @@ export async function startTestService(opts: DevServiceOptions = {}): Promise<Te
     if (!a) throw new Error(`no demo account ${loginId}`);
     return a.password;
   };
+  async function signIn(loginId = 'student01', pw?: string) {
+    const r = await call<{ token: string; userInfo: { id: number } }>('POST', '/StudentUser/login', { body: { loginId, password: pw ?? password(loginId) } });
+    if (r.code !== 0) throw new Error(`login ${loginId}: ${r.msg}`);
+    return { token: r.data.token, userId: r.data.userInfo.id };
+  }
   return {
     svc,
     call,
@@ -48,10 +55,26 @@ export async function startTestService(opts: DevServiceOptions = {}): Promise<Te
       return res.json();
     },
     password,
-    async login(loginId = 'student01', pw?: string) {
-      const r = await call<{ token: string }>('POST', '/StudentUser/login', { body: { loginId, password: pw ?? password(loginId) } });
-      if (r.code !== 0) throw new Error(`login ${loginId}: ${r.msg}`);
-      return r.data.token;
+    signIn,
+    async login(loginId, pw) {
+      return (await signIn(loginId, pw)).token;
     },
   };
+}
+
+export interface SignedInService {
+  t: TestService;
+  token: string;
+  userId: number;
+}
+
+/** A whole service with a demo student (student01 unless named) signed in. */
+export async function startSignedInService(loginId = 'student01', opts: DevServiceOptions = {}): Promise<SignedInService> {
+  const t = await startTestService(opts);
+  try {
+    return { t, ...(await t.signIn(loginId)) };
+  } catch (e) {
+    await t.svc.close();
+    throw e;
+  }
 }
