@@ -75,6 +75,16 @@ describe('history list', () => {
     expect(p2.data.list.some((r) => p1.data.list.some((x) => x.id === r.id))).toBe(false);
   });
 
+  it.each([
+    [{ pageNo: 0 }],
+    [{ pageSize: 0 }],
+    [{ pageSize: 101 }],
+  ])('refuses the page %j like the other lists', async (page) => {
+    const r = await history(page);
+    expect(r.code).toBe(400);
+    expect(r.msg).toContain('分页');
+  });
+
   it('takes a custom range by day', async () => {
     const month = await allHistory(3);
     const day = new Date(month[3].beginTimestamp);

@@ -4,6 +4,7 @@ import { SEED_PAST_CLASSES } from '../seed/classes-history';
 import { avatarPicture, coverPicture, lessonClip, lessonSound } from '../seed/courses';
 import { FAV, addFavourite } from './favourites';
 import { timeText } from './points';
+import { count, paging } from './common';
 
 /** Where the player finds the recording of a past class by its record id. */
 export function historyMediaKey(recordId: number, ext: 'wav' | 'webm' = 'wav'): string {
@@ -170,27 +171,28 @@ interface HistoryDbRow {
 
 /**
  * One page of the student's past classes, newest first. The live class list answers its
- * isHistory=1 requests with this, so the history rows and their marks have one source.
+ * isHistory=1 requests with this, so the history rows and their marks have one source. Bad page
+ * arguments are refused as on every list; a bad range comes back as its message.
  */
 export async function historyPage(db: Db, studentId: number, q: HistoryQuery, now: Date): Promise<{ ok: true; total: number; list: HistoryRow[] } | { ok: false; msg: string }> {
-  if (!(q.pageNo >= 1) || !(q.pageSize >= 1) || q.pageSize > 100) return { ok: false, msg: '分页参数错误：pageNo 从1开始，pageSize 在1到100之间' };
+  const p = paging(q.pageNo, q.pageSize, 100);
   const range = historyRange(q.timeType, q.startTime, q.endTime, now);
   if (!range.ok) return range;
   // A class belongs to the range it began in, and to history once it has ended.
   const before = range.to ?? now;
   const cond = 'h.student_id = $1 AND h.begin_at >= $2 AND h.begin_at < $3 AND h.end_at <= $4';
-  const total = await db.one<{ n: string }>(`SELECT count(*) AS n FROM class_history h WHERE ${cond}`, [studentId, range.from, before, now]);
+  const total = await count(db, `SELECT count(*) AS n FROM class_history h WHERE ${cond}`, [studentId, range.from, before, now]);
   const rows = await db.query<HistoryDbRow>(
     `SELECT h.id, h.live_id, h.live_type, h.live_name, h.class_name, h.teacher_name, h.teacher_id, h.begin_at, h.end_at, h.cover_key,
        h.duration, h.is_attendance,
        EXISTS (SELECT 1 FROM class_feedback f WHERE f.student_id = h.student_id AND f.live_id = h.live_id) AS feedback,
        EXISTS (SELECT 1 FROM favorites v WHERE v.student_id = h.student_id AND v.fav_type = ${FAV.history} AND v.trove_id = h.id) AS favorite
      FROM class_history h WHERE ${cond} ORDER BY h.begin_at DESC, h.id DESC LIMIT $5 OFFSET $6`,
-    [studentId, range.from, before, now, Math.floor(q.pageSize), (Math.floor(q.pageNo) - 1) * Math.floor(q.pageSize)],
+    [studentId, range.from, before, now, p.limit, p.offset],
   );
   return {
     ok: true,
-    total: Number(total?.n ?? 0),
+    total,
     list: rows.map((r) => ({
       id: r.id,
       liveId: r.live_id,
