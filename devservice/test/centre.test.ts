@@ -1,17 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { courseDate, groupByDay, monthWindow } from '../src/api/schedule';
 import type { WeeklyReport } from '../src/api/weekly';
 import type { TeacherShareRecord } from '../src/api/centre-lists';
 import { isoWeek } from '../src/seed/centre';
-import { startSignedInFamilies, type FamiliesService } from './familiesHarness';
+import { useSignedInFamilies, type FamiliesService } from './familiesHarness';
 
 let svc: FamiliesService;
 let token: string;
 
-beforeAll(async () => {
-  ({ svc, token } = await startSignedInFamilies());
-});
-afterAll(() => svc.close());
+useSignedInFamilies((s) => ({ svc, token } = s));
 
 const page = <T>(path: string, pageNo: number, pageSize: number) =>
   svc.call<{ total: number; list: T[] }>('GET', path, { query: { pageNo, pageSize }, token });

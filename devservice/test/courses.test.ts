@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { balanceOf } from '../src/api/points';
-import { startSignedInFamilies, type FamiliesService } from './familiesHarness';
+import { useSignedInFamilies, type FamiliesService } from './familiesHarness';
 
 interface Card {
   id: number;
@@ -25,10 +25,7 @@ interface Collection {
 let svc: FamiliesService;
 let token: string;
 
-beforeAll(async () => {
-  ({ svc, token } = await startSignedInFamilies());
-});
-afterAll(() => svc.close());
+useSignedInFamilies((s) => ({ svc, token } = s));
 
 const pageNew = (query: Record<string, string | number> = {}) =>
   svc.call<{ total: number; list: Card[] }>('POST', '/student/course/pageNew', { query: { pageNo: 1, pageSize: 8, ...query }, token });

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { afterAll, beforeAll } from 'vitest';
 import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { families } from '../src/api';
@@ -157,7 +158,7 @@ export interface SignedInFamilies {
 }
 
 /** The families with a demo student (the first unless named) signed in. */
-export async function startSignedInFamilies(loginId = DEMO_ACCOUNTS[0].loginId): Promise<SignedInFamilies> {
+async function startSignedInFamilies(loginId = DEMO_ACCOUNTS[0].loginId): Promise<SignedInFamilies> {
   const svc = await startFamilies();
   try {
     return { svc, token: await svc.login(loginId), me: await svc.studentId(loginId) };
@@ -165,4 +166,15 @@ export async function startSignedInFamilies(loginId = DEMO_ACCOUNTS[0].loginId):
     await svc.close();
     throw e;
   }
+}
+
+/** Starts the families before this file's tests, hands them to `receive`, and closes them after. */
+export function useSignedInFamilies(receive: (s: SignedInFamilies) => void, loginId?: string): void {
+  let svc: FamiliesService | undefined;
+  beforeAll(async () => {
+    const s = await startSignedInFamilies(loginId);
+    svc = s.svc;
+    receive(s);
+  });
+  afterAll(() => svc?.close());
 }

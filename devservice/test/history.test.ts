@@ -1,15 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { historyRange, type HistoryRow } from '../src/api/history';
-import { startSignedInFamilies, type FamiliesService } from './familiesHarness';
+import { useSignedInFamilies, type FamiliesService } from './familiesHarness';
 
 let svc: FamiliesService;
 let token: string;
 let me: number;
 
-beforeAll(async () => {
-  ({ svc, token, me } = await startSignedInFamilies());
-});
-afterAll(() => svc.close());
+useSignedInFamilies((s) => ({ svc, token, me } = s));
 
 const DAY = 86_400_000;
 

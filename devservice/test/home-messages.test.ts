@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSignedInService, type TestService } from './serviceHarness';
+import { describe, expect, it } from 'vitest';
+import { useSignedInService, type TestService } from './serviceHarness';
 
 interface Group {
   messageType: number;
@@ -10,10 +10,7 @@ interface Group {
 let t: TestService;
 let token: string;
 let userId: number;
-beforeAll(async () => {
-  ({ t, token, userId } = await startSignedInService());
-});
-afterAll(() => t.svc.close());
+useSignedInService((s) => ({ t, token, userId } = s));
 
 const counters = async (tk = token) => (await t.call<{ integralCount: number; messageCount: number }>('POST', '/student/center/queryMessageAndIntegral', { token: tk })).data;
 const groups = async (tk = token) => (await t.call<Group[]>('GET', '/student/index/pageNews', { token: tk })).data;

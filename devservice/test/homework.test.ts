@@ -1,22 +1,17 @@
 import { Agent } from 'node:http';
 import OSS from 'ali-oss';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { httpGet, localhostLookup } from './ossHarness';
 import type { AnswerRecord, HomeworkRecord } from '../src/api/homework';
 import type { OssInfo } from '../src/api/oss-credentials';
-import { startSignedInService, type TestService } from './serviceHarness';
+import { useSignedInService, type TestService } from './serviceHarness';
 
 let t: TestService;
 let token: string;
 const agent = new Agent({ keepAlive: true, lookup: localhostLookup as never });
 
-beforeAll(async () => {
-  ({ t, token } = await startSignedInService());
-});
-afterAll(async () => {
-  agent.destroy();
-  await t.svc.close();
-});
+useSignedInService((s) => ({ t, token } = s));
+afterAll(() => agent.destroy());
 
 const list = async (isComplete: 0 | 1, classId?: number | null, tk = token) =>
   (await t.call<HomeworkRecord[]>('POST', '/student/homework/completedList', { token: tk, body: { classId, isComplete, pageNo: 1, pageSize: 100 } })).data;

@@ -1,18 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { daysBetween, mondayOf, type HistoryRow } from '../src/api/history';
 import type { WeeklyReport } from '../src/api/weekly';
 import { isoWeek } from '../src/seed/centre';
-import { startSignedInFamilies, type FamiliesService } from './familiesHarness';
+import { useSignedInFamilies, type FamiliesService } from './familiesHarness';
 
 const DAY = 86_400_000;
 
 let svc: FamiliesService;
 let token: string;
 
-beforeAll(async () => {
-  ({ svc, token } = await startSignedInFamilies());
-});
-afterAll(() => svc.close());
+useSignedInFamilies((s) => ({ svc, token } = s));
 
 const history = async () =>
   (

@@ -1,8 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { verifyQuery } from '../src/api/sdk-sign';
 import { Agent } from 'node:http';
 import { httpGet, localhostLookup } from './ossHarness';
-import { startSignedInService, type TestService } from './serviceHarness';
+import { useSignedInService, type TestService } from './serviceHarness';
 
 interface Live {
   liveId: number;
@@ -17,10 +17,7 @@ interface Live {
 let t: TestService;
 let token: string;
 let userId: number;
-beforeAll(async () => {
-  ({ t, token, userId } = await startSignedInService());
-});
-afterAll(() => t.svc.close());
+useSignedInService((s) => ({ t, token, userId } = s));
 
 const liveList = (pageNo: number, pageSize = 10) =>
   t.call<{ total: number; list: Live[] }>('POST', '/student/classroom/liveRoomList', { token, body: { isHistory: 0, pageNo, pageSize, timeType: 2, startTime: '', endTime: '' } });

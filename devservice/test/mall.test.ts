@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { ExchangeRecord, GoodsRecord } from '../src/api/mall';
 import { balanceOf } from '../src/api/points';
-import { startSignedInFamilies, type FamiliesService } from './familiesHarness';
+import { useSignedInFamilies, type FamiliesService } from './familiesHarness';
 
 interface Page<T> {
   total: number;
@@ -12,10 +12,7 @@ let svc: FamiliesService;
 let token: string;
 let me: number;
 
-beforeAll(async () => {
-  ({ svc, token, me } = await startSignedInFamilies());
-});
-afterAll(() => svc.close());
+useSignedInFamilies((s) => ({ svc, token, me } = s));
 
 const goodsPage = (type: number, pageNo = 1, pageSize = 10) =>
   svc.call<Page<GoodsRecord>>('POST', '/student/shopping/pageGoods', { body: { pageNo, pageSize, type }, token });

@@ -1,3 +1,4 @@
+import { afterAll, beforeAll } from 'vitest';
 import { startDevService, type DevService, type DevServiceOptions } from '../src/index';
 
 export interface Envelope<T = unknown> {
@@ -69,7 +70,7 @@ export interface SignedInService {
 }
 
 /** A whole service with a demo student (student01 unless named) signed in. */
-export async function startSignedInService(loginId = 'student01', opts: DevServiceOptions = {}): Promise<SignedInService> {
+async function startSignedInService(loginId = 'student01', opts: DevServiceOptions = {}): Promise<SignedInService> {
   const t = await startTestService(opts);
   try {
     return { t, ...(await t.signIn(loginId)) };
@@ -77,4 +78,15 @@ export async function startSignedInService(loginId = 'student01', opts: DevServi
     await t.svc.close();
     throw e;
   }
+}
+
+/** Starts a whole service before this file's tests, hands it to `receive`, and closes it after. */
+export function useSignedInService(receive: (s: SignedInService) => void, loginId?: string): void {
+  let t: TestService | undefined;
+  beforeAll(async () => {
+    const s = await startSignedInService(loginId);
+    t = s.t;
+    receive(s);
+  });
+  afterAll(() => t?.svc.close());
 }
