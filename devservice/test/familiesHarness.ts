@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { families } from '../src/api';
 import { openDb, type OpenDb } from '../src/db';
 import { prepareDatabase, startFamilies as layOutFamilies } from '../src/db/setup';
-import type { ObjectStoreApi, StoredObject } from '../src/http/peers';
+import { memoryStore, type ObjectStoreApi } from '../src/http/peers';
 import { createRestHandler, REST_BASE } from '../src/http/rest';
 import { DEMO_ACCOUNTS } from '../src/seed/accounts';
 
@@ -39,38 +39,6 @@ export interface FamiliesService {
   close(): Promise<void>;
 }
 
-/** Objects in memory: what the seeds and endpoints need of the store, without its HTTP side. */
-function memoryStore(origin: string): ObjectStoreApi {
-  const objects = new Map<string, StoredObject>();
-  const id = (bucket: string, key: string) => `${bucket}/${key}`;
-  return {
-    handler(_req, res) {
-      res.writeHead(501).end();
-    },
-    issueCredential({ ttlSeconds }) {
-      return {
-        accessKeyId: `STS.${randomBytes(6).toString('hex')}`,
-        accessKeySecret: randomBytes(12).toString('hex'),
-        stsToken: randomBytes(12).toString('base64url'),
-        expiration: new Date(Date.now() + ttlSeconds * 1000).toISOString(),
-      };
-    },
-    signUrl(bucket, key) {
-      return `${origin.replace('127.0.0.1', `${bucket}.localhost`)}/${key}?signed=1`;
-    },
-    async putObject(bucket, key, body, o) {
-      objects.set(id(bucket, key), { body, contentType: o?.contentType ?? 'application/octet-stream', acl: o?.acl });
-    },
-    async getObject(bucket, key) {
-      return objects.get(id(bucket, key)) ?? null;
-    },
-    async listObjects(bucket, prefix) {
-      return [...objects].filter(([k]) => k.startsWith(id(bucket, prefix))).map(([k, v]) => ({ key: k.slice(bucket.length + 1), size: v.body.length }));
-    },
-    uploads: { setMode() {}, release() {} },
-  };
-}
-
 /**
  * The REST side of the service over real HTTP, on an in-memory database and object store, with
  * every family's schema and demo data, so endpoint tests do not depend on the storage peers.
@@ -93,7 +61,7 @@ export async function startFamilies(): Promise<FamiliesService> {
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
   port = (server.address() as AddressInfo).port;
   const db = await openDb(null);
-  const store = memoryStore(origin());
+  const store = memoryStore({ origin: origin(), now: () => now().getTime() });
   await prepareDatabase({ db, families, store, now: now(), passwords });
   await layOutFamilies({ db, families, store, now: now(), passwords });
   handler = createRestHandler({ db: () => db, store, clock: { now }, origin: origin(), routes: families.flatMap((f) => f.routes), quiet: true });
