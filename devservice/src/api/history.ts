@@ -1,6 +1,6 @@
 import type { Db } from '../db';
 import { defineRoute, type Family, type SeedCtx } from '../http/route';
-import { SEED_PAST_CLASSES } from '../seed/classes-history';
+import { SEED_PAST_CLASSES, type SeedReport } from '../seed/classes-history';
 import { avatarPicture, coverPicture, lessonClip, lessonSound } from '../seed/courses';
 import { FAV, addFavourite } from './favourites';
 import { timeText } from './points';
@@ -87,22 +87,17 @@ export interface FeedbackRecord {
   createTime: string;
 }
 
-export interface ClassReport {
+/** A class's report: the teacher's figures (zero and empty before any) with the class and the people. */
+export interface ClassReport extends SeedReport {
   liveId: number;
   liveName: string;
   beginTimestamp: number;
   endTimestamp: number;
   studentImg: string | null;
   studentName: string;
-  level: number;
-  teacherName: string | null;
   teacherImg: string | null;
+  /** Time of the teacher's comment. */
   beginTime: string | null;
-  context: string;
-  raise: number;
-  classTime: number;
-  stageTime: number;
-  award: number | null;
 }
 
 export interface HistoryQuery {
