@@ -1,9 +1,38 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { ElementPlusResolver, VantResolver } from 'unplugin-vue-components/resolvers';
 import { fileURLToPath } from 'node:url';
 import { prefetchScreens } from './vite.prefetch.ts';
+
+// The libraries the first screen runs go into a few chunks by library, so the engine parses them side
+// by side instead of one large script in turn. Style modules stay with the app's own chunk, which keeps
+// the start-up sheet in import order. Builds without code splitting (one-file test bundles) are left alone.
+const STARTUP_GROUPS: { name: string; packages: RegExp }[] = [
+  { name: 'vue', packages: /node_modules[\\/](@vue|vue)[\\/]/ },
+  { name: 'router', packages: /node_modules[\\/](vue-router|pinia)[\\/]/ },
+  { name: 'libs', packages: /node_modules[\\/](?!element-plus[\\/])/ },
+  { name: 'ui', packages: /node_modules[\\/]element-plus[\\/]/ },
+];
+const STYLE_MODULE = /\.css($|\?)|[\\/](style|theme-chalk)[\\/]/;
+
+function splitStartupLibraries(): Plugin {
+  return {
+    name: 'mavlo-split-startup',
+    apply: 'build',
+    outputOptions(out) {
+      if (out.format !== 'es' || out.codeSplitting !== undefined) return null;
+      const groups = STARTUP_GROUPS.map(({ name, packages }, i) => ({
+        name,
+        test: (id: string) => packages.test(id) && !STYLE_MODULE.test(id),
+        // Only what the start-up script loads: a library used by later screens alone stays with them.
+        tags: ['$initial' as const],
+        priority: STARTUP_GROUPS.length - i,
+      }));
+      return { ...out, codeSplitting: { groups } };
+    },
+  };
+}
 
 // The page is served from the app folder under a private scheme, so every address is relative.
 export default defineConfig({
@@ -15,6 +44,7 @@ export default defineConfig({
   plugins: [
     vue(),
     prefetchScreens(),
+    splitStartupLibraries(),
     Components({
       dts: false,
       resolvers: [ElementPlusResolver({ importStyle: 'css' }), VantResolver({ importStyle: true })],

@@ -1,6 +1,4 @@
 // One full-window loading overlay, shown while anything holds it.
-import { ElLoading } from 'element-plus';
-import 'element-plus/es/components/loading/style/css';
 
 const BASE_TEXT = '加载中...';
 
@@ -11,7 +9,35 @@ interface OverlayHandle {
 
 type OverlayFactory = (text: string) => OverlayHandle;
 
-const defaultFactory: OverlayFactory = (text) => ElLoading.service({ fullscreen: true, text, lock: true });
+// The overlay's widget loads with the first request, off the first screen's path; an overlay
+// closed before it arrives is never drawn, and one still open takes the latest text.
+let widget: Promise<typeof import('./loadingWidget')> | null = null;
+
+const defaultFactory: OverlayFactory = (text) => {
+  let drawn: OverlayHandle | null = null;
+  let closed = false;
+  let latest = text;
+  widget ??= import('./loadingWidget').catch((error: unknown) => {
+    widget = null;
+    throw error;
+  });
+  widget.then(
+    ({ openOverlay }) => {
+      if (!closed) drawn = openOverlay(latest);
+    },
+    (error: unknown) => console.error('loading overlay could not be shown', error instanceof Error ? error.message : error),
+  );
+  return {
+    close() {
+      closed = true;
+      drawn?.close();
+    },
+    setText(next) {
+      latest = next;
+      drawn?.setText(next);
+    },
+  };
+};
 
 let factory: OverlayFactory = defaultFactory;
 let holders = 0;

@@ -1,6 +1,5 @@
 // Closing or reloading the desktop window always asks first.
-import { ElMessageBox } from 'element-plus';
-import 'element-plus/es/components/message-box/style/css';
+import { loadNoticeWidgets } from '@/service/notices';
 import { desktop } from './desktop';
 
 let asking = false;
@@ -9,6 +8,7 @@ export async function confirmClose(): Promise<void> {
   if (asking) return;
   asking = true;
   try {
+    const { ElMessageBox } = await loadNoticeWidgets();
     await ElMessageBox.confirm('是否关闭应用程序？', '关闭', {
       type: 'warning',
       confirmButtonText: '关闭',

@@ -6,33 +6,37 @@ import DebugConsole from './DebugConsole.vue';
 import '@/assets/global.css';
 import { createScreenRouter } from '@/shell/router';
 import { loadSettings } from '@/shell/settings';
-import { loadOutsideScripts } from './outsideScripts';
+import { loadOutsideScripts, SCRIPT_TIMEOUT_MS } from './outsideScripts';
 import { desktop } from './desktop';
 import { routeConsoleToLog } from './consoleRouting';
 import { makeEncoderExecutable } from './encoderMode';
 import { tapConsole } from './consoleTap';
 import { activatePrefetchHints } from './prefetchHints';
+import { afterFirstFrame } from './firstFrame';
 
 function showDebugConsole(): boolean {
   return import.meta.env.DEV || localStorage.getItem('ENV') === 'development';
 }
 
 async function start(): Promise<void> {
-  let settings = null;
-  try {
-    settings = await loadSettings();
-  } catch (error) {
+  // The page preloads settings.json; the state and the route table are built while it is read.
+  const settingsRead = loadSettings().catch((error: unknown) => {
     console.error('settings.json could not be read', error);
-  }
-  // Started before the client, in order; the login screen does not wait for the classroom SDK.
-  if (settings) void loadOutsideScripts(settings.sdk.scripts);
-
+    return null;
+  });
   const app = createApp(App);
   app.use(createAppState());
   const router = createScreenRouter();
   bindRouter(router);
+  const settings = await settingsRead;
+
+  // Installing the router starts the first navigation, which the shell watches from its first screen on.
   app.use(router);
   app.mount('#page');
+  const firstScreenShown = router.isReady().then(() => afterFirstFrame());
+  // The classroom SDK serves the screens after sign-in: loaded in order once the login screen is up,
+  // so it does not hold up the first screen.
+  if (settings) void loadOutsideScripts(settings.sdk.scripts, document, SCRIPT_TIMEOUT_MS, firstScreenShown);
   void router.isReady().then(() => setTimeout(() => activatePrefetchHints(), 500));
 
   const bridge = desktop();

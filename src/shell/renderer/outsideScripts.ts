@@ -30,8 +30,15 @@ export function outsideScriptsReady(): Promise<void> {
   return ready;
 }
 
-export function loadOutsideScripts(entries: readonly ScriptSetting[], doc: Document = document, timeoutMs = SCRIPT_TIMEOUT_MS): Promise<void> {
+/** Loads them once `startAfter` settles; `outsideScriptsReady()` waits for that from this call on. */
+export function loadOutsideScripts(
+  entries: readonly ScriptSetting[],
+  doc: Document = document,
+  timeoutMs = SCRIPT_TIMEOUT_MS,
+  startAfter: Promise<unknown> = Promise.resolve(),
+): Promise<void> {
   ready = (async () => {
+    await startAfter.catch(() => undefined);
     for (const entry of entries) {
       if (!entry.src) continue;
       const ok = await loadOne(entry, doc, timeoutMs);
