@@ -26,10 +26,15 @@ function heap(): number {
   return perf.memory?.usedJSHeapSize ?? 0;
 }
 
+// One Blob per size for the whole page: fresh 200 MB Blobs on every run would pile up in the
+// engine's blob storage until a collection, and that is not what is being measured.
+const blobs = new Map<number, Blob>();
+
 async function benchUpload(token: string, size: number): Promise<BenchResult> {
   sessionStorage.setItem(SESSION_KEYS.token, token);
   const info = await getHomeworkOssInfo();
-  const blob = makeBlob(size);
+  const blob = blobs.get(size) ?? makeBlob(size);
+  blobs.set(size, blob);
   let peakHeap = heap();
   const sampler = setInterval(() => (peakHeap = Math.max(peakHeap, heap())), 50);
   const started = performance.now();
