@@ -41,7 +41,12 @@ export async function memoryFigure(service: DevService, settingsPath: string, cy
     const session = await client.context.newCDPSession(page);
     await cycle(page);
     const first = await snapshot(session);
-    for (let i = 1; i < cycles; i++) await cycle(page);
+    // A second reading once the engine has compiled the screens' code: what grows after that is
+    // the page's own (growth before it is mostly compiled code and the driver's network buffers).
+    const warmCycles = Math.min(10, cycles - 1);
+    for (let i = 1; i < warmCycles; i++) await cycle(page);
+    const warm = await snapshot(session);
+    for (let i = warmCycles; i < cycles; i++) await cycle(page);
     const last = await snapshot(session);
     const ratio = last.heap / first.heap;
     return {
@@ -52,7 +57,7 @@ export async function memoryFigure(service: DevService, settingsPath: string, cy
       ratio,
       target: 'growth ≤ 10 %',
       holds: ratio <= 1.1 && last.listeners <= first.listeners,
-      note: `after forced GC; window+document listeners ${first.listeners} → ${last.listeners}; DOM nodes ${first.nodes} → ${last.nodes}`,
+      note: `after forced GC; after ${warmCycles} cycles ${(warm.heap / 2 ** 20).toFixed(2)} MB, growth from there to ${cycles}: ${((last.heap / warm.heap - 1) * 100).toFixed(1)} %; window+document listeners ${first.listeners} → ${last.listeners}; DOM nodes ${first.nodes} → ${last.nodes}`,
     };
   } finally {
     await client.close();
