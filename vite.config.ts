@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite';
 import { ElementPlusResolver, VantResolver } from 'unplugin-vue-components/resolvers';
 import { fileURLToPath } from 'node:url';
 import { prefetchScreens } from './vite.prefetch.ts';
+import { FACE_SAMPLE_HTML, FACE_SAMPLE_ID, FACE_SAMPLE_STYLE } from './src/shell/renderer/faceSample.ts';
 
 // The libraries the first screen runs go into a few chunks by library, so the engine parses them side
 // by side instead of one large script in turn. Style modules stay with the app's own chunk, which keeps
@@ -34,6 +35,15 @@ function splitStartupLibraries(): Plugin {
   };
 }
 
+function sampleTextFaces(): Plugin {
+  return {
+    name: 'mavlo-sample-text-faces',
+    transformIndexHtml: () => [
+      { tag: 'div', attrs: { id: FACE_SAMPLE_ID, 'aria-hidden': 'true', style: FACE_SAMPLE_STYLE }, children: FACE_SAMPLE_HTML, injectTo: 'body' },
+    ],
+  };
+}
+
 // The page is served from the app folder under a private scheme, so every address is relative.
 export default defineConfig({
   base: './',
@@ -45,6 +55,7 @@ export default defineConfig({
     vue(),
     prefetchScreens(),
     splitStartupLibraries(),
+    sampleTextFaces(),
     Components({
       dts: false,
       resolvers: [ElementPlusResolver({ importStyle: 'css' }), VantResolver({ importStyle: true })],

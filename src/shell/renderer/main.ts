@@ -13,6 +13,7 @@ import { makeEncoderExecutable } from './encoderMode';
 import { tapConsole } from './consoleTap';
 import { activatePrefetchHints } from './prefetchHints';
 import { afterFirstFrame } from './firstFrame';
+import { removeFaceSample } from './faceSample';
 
 function showDebugConsole(): boolean {
   return import.meta.env.DEV || localStorage.getItem('ENV') === 'development';
@@ -34,6 +35,7 @@ async function start(): Promise<void> {
   app.use(router);
   app.mount('#page');
   const firstScreenShown = router.isReady().then(() => afterFirstFrame());
+  void firstScreenShown.then(() => removeFaceSample());
   // The classroom SDK serves the screens after sign-in: loaded in order once the login screen is up,
   // so it does not hold up the first screen.
   if (settings) void loadOutsideScripts(settings.sdk.scripts, document, SCRIPT_TIMEOUT_MS, firstScreenShown);
