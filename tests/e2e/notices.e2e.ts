@@ -1,8 +1,7 @@
 // The service layer's notices as the student sees them: the eye-protection reminder, the failure
 // notification, the loading overlay with upload progress and the invalid-token alert.
 import { test, expect, shot } from './harness';
-import { bundlePage, launchChromium, openBundlePage, type PageBundle } from './pageBundle';
-import type { Browser } from 'playwright-core';
+import { useBundledPages } from './pageBundle';
 
 const entry = `
 import { notifyHint, notifySticky, alertBox } from '@/service/notices';
@@ -21,22 +20,10 @@ interface NoticeApi {
   reminderText(s: number): string;
 }
 
-let bundle: PageBundle;
-let browser: Browser;
-
-test.beforeAll(async () => {
-  test.setTimeout(120_000);
-  bundle = await bundlePage(entry);
-});
-test.beforeEach(async () => {
-  browser = await launchChromium();
-});
-test.afterEach(async () => {
-  await browser.close();
-});
+const openPage = useBundledPages(entry, 'mavloNoticeTest');
 
 test('reminder, notice, overlay with progress and token alert', async () => {
-  const { page } = await openBundlePage(browser, bundle, 'mavloNoticeTest');
+  const { page } = await openPage();
   await page.evaluate(() => {
     const n = (window as unknown as { mavloNoticeTest: NoticeApi }).mavloNoticeTest;
     n.notifySticky('护眼提醒', n.reminderText(3600));

@@ -1,8 +1,8 @@
 // The page's object-storage module, bundled as the app bundles it (browser build of ali-oss), run in
 // the system Chromium on the app origin against devservice: V4 signing, CORS, virtual bucket hosts.
 import { test, expect } from './harness';
-import { bundlePage, demoToken, launchChromium, openBundlePage, type PageBundle } from './pageBundle';
-import type { Browser, Page } from 'playwright-core';
+import { demoToken, useBundledPages } from './pageBundle';
+import type { Page } from 'playwright-core';
 import type { DevService } from '../../devservice/src/index';
 
 const entry = `
@@ -13,27 +13,15 @@ import * as doc from '@/service/answerDocument';
 window.mavloOssTest = { setup(settings, token) { setActivePinia(createPinia()); useSettings(parseSettings(settings)); sessionStorage.setItem('token', token); }, oss, doc };
 `;
 
-let bundle: PageBundle;
+const openBundled = useBundledPages(entry, 'mavloOssTest');
 
-test.beforeAll(async () => {
-  test.setTimeout(120_000);
-  bundle = await bundlePage(entry);
-});
-
-async function openPage(browser: Browser, service: DevService): Promise<Page> {
-  const { page } = await openBundlePage(browser, bundle, 'mavloOssTest');
+async function openPage(service: DevService): Promise<Page> {
+  const { page } = await openBundled();
   const token = await demoToken(service.apiBase, service.accounts[0].loginId, service.accounts[0].password);
   await page.evaluate(([settings, t]) => (window as unknown as { mavloOssTest: { setup(s: unknown, t: string): void } }).mavloOssTest.setup(settings, t), [service.settings, token] as const);
   return page;
 }
 
-let browser: Browser;
-test.beforeEach(async () => {
-  browser = await launchChromium();
-});
-test.afterEach(async () => {
-  await browser.close();
-});
 
 interface PageApi {
   oss: typeof import('../../src/service/oss');
@@ -41,7 +29,7 @@ interface PageApi {
 }
 
 test('a file uploads in parts from the page, turns public-read, and reads back through a signed address', async ({ service }) => {
-  const page = await openPage(browser, service);
+  const page = await openPage(service);
   const outcome = await page.evaluate(async () => {
     const { oss } = (window as unknown as { mavloOssTest: PageApi }).mavloOssTest;
     const record = await oss.getHomeworkOssInfo();
@@ -73,7 +61,7 @@ test('a file uploads in parts from the page, turns public-read, and reads back t
 });
 
 test('a failing store fails the upload once with the client error; the document round trip keeps unknown items', async ({ service }) => {
-  const page = await openPage(browser, service);
+  const page = await openPage(service);
   await fetch(`${service.origin}/__test/uploads`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ mode: 'fail' }) });
   const failed = await page.evaluate(async () => {
     const { oss } = (window as unknown as { mavloOssTest: PageApi }).mavloOssTest;

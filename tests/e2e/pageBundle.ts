@@ -3,6 +3,7 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { build, type Plugin, type Rollup } from 'vite';
 import path from 'node:path';
+import { test } from './harness';
 
 export const APP_ORIGIN = 'https://mavlo-app.localhost';
 const root = path.resolve(import.meta.dirname, '../..');
@@ -81,4 +82,27 @@ export async function demoToken(apiBase: string, loginId: string, password: stri
   const answer = (await res.json()) as { code: number; data?: { token?: string } };
   if (answer.code !== 0 || !answer.data?.token) throw new Error('demo login failed');
   return answer.data.token;
+}
+
+/**
+ * The hooks a file of in-browser tests shares: one bundle for the file, a fresh Chromium per test.
+ * Gives the function that opens the bundled page in the current test's browser.
+ */
+export function useBundledPages(entry: string, readyGlobal: string): () => Promise<{ context: BrowserContext; page: Page }> {
+  let bundle: PageBundle | undefined;
+  let browser: Browser | undefined;
+  test.beforeAll(async () => {
+    test.setTimeout(120_000);
+    bundle = await bundlePage(entry);
+  });
+  test.beforeEach(async () => {
+    browser = await launchChromium();
+  });
+  test.afterEach(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!bundle || !browser) throw new Error('the bundled page is opened inside a test only');
+    return openBundlePage(browser, bundle, readyGlobal);
+  };
 }

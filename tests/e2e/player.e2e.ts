@@ -1,8 +1,7 @@
 // The player frame component against devservice's player page in the system Chromium:
 // the page asks for its data, the component answers only that origin, close and progress come back.
 import { test, expect, shot } from './harness';
-import { bundlePage, demoToken, launchChromium, openBundlePage, type PageBundle } from './pageBundle';
-import type { Browser } from 'playwright-core';
+import { demoToken, useBundledPages } from './pageBundle';
 
 const entry = `
 import { createApp, h, ref } from 'vue';
@@ -37,19 +36,7 @@ window.mavloPlayerTest = {
 };
 `;
 
-let bundle: PageBundle;
-let browser: Browser;
-
-test.beforeAll(async () => {
-  test.setTimeout(120_000);
-  bundle = await bundlePage(entry);
-});
-test.beforeEach(async () => {
-  browser = await launchChromium();
-});
-test.afterEach(async () => {
-  await browser.close();
-});
+const openPage = useBundledPages(entry, 'mavloPlayerTest');
 
 interface PlayerEvent {
   kind: string;
@@ -57,7 +44,7 @@ interface PlayerEvent {
 }
 
 test('the player page gets its list and token, and its close reaches the screen', async ({ service }) => {
-  const { page } = await openBundlePage(browser, bundle, 'mavloPlayerTest');
+  const { page } = await openPage();
   const token = await demoToken(service.apiBase, service.accounts[0].loginId, service.accounts[0].password);
   // A teacher's recording from the demo data.
   const listed = (await (await fetch(`${service.origin}/__test/objects?bucket=mavlooss&prefix=M/`)).json()) as { key: string }[];
@@ -80,7 +67,7 @@ test('the player page gets its list and token, and its close reaches the screen'
 });
 
 test('messages from another origin get no answer', async ({ service }) => {
-  const { page } = await openBundlePage(browser, bundle, 'mavloPlayerTest');
+  const { page } = await openPage();
   const token = await demoToken(service.apiBase, service.accounts[0].loginId, service.accounts[0].password);
   await page.evaluate(([s, t]) => (window as unknown as { mavloPlayerTest: { start(...a: unknown[]): void } }).mavloPlayerTest.start(s, t, [{ fileId: 'x', title: 't', type: 6, filePath: 'P/a.wav' }]), [service.settings, token] as const);
   // A frame of a foreign origin asks for the data and listens for any reply.
@@ -101,7 +88,7 @@ test('messages from another origin get no answer', async ({ service }) => {
 });
 
 test('the annotated-picture frame opens on the signed vendor page and takes the picture\'s height', async ({ service }) => {
-  const { page } = await openBundlePage(browser, bundle, 'mavloPlayerTest');
+  const { page } = await openPage();
   const token = await demoToken(service.apiBase, service.accounts[0].loginId, service.accounts[0].password);
   await page.evaluate(([s, t]) => (window as unknown as { mavloPlayerTest: { annotate(...a: unknown[]): void } }).mavloPlayerTest.annotate(s, t, 'rec-demo', 0.5), [service.settings, token] as const);
   const frame = page.locator('iframe.annotation-player');
