@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useSettings, type Settings } from '@/shell/settings';
+import { useSettings, type Settings, parseSettings } from '@/shell/settings';
 
 const sts = vi.hoisted(() => ({ getPriSts: vi.fn(), getStsUrl: vi.fn(), queryStudentAnswerSts: vi.fn(), queryHwSts: vi.fn() }));
 vi.mock('./api/sts', () => sts);
@@ -25,14 +25,7 @@ import {
 import { completeAddress, setOssClientFactory, type OssClientLike } from './oss';
 
 const PRIV = 'https://mavlooss.oss-cn-zhangjiakou.aliyuncs.com/';
-const settings: Settings = {
-  api: { development: '', production: '' },
-  player: { development: '', production: '' },
-  oss: { region: '', endpoint: '', privateBase: PRIV, sharedBase: 'https://mavloshare.oss-cn-zhangjiakou.aliyuncs.com/' },
-  sdk: { scripts: [], annotationBase: '' },
-  maker: '',
-  devToken: '',
-};
+const settings: Settings = parseSettings({ oss: { privateBase: PRIV, sharedBase: 'https://mavloshare.oss-cn-zhangjiakou.aliyuncs.com/' } });
 const record = { region: 'r', accessKeyId: 'AK', accessKeySecret: 'SK', bucket: 'mavlooss', stsToken: 'T', uploadPath: 'S/9', securityToken: 'ST' };
 
 beforeEach(() => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import { defineComponent } from 'vue';
-import { useSettings, type Settings } from '@/shell/settings';
+import { useSettings, type Settings, parseSettings } from '@/shell/settings';
 import { useAppInfoStore } from '@/shell/state/appInfo';
 import { SESSION_KEYS } from '@/shell/storageKeys';
 
@@ -17,14 +17,7 @@ vi.mock('./notices', () => notices);
 import { bindRouter, get, isCode, isOk, onTabletTokenError, post, REQUEST_TIMEOUT_MS, TransportError } from './rest';
 import { isLoadingShown, setOverlayFactory } from './loading';
 
-const settings: Settings = {
-  api: { development: 'http://dev.test/kerrow', production: 'http://prod.test/kerrow' },
-  player: { development: '', production: '' },
-  oss: { region: '', endpoint: '', privateBase: '', sharedBase: '' },
-  sdk: { scripts: [], annotationBase: '' },
-  maker: '',
-  devToken: '',
-};
+const settings: Settings = parseSettings({ api: { development: 'http://dev.test/kerrow', production: 'http://prod.test/kerrow' } });
 
 interface Pending {
   url: string;

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { useSettings, type Settings } from '@/shell/settings';
+import { useSettings, type Settings, parseSettings } from '@/shell/settings';
 
 const rest = vi.hoisted(() => ({ post: vi.fn() }));
 vi.mock('./rest', async (orig) => ({ ...(await orig<object>()), post: rest.post }));
@@ -10,14 +10,7 @@ vi.mock('element-plus', () => ({ ElMessage: message }));
 
 import { annotationAddress, hasPlaso, opQuery, plaso, resolveExtFileInfo, resolveExtFileName, SdkUnavailable } from './sdk';
 
-const settings: Settings = {
-  api: { development: '', production: '' },
-  player: { development: '', production: '' },
-  oss: { region: '', endpoint: '', privateBase: 'http://mavlooss.localhost:9/', sharedBase: '' },
-  sdk: { scripts: [], annotationBase: 'http://sdk.test/' },
-  maker: '',
-  devToken: '',
-};
+const settings: Settings = parseSettings({ oss: { privateBase: 'http://mavlooss.localhost:9/' }, sdk: { annotationBase: 'http://sdk.test/' } });
 
 beforeEach(() => {
   useSettings(settings);

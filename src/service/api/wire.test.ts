@@ -1,7 +1,7 @@
 // What each endpoint wrapper puts on the wire: method, path, query string and JSON body.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
-import { useSettings, type Settings } from '@/shell/settings';
+import { useSettings, type Settings, parseSettings } from '@/shell/settings';
 
 vi.mock('@/service/notices', () => ({
   notifyHint: vi.fn(),
@@ -22,14 +22,7 @@ import { fetchUpgrade } from './upgrade';
 import { getSDKSign, ykdSignature } from '../sdk';
 
 const BASE = 'http://api.test/kerrow';
-const settings: Settings = {
-  api: { development: BASE, production: BASE },
-  player: { development: '', production: '' },
-  oss: { region: '', endpoint: '', privateBase: '', sharedBase: '' },
-  sdk: { scripts: [], annotationBase: '' },
-  maker: '',
-  devToken: '',
-};
+const settings: Settings = parseSettings({ api: { development: BASE, production: BASE } });
 
 interface Sent {
   method: string;

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useSettings, type Settings } from '@/shell/settings';
+import { useSettings, type Settings, parseSettings } from '@/shell/settings';
 import {
   completeAddress,
   extensionOf,
@@ -19,14 +19,7 @@ const LOCAL_PRIV = 'http://mavlooss.localhost:4321/';
 const LOCAL_SHARE = 'http://mavloshare.localhost:4321/';
 
 function settingsWith(privateBase: string, sharedBase: string): Settings {
-  return {
-    api: { development: '', production: '' },
-    player: { development: '', production: '' },
-    oss: { region: '', endpoint: '', privateBase, sharedBase },
-    sdk: { scripts: [], annotationBase: '' },
-    maker: '',
-    devToken: '',
-  };
+  return parseSettings({ oss: { privateBase, sharedBase } });
 }
 
 describe('with the production bases', () => {

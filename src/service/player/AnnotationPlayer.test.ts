@@ -6,18 +6,11 @@ vi.mock('@/service/sdk', async (orig) => ({ ...(await orig<object>()), getSDKSig
 const toast = vi.hoisted(() => ({ showToast: vi.fn() }));
 vi.mock('vant', () => toast);
 
-import { useSettings, type Settings } from '@/shell/settings';
+import { useSettings, type Settings, parseSettings } from '@/shell/settings';
 import AnnotationPlayer from './AnnotationPlayer.vue';
 import { annotationHeight } from './annotationSize';
 
-const settings: Settings = {
-  api: { development: '', production: '' },
-  player: { development: '', production: '' },
-  oss: { region: '', endpoint: '', privateBase: '', sharedBase: '' },
-  sdk: { scripts: [], annotationBase: 'http://sdk.test' },
-  maker: '',
-  devToken: '',
-};
+const settings: Settings = parseSettings({ sdk: { annotationBase: 'http://sdk.test' } });
 
 beforeEach(() => {
   useSettings(settings);

@@ -1,21 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import { useSettings, type Settings } from '@/shell/settings';
+import { useSettings, type Settings, parseSettings } from '@/shell/settings';
 import { useAppInfoStore } from '@/shell/state/appInfo';
 import { SESSION_KEYS } from '@/shell/storageKeys';
 import type { PlayItem } from '@/shell/state/types';
 import PlayMic from './PlayMic.vue';
 import { asPlayerMessage, asProgressReport, originOf } from './playerProtocol';
 
-const settings: Settings = {
-  api: { development: '', production: '' },
-  player: { development: 'http://dev-player.test/player/', production: 'http://player.test/player/' },
-  oss: { region: '', endpoint: '', privateBase: '', sharedBase: '' },
-  sdk: { scripts: [], annotationBase: '' },
-  maker: '',
-  devToken: '',
-};
+const settings: Settings = parseSettings({ player: { development: 'http://dev-player.test/player/', production: 'http://player.test/player/' } });
 
 const list: PlayItem[] = [{ fileId: 'f1', title: '微课', type: 2, duration: 60 }];
 let wrapper: VueWrapper | null = null;
