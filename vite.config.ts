@@ -4,7 +4,7 @@ import Components from 'unplugin-vue-components/vite';
 import { ElementPlusResolver, VantResolver } from 'unplugin-vue-components/resolvers';
 import { fileURLToPath } from 'node:url';
 import { prefetchScreens } from './vite.prefetch.ts';
-import { FACE_SAMPLE_HTML, FACE_SAMPLE_ID, FACE_SAMPLE_STYLE } from './src/shell/renderer/faceSample.ts';
+import { FACE_SAMPLE_HTML, FACE_SAMPLE_ID, FACE_SAMPLE_STYLE } from './src/renderer/faceSample.ts';
 
 // The libraries the first screen runs go into a few chunks by library, so the engine parses them side
 // by side instead of one large script in turn. Style modules stay with the app's own chunk, which keeps

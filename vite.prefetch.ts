@@ -1,7 +1,7 @@
 // Lists every screen's script and style as prefetch hints inside a <template>, so the page can
 // activate them once the first screen shows instead of letting them compete with it.
 import type { Plugin, HtmlTagDescriptor } from 'vite';
-import { PREFETCH_TEMPLATE_ID } from './src/shell/renderer/prefetchHints.ts';
+import { PREFETCH_TEMPLATE_ID } from './src/renderer/prefetchHints.ts';
 
 export function prefetchScreens(): Plugin {
   return {

@@ -1,9 +1,9 @@
 // A page that drives the client's own upload path, so the bench measures ali-oss in the page.
 import { setActivePinia } from 'pinia';
-import { createAppState } from '@/shell/state';
-import { loadSettings } from '@/shell/settings';
+import { createAppState } from '@/state';
+import { loadSettings } from '@/shared/settings';
 import { getHomeworkOssInfo, uploadAnswerFile } from '@/service/oss';
-import { SESSION_KEYS } from '@/shell/storageKeys';
+import { SESSION_KEYS } from '@/shared/storageKeys';
 
 interface BenchResult {
   ms: number;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useSettings, type Settings, parseSettings } from '@/shell/settings';
+import { useSettings, type Settings, parseSettings } from '@/shared/settings';
 
 const sts = vi.hoisted(() => ({ getPriSts: vi.fn(), getStsUrl: vi.fn(), queryStudentAnswerSts: vi.fn(), queryHwSts: vi.fn() }));
 vi.mock('./api/sts', () => sts);

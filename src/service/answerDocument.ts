@@ -2,7 +2,7 @@
 import { getSignedUrl, getAnswerOssInfo, getHomeworkFolderOssInfo, uploadToKey, type AnswerOssInfo, type OssInfo } from './oss';
 import { documentKey, keyOfAddress } from './oss/keys';
 import type { UploadOptions } from './oss/upload';
-import type { PlayItem } from '@/shell/state/types';
+import type { PlayItem } from '@/shared/records';
 
 export type Genre = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 | 'first' | 'audio' | 'fileaudio' | 'WK';
 

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import { defineComponent } from 'vue';
-import { useSettings, type Settings, parseSettings } from '@/shell/settings';
-import { useAppInfoStore } from '@/shell/state/appInfo';
-import { SESSION_KEYS } from '@/shell/storageKeys';
+import { useSettings, type Settings, parseSettings } from '@/shared/settings';
+import { useAppInfoStore } from '@/state/appInfo';
+import { SESSION_KEYS } from '@/shared/storageKeys';
 
 const notices = vi.hoisted(() => ({
   notifyHint: vi.fn<(message: string) => void>(),

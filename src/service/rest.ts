@@ -1,11 +1,11 @@
 // The one HTTP client for the REST service: base address by environment, fixed headers and
 // token, a 50-second limit, the loading overlay and the uniform failure notices.
 import type { Router } from 'vue-router';
-import { getSettings } from '@/shell/settings';
-import { SESSION_KEYS } from '@/shell/storageKeys';
-import { PATHS } from '@/shell/routePaths';
-import { isTabletHost } from '@/shell/renderer/hostQueries';
-import { useAppInfoStore } from '@/shell/state/appInfo';
+import { getSettings } from '@/shared/settings';
+import { SESSION_KEYS } from '@/shared/storageKeys';
+import { PATHS } from '@/shared/routePaths';
+import { isTabletHost } from '@/service/hostQueries';
+import { useAppInfoStore } from '@/state/appInfo';
 import { beginLoading, endLoading } from './loading';
 import { alertBox, notifyHint } from './notices';
 

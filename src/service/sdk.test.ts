@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { useSettings, type Settings, parseSettings } from '@/shell/settings';
+import { useSettings, type Settings, parseSettings } from '@/shared/settings';
 
 const rest = vi.hoisted(() => ({ post: vi.fn() }));
 vi.mock('./rest', async (orig) => ({ ...(await orig<object>()), post: rest.post }));

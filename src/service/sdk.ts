@@ -2,7 +2,7 @@
 // resolution of teachers' files the SDK asks for.
 import { ElMessage } from 'element-plus';
 import 'element-plus/es/components/message/style/css';
-import { getSettings } from '@/shell/settings';
+import { getSettings } from '@/shared/settings';
 import { isOk, post, type Envelope } from './rest';
 import { getStsUrl } from './api/sts';
 import { publicAddress } from './oss/keys';

@@ -6,7 +6,7 @@ import { useBundledPages } from './pageBundle';
 const entry = `
 import { notifyHint, notifySticky, alertBox } from '@/service/notices';
 import { beginLoading, endLoading, setLoadingProgress } from '@/service/loading';
-import { reminderText } from '@/shell/state/eyeShield';
+import { reminderText } from '@/state/eyeShield';
 window.mavloNoticeTest = { notifyHint, notifySticky, alertBox, beginLoading, endLoading, setLoadingProgress, reminderText };
 `;
 

@@ -7,7 +7,7 @@ import type { DevService } from '../../devservice/src/index';
 
 const entry = `
 import { createPinia, setActivePinia } from 'pinia';
-import { useSettings, parseSettings } from '@/shell/settings';
+import { useSettings, parseSettings } from '@/shared/settings';
 import * as oss from '@/service/oss';
 import * as doc from '@/service/answerDocument';
 window.mavloOssTest = { setup(settings, token) { setActivePinia(createPinia()); useSettings(parseSettings(settings)); sessionStorage.setItem('token', token); }, oss, doc };

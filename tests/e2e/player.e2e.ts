@@ -6,7 +6,7 @@ import { demoToken, useBundledPages } from './pageBundle';
 const entry = `
 import { createApp, h, ref } from 'vue';
 import { createPinia } from 'pinia';
-import { useSettings, parseSettings } from '@/shell/settings';
+import { useSettings, parseSettings } from '@/shared/settings';
 import PlayMic from '@/service/player/PlayMic.vue';
 import AnnotationPlayer from '@/service/player/AnnotationPlayer.vue';
 window.mavloPlayerTest = {

@@ -89,7 +89,7 @@ test.describe('desktop shell in the Chromium host', () => {
 });
 
 test.describe('desktop services through the Chromium host', () => {
-  type Bridge = import('../../src/shell/bridge').DesktopBridge;
+  type Bridge = import('../../src/shared/bridge').DesktopBridge;
 
   /** Every log file of the client's log folder, read back through the bridge. */
   const readLogs = (page: import('playwright-core').Page) =>

@@ -1,6 +1,6 @@
 // Signing out: the session ends, the remembered account ID stays, the remembered password goes.
 import { isOk, type Envelope } from '@/service/rest';
-import { LOCAL_KEYS } from '@/shell/storageKeys';
+import { LOCAL_KEYS } from '@/shared/storageKeys';
 import { readRememberedAccount, type KeyValueStore } from '@/screens/session/loginFlow';
 
 export interface SignOutDeps {

@@ -3,8 +3,8 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { defineComponent, h } from 'vue';
-import { parseSettings, useSettings } from '@/shell/settings';
-import { useRootStore, useZuoyeStore } from '@/shell/state';
+import { parseSettings, useSettings } from '@/shared/settings';
+import { useRootStore, useZuoyeStore } from '@/state';
 import type { HomeworkRecord } from '@/service/api/homework';
 import HomeworkList from './HomeworkList.vue';
 

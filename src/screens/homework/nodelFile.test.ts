@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { DownloadRequest, DownloadResult } from '@/shell/bridge';
+import type { DownloadRequest, DownloadResult } from '@/shared/bridge';
 import { downloadDocument, type DownloadDeps, type DownloadPhase } from './nodelFile';
 
 function setup(opts: { folder?: string | null; signed?: string | undefined; result?: DownloadResult | Error; noBridge?: boolean }) {

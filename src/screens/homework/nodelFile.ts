@@ -1,5 +1,5 @@
 // Downloading a document of the read-only list into a folder the student chooses.
-import type { DesktopBridge } from '@/shell/bridge';
+import type { DesktopBridge } from '@/shared/bridge';
 import { downloadFileName } from './detail';
 
 export type DownloadPhase = 'idle' | 'downloading' | 'done' | 'failed';

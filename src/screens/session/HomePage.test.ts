@@ -3,8 +3,8 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { defineComponent, h } from 'vue';
-import { parseSettings, useSettings } from '@/shell/settings';
-import { useRootStore } from '@/shell/state';
+import { parseSettings, useSettings } from '@/shared/settings';
+import { useRootStore } from '@/state';
 import HomePage from './HomePage.vue';
 
 const api = vi.hoisted(() => ({ news: (): Promise<unknown> => Promise.resolve(null) }));

@@ -3,8 +3,8 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { defineComponent, h } from 'vue';
-import { useSettings, parseSettings } from '@/shell/settings';
-import { useRootStore } from '@/shell/state';
+import { useSettings, parseSettings } from '@/shared/settings';
+import { useRootStore } from '@/state';
 import TabHeader from './TabHeader.vue';
 
 const counters = vi.hoisted(() => ({ answer: { code: 0 as number | string, msg: '', data: { integralCount: 0, messageCount: 0 } as unknown } }));

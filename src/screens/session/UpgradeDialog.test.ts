@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { parseSettings, useSettings } from '@/shell/settings';
-import { BRIDGE_GLOBAL } from '@/shell/bridge';
+import { parseSettings, useSettings } from '@/shared/settings';
+import { BRIDGE_GLOBAL } from '@/shared/bridge';
 import UpgradeDialog from './UpgradeDialog.vue';
 
 const bridge = { exit: vi.fn(async () => {}), openExternal: vi.fn(async () => {}) };

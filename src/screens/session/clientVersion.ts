@@ -1,5 +1,5 @@
 // The program's own version: the host knows it; a page without a host shows the release it was built as.
-import { desktop } from '@/shell/renderer/desktop';
+import { desktop } from '@/service/desktop';
 
 export const RELEASE_VERSION = '1.5.3';
 

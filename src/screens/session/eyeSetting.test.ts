@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { EyeSet } from '@/shell/state/types';
+import type { EyeSet } from '@/shared/records';
 import { keepEyeSetting } from './eyeSetting';
 import { readEyeSetting } from './loginFlow';
 

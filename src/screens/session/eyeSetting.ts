@@ -1,6 +1,6 @@
 // The eye-protection page's choices and how a change is kept.
-import type { EyeSet } from '@/shell/state/types';
-import { eyeSettingKey } from '@/shell/storageKeys';
+import type { EyeSet } from '@/shared/records';
+import { eyeSettingKey } from '@/shared/storageKeys';
 import type { KeyValueStore } from './loginFlow';
 
 export const INTERVALS: readonly { label: string; value: number }[] = [

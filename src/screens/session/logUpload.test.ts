@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { FileEntry } from '@/shell/bridge';
+import type { FileEntry } from '@/shared/bridge';
 import type { OssInfo } from '@/service/oss';
 import { logObjectKey, uploadLogs, type LogUploadDeps } from './logUpload';
 

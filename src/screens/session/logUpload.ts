@@ -1,5 +1,5 @@
 // Uploading the client's log files, one after the other, each with fresh credentials.
-import type { FileEntry } from '@/shell/bridge';
+import type { FileEntry } from '@/shared/bridge';
 import type { OssInfo } from '@/service/oss';
 
 export interface LogUploadDeps {

@@ -1,9 +1,9 @@
 // Signing in: the remembered form, the success sequence in its order, the eye setting.
 import { isOk, type Envelope } from '@/service/rest';
 import type { LoginAnswer } from '@/service/api/session';
-import type { ApiEnv } from '@/shell/settings';
-import type { EyeSet, UserInformation } from '@/shell/state/types';
-import { LOCAL_KEYS, SESSION_KEYS, eyeSettingKey } from '@/shell/storageKeys';
+import type { ApiEnv } from '@/shared/settings';
+import type { EyeSet, UserInformation } from '@/shared/records';
+import { LOCAL_KEYS, SESSION_KEYS, eyeSettingKey } from '@/shared/storageKeys';
 
 export const DEFAULT_AVATAR_KEY = 'P/cover/user/touxiang1.png';
 

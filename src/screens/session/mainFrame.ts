@@ -1,5 +1,5 @@
 // The five tabs of the main frame, in their order.
-import { PATHS } from '@/shell/routePaths';
+import { PATHS } from '@/shared/routePaths';
 
 export interface TabEntry {
   label: string;

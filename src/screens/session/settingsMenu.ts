@@ -1,4 +1,4 @@
-import { PATHS } from '@/shell/routePaths';
+import { PATHS } from '@/shared/routePaths';
 
 export interface MenuEntry {
   title: string;

@@ -1,5 +1,5 @@
 import { post, type Envelope } from '@/service/rest';
-import type { IntegralObj, Pointsmall } from '@/shell/state/types';
+import type { IntegralObj, Pointsmall } from '@/shared/records';
 
 export function queryMessageAndIntegral(): Promise<Envelope<IntegralObj>> {
   return post<IntegralObj>('/student/center/queryMessageAndIntegral');

@@ -1,5 +1,5 @@
 import { get, post, type Envelope } from '@/service/rest';
-import type { UserInformation } from '@/shell/state/types';
+import type { UserInformation } from '@/shared/records';
 
 export interface LoginAnswer {
   token: string;

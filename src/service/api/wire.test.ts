@@ -1,7 +1,7 @@
 // What each endpoint wrapper puts on the wire: method, path, query string and JSON body.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
-import { useSettings, type Settings, parseSettings } from '@/shell/settings';
+import { useSettings, type Settings, parseSettings } from '@/shared/settings';
 
 vi.mock('@/service/notices', () => ({
   notifyHint: vi.fn(),

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useSettings, type Settings, parseSettings } from '@/shell/settings';
+import { useSettings, type Settings, parseSettings } from '@/shared/settings';
 import {
   completeAddress,
   extensionOf,

@@ -1,6 +1,6 @@
 // Object keys and addresses: where an answer's objects live and how stored addresses read.
 import { v1 as uuidv1 } from 'uuid';
-import { getSettings } from '@/shell/settings';
+import { getSettings } from '@/shared/settings';
 import type { OssInfo } from './types';
 import logo1 from '@/assets/homeworkLogo/logo1.svg';
 import logo2 from '@/assets/homeworkLogo/logo2.svg';

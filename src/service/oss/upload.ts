@@ -1,6 +1,6 @@
 // Multipart uploads into an answer's folder with temporary credentials.
 import OSS from 'ali-oss';
-import { getSettings } from '@/shell/settings';
+import { getSettings } from '@/shared/settings';
 import type { OssInfo } from './types';
 import { createFetchTransport } from './fetchTransport';
 

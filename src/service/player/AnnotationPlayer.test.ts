@@ -6,7 +6,7 @@ vi.mock('@/service/sdk', async (orig) => ({ ...(await orig<object>()), getSDKSig
 const toast = vi.hoisted(() => ({ showToast: vi.fn() }));
 vi.mock('vant', () => toast);
 
-import { useSettings, type Settings, parseSettings } from '@/shell/settings';
+import { useSettings, type Settings, parseSettings } from '@/shared/settings';
 import AnnotationPlayer from './AnnotationPlayer.vue';
 import { annotationHeight } from './annotationSize';
 

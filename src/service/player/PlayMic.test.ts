@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import { useSettings, type Settings, parseSettings } from '@/shell/settings';
-import { useAppInfoStore } from '@/shell/state/appInfo';
-import { SESSION_KEYS } from '@/shell/storageKeys';
-import type { PlayItem } from '@/shell/state/types';
+import { useSettings, type Settings, parseSettings } from '@/shared/settings';
+import { useAppInfoStore } from '@/state/appInfo';
+import { SESSION_KEYS } from '@/shared/storageKeys';
+import type { PlayItem } from '@/shared/records';
 import PlayMic from './PlayMic.vue';
 import { asPlayerMessage, asProgressReport, originOf } from './playerProtocol';
 

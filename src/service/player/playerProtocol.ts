@@ -1,5 +1,5 @@
 // The web player page's window messages: what it asks and what the client answers.
-import type { PlayItem } from '@/shell/state/types';
+import type { PlayItem } from '@/shared/records';
 
 export const PLAYER_ROUTE = '#/player?h5=true';
 

@@ -1,5 +1,5 @@
 // Runs in the page before its own scripts: publishes the bridge object whose methods call the host's one binding.
-import { BRIDGE_CHANNELS, BRIDGE_GLOBAL } from '../bridge';
+import { BRIDGE_CHANNELS, BRIDGE_GLOBAL } from '../../shared/bridge';
 
 export const BINDING_NAME = '__mavloHostCall';
 // http on a .localhost name is still a secure context, Chromium resolves it to loopback itself, and it

@@ -7,7 +7,7 @@ import type { LookupFunction } from 'node:net';
 import { createWriteStream } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { pipeline } from 'node:stream/promises';
-import type { DownloadResult } from '../bridge';
+import type { DownloadResult } from '../../shared/bridge';
 import { isInside } from './pathGuard';
 import { safeFileName, webAddress } from './web';
 

@@ -1,6 +1,6 @@
 // Standard folders of the program, by platform convention (the same places Electron picks).
 import path from 'node:path';
-import type { StandardFolders } from '../bridge';
+import type { StandardFolders } from '../../shared/bridge';
 import { PACKAGE_NAME, PRODUCT_NAME } from './product';
 
 export interface FolderInputs {

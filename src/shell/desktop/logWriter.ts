@@ -1,7 +1,7 @@
 // The console's four levels, appended to one file a day in the log folder.
 import path from 'node:path';
 import { appendFile, mkdir } from 'node:fs/promises';
-import type { LogLevel } from '../bridge';
+import type { LogLevel } from '../../shared/bridge';
 import { scrubSecrets } from './scrub';
 
 export const LOG_LEVELS: readonly LogLevel[] = ['log', 'info', 'warn', 'error'];

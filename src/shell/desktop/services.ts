@@ -1,7 +1,7 @@
 // The desktop bridge, host-neutral: both hosts route their channels here and add only what needs their engine.
 import path from 'node:path';
 import { chmod, readdir, readFile, stat } from 'node:fs/promises';
-import type { DesktopBridge, FileEntry, StandardFolders } from '../bridge';
+import type { DesktopBridge, FileEntry, StandardFolders } from '../../shared/bridge';
 import { CredentialStore } from './credentials';
 import { downloadInto } from './download';
 import { logFolderOf } from './folders';

@@ -2,7 +2,7 @@
 import path from 'node:path';
 import { readFile, writeFile } from 'node:fs/promises';
 import { BrowserWindow, Menu, app, dialog, ipcMain, protocol, session, shell } from 'electron';
-import { BRIDGE_CHANNELS } from '../bridge';
+import { BRIDGE_CHANNELS } from '../../shared/bridge';
 import { serveAppRequest, settingsOverride } from '../desktop/appResolver';
 import { contentSecurityPolicy } from '../desktop/csp';
 import { createDesktopServices, type BridgeHandlers, type HostHooks } from '../desktop/services';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BRIDGE_CHANNELS } from '../bridge';
+import { BRIDGE_CHANNELS } from '../../shared/bridge';
 import { makeBridge } from './bridgeApi';
 
 describe('preload bridge', () => {

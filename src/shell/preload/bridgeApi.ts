@@ -1,5 +1,5 @@
 // The bridge object the preload publishes: one invoke per method, nothing of electron's own passes through.
-import { BRIDGE_CHANNELS, type DesktopBridge } from '../bridge';
+import { BRIDGE_CHANNELS, type DesktopBridge } from '../../shared/bridge';
 
 export type Invoke = (channel: string, ...args: unknown[]) => Promise<unknown>;
 

@@ -1,6 +1,6 @@
 // Sandboxed preload: publishes the typed bridge under its global and nothing else.
 import { contextBridge, ipcRenderer } from 'electron';
-import { BRIDGE_GLOBAL } from '../bridge';
+import { BRIDGE_GLOBAL } from '../../shared/bridge';
 import { makeBridge } from './bridgeApi';
 
 // The event object and ipcRenderer itself never reach the page.

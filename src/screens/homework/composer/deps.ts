@@ -3,7 +3,7 @@ import { showFailToast, showSuccessToast } from 'vant';
 import 'vant/es/toast/style';
 import { hasOssInfo, newObjectName, publicAddress, upimeRecord, uploadAnswerFile } from '@/service/oss';
 import { beginLoading, endLoading, setLoadingProgress } from '@/service/loading';
-import { useZuoyeStore } from '@/shell/state';
+import { useZuoyeStore } from '@/state';
 import type { ComposerDeps } from './additions';
 
 const MEDIA_READ_LIMIT_MS = 15_000;

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createApp } from 'vue';
 import { setActivePinia, type Pinia } from 'pinia';
-import { SESSION_KEYS } from '@/shell/storageKeys';
-import { BRIDGE_GLOBAL } from '@/shell/bridge';
+import { SESSION_KEYS } from '@/shared/storageKeys';
+import { BRIDGE_GLOBAL } from '@/shared/bridge';
 
 const api = vi.hoisted(() => ({
   queryMessageAndIntegral: vi.fn(),

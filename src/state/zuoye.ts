@@ -2,7 +2,7 @@
 import { defineStore } from 'pinia';
 import type { AnswerItem } from '@/service/answerDocument';
 import type { OssInfo } from '@/service/oss/types';
-import type { PlayItem, ServiceRecord } from './types';
+import type { PlayItem, ServiceRecord } from '@/shared/records';
 
 export const useZuoyeStore = defineStore('zuoye', {
   state: () => ({

@@ -1,6 +1,6 @@
 // The client's one table of routes, in registration order. Kept as data so the
 // resolution rules (first registration wins, children before parents) are testable.
-import { PATHS } from './routePaths';
+import { PATHS } from '@/shared/routePaths';
 // The first screen ships with the start-up script: it is always the first visit.
 import LoginScreen from '@/screens/session/Login.vue';
 

@@ -1,6 +1,6 @@
 // The vendor's scripts and styles named in settings.json, loaded in order and checked
 // against their integrity digests. A script that fails leaves the client running.
-import type { ScriptSetting } from '@/shell/settings';
+import type { ScriptSetting } from '@/shared/settings';
 
 export const SCRIPT_TIMEOUT_MS = 10_000;
 

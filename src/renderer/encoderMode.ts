@@ -1,5 +1,5 @@
 // On macOS the MP3 encoder inside the bundle loses its executable bit on some installs.
-import type { DesktopBridge } from '@/shell/bridge';
+import type { DesktopBridge } from '@/shared/bridge';
 
 export function encoderPathFromExe(exe: string): string {
   return exe.replace('/MacOS/Qorin云课堂 学生版', '') + '/Resources/app/lib/lame/lame';

@@ -3,7 +3,7 @@ import { defineStore } from 'pinia';
 import { isOk } from '@/service/rest';
 import { queryMessageAndIntegral, registration, whetherRegistration } from '@/service/api/counters';
 import { failToast } from '@/service/notices';
-import type { IntegralObj, Pointsmall } from './types';
+import type { IntegralObj, Pointsmall } from '@/shared/records';
 
 export const useSignStore = defineStore('sign', {
   state: () => ({

@@ -1,8 +1,8 @@
 // Module AppInfo: the service environment, the log folder and the version query.
 import { defineStore } from 'pinia';
-import type { ApiEnv } from '@/shell/settings';
-import { LOCAL_KEYS } from '@/shell/storageKeys';
-import { desktop } from '@/shell/renderer/desktop';
+import type { ApiEnv } from '@/shared/settings';
+import { LOCAL_KEYS } from '@/shared/storageKeys';
+import { desktop } from '@/service/desktop';
 import { appIdFor, fetchUpgrade, type VersionRecord } from '@/service/api/upgrade';
 import { isOk } from '@/service/rest';
 

@@ -2,7 +2,7 @@
 import { defineStore } from 'pinia';
 import { notifySticky } from '@/service/notices';
 import { durationText } from './durationText';
-import type { EyeSet } from './types';
+import type { EyeSet } from '@/shared/records';
 
 export const TICK_MS = 60_000;
 

@@ -9,7 +9,7 @@ export { useSignStore } from './sign';
 export { useEyeShieldStore, reminderDue, reminderText, TICK_MS } from './eyeShield';
 export { useZuoyeStore } from './zuoye';
 export { durationText } from './durationText';
-export type * from './types';
+export type * from '@/shared/records';
 
 export function createAppState(options: PersistenceOptions = {}): Pinia {
   const pinia = createPinia();

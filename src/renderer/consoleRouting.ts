@@ -1,5 +1,5 @@
 // Inside the desktop shell every console line also lands in the log files.
-import type { DesktopBridge, LogLevel } from '@/shell/bridge';
+import type { DesktopBridge, LogLevel } from '@/shared/bridge';
 
 const LEVELS: readonly LogLevel[] = ['log', 'info', 'warn', 'error'];
 

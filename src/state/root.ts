@@ -1,6 +1,6 @@
 // Root fields of the application state.
 import { defineStore } from 'pinia';
-import type { SelectTop, UserInformation } from './types';
+import type { SelectTop, UserInformation } from '@/shared/records';
 
 export const useRootStore = defineStore('root', {
   state: () => ({

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { loadOutsideScripts } from './outsideScripts';
 import { formatLogArgs, routeConsoleToLog } from './consoleRouting';
-import type { DesktopBridge } from '@/shell/bridge';
+import type { DesktopBridge } from '@/shared/bridge';
 
 describe('outside scripts', () => {
   it('loads in order, with integrity, and carries on past a failure', async () => {

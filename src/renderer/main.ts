@@ -1,13 +1,13 @@
 import { createApp, h } from 'vue';
-import { createAppState } from '@/shell/state';
+import { createAppState } from '@/state';
 import { bindRouter } from '@/service/rest';
 import App from './App.vue';
 import DebugConsole from './DebugConsole.vue';
 import '@/assets/global.css';
-import { createScreenRouter } from '@/shell/router';
-import { loadSettings } from '@/shell/settings';
+import { createScreenRouter } from '@/renderer/router';
+import { loadSettings } from '@/shared/settings';
 import { loadOutsideScripts, SCRIPT_TIMEOUT_MS } from './outsideScripts';
-import { desktop } from './desktop';
+import { desktop } from '@/service/desktop';
 import { routeConsoleToLog } from './consoleRouting';
 import { makeEncoderExecutable } from './encoderMode';
 import { tapConsole } from './consoleTap';

@@ -1,6 +1,6 @@
 // The global entry point a hosting native shell calls to choose the service environment.
-import { useAppInfoStore } from '@/shell/state/appInfo';
-import type { ApiEnv } from '@/shell/settings';
+import { useAppInfoStore } from '@/state/appInfo';
+import type { ApiEnv } from '@/shared/settings';
 
 export function publishSetApiEnv(): void {
   const store = useAppInfoStore();

@@ -1,4 +1,4 @@
-import { TABLET_LOOK_PATHS } from '@/shell/routePaths';
+import { TABLET_LOOK_PATHS } from '@/shared/routePaths';
 
 /** True for the normal look; false only on the tablet-look paths. */
 export function backStyleFor(path: string | undefined): boolean {

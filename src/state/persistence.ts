@@ -1,7 +1,7 @@
 // Saves the whole application state under one session-storage key after every change and
 // lays a saved copy over the initial values at start (records merged, lists replaced).
 import type { PiniaPluginContext, StateTree } from 'pinia';
-import { SESSION_KEYS } from '@/shell/storageKeys';
+import { SESSION_KEYS } from '@/shared/storageKeys';
 
 type Snapshot = Record<string, Record<string, unknown>>;
 

@@ -1,6 +1,6 @@
 // Closing or reloading the desktop window always asks first.
 import { loadNoticeWidgets } from '@/service/notices';
-import { desktop } from './desktop';
+import { desktop } from '@/service/desktop';
 
 let asking = false;
 
