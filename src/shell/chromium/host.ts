@@ -37,6 +37,8 @@ export interface LaunchOptions {
   home?: string;
   /** Where the host's own lines go (default: stderr). */
   hostLog?: (...parts: unknown[]) => void;
+  /** Called with the page before its first navigation (tests that watch the start from its first request). */
+  beforeStart?: (page: Page) => void;
 }
 
 export interface ClientHandle {
@@ -212,6 +214,7 @@ export async function launchClient(opts: LaunchOptions = {}): Promise<ClientHand
   });
 
   if (!headless) await fitWindow(page).catch((e: unknown) => hostLog('window size not set:', e));
+  opts.beforeStart?.(page);
   await page.goto(startUrl);
   // Seen once under heavy load: the first navigation ended elsewhere than the start address; one more try.
   if (!page.url().startsWith(`${pageOrigin}/`)) {
