@@ -27,7 +27,7 @@ describe('release settings', () => {
     ['only a style sheet', { ...good, sdk: { ...good.sdk, scripts: [good.sdk.scripts[0]] } }, /sdk\.scripts lists no SDK script/],
     ['a script without digest', { ...good, sdk: { ...good.sdk, scripts: [{ ...good.sdk.scripts[1], integrity: '' }] } }, /sdk\.scripts\[0\]\.integrity/],
     ['a script over http', { ...good, sdk: { ...good.sdk, scripts: [{ ...good.sdk.scripts[1], src: 'http://sdk.vendor.test/c.js' }] } }, /sdk\.scripts\[0\]\.src must be an https/],
-    ['an annotation base that already holds a page path', { ...good, sdk: { ...good.sdk, annotationBase: 'https://sdk.vendor.test/static/sdk/styleupime/1.1/' } }, /annotationBase .* appends "\/static\/sdk\/annotate\/5\.00\/"/],
+    ['an annotation base that already holds a page path', { ...good, sdk: { ...good.sdk, annotationBase: 'https://sdk.vendor.test/static/sdk/styleupime/1.1/' } }, /annotationBase .*without a page path/],
     ['a development token', { ...good, devToken: 'tk' }, /devToken must be empty/],
     ['a bucket base without "/"', { ...good, oss: { ...good.oss, sharedBase: 'https://b.oss.test' } }, /oss\.sharedBase must end in/],
     ['a local service address', { ...good, api: { ...good.api, production: 'http://127.0.0.1:4000/kerrow' } }, /api\.production must be an https/],

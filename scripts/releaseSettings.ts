@@ -1,9 +1,6 @@
 // What a release's settings.json must hold before it ships: the checks `npm run build` runs on the app folder's copy.
 import { parseSettings, type Settings } from '../src/shared/settings';
 
-/** The path the client appends to `sdk.annotationBase` for the annotated-picture player. */
-export const ANNOTATION_PATH = '/static/sdk/annotate/5.00/';
-
 function https(v: string): boolean {
   return URL.canParse(v) && new URL(v).protocol === 'https:';
 }
@@ -39,7 +36,9 @@ export function releaseSettingsProblems(raw: unknown): string[] {
   });
   web('sdk.annotationBase', s.sdk.annotationBase);
   if (s.sdk.annotationBase.includes('/static/')) {
-    problems.push(`sdk.annotationBase is the address the vendor's pages lie below; the client appends "${ANNOTATION_PATH}" itself (is ${JSON.stringify(s.sdk.annotationBase)})`);
+    // The annotated-picture player's page path is the client's to append (service/sdk.ts); a base that holds a
+    // page path already would double it.
+    problems.push(`sdk.annotationBase is the address the vendor's pages lie below, without a page path: the client appends the annotation page's path itself (is ${JSON.stringify(s.sdk.annotationBase)})`);
   }
   if (s.devToken !== '') problems.push('devToken must be empty in a release');
   return problems;
