@@ -7,7 +7,7 @@ import type { FaultMode, TakenFault } from './faults';
 export interface FaultOutcome {
   /** The request goes on to its handler (a late answer whose client is still there). */
   proceed: boolean;
-  /** HTTP status answered; 0 when nothing was (dropped, or the client left first). */
+  /** HTTP status answered; 0 when no whole answer was (dropped, or the client left first). */
   status: number;
   /** Envelope code answered, for REST. */
   code?: number;
@@ -31,9 +31,15 @@ function clientGone(res: ServerResponse): Promise<true> {
 export async function applyFault(taken: TakenFault, kind: 'rest' | 'oss', req: IncomingMessage, res: ServerResponse): Promise<FaultOutcome> {
   const fault = taken.mode;
   switch (fault) {
-    case 'drop':
-      req.socket.destroy();
+    case 'drop': {
+      // Cut off after the head: a connection closed before any answer is sent again by
+      // browsers (once, on a kept-alive connection), which would hide the fault.
+      req.resume();
+      if (kind === 'oss') applyStoreCors(req, res);
+      res.writeHead(200, { 'Content-Type': kind === 'oss' ? 'application/xml' : 'application/json; charset=utf-8', 'Content-Length': '4096' });
+      res.write(kind === 'oss' ? '<?xml' : '{"code":', () => res.destroy());
       return { proceed: false, status: 0, fault };
+    }
     case 'late': {
       const gone = await Promise.race([taken.wait().then(() => false), clientGone(res)]);
       return gone || res.destroyed ? { proceed: false, status: 0, fault } : { proceed: true, status: 0, fault };

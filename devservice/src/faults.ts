@@ -4,7 +4,7 @@
  */
 
 /**
- * - `drop`: the connection is closed without an answer.
+ * - `drop`: the connection is cut in the middle of the answer.
  * - `late`: the answer waits `delayMs` (or, without it, until the fault is cleared), then the
  *   request is handled normally if the client is still there.
  * - `http500`: HTTP 500 (a JSON envelope with code 500 for REST, an OSS error document for the store).

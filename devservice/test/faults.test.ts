@@ -23,7 +23,7 @@ const codeOf = async (res: Response) => ((await res.json()) as { code: number })
 
 describe('REST fault modes', () => {
   const modes: [FaultMode, (res: Promise<Response>) => Promise<void>][] = [
-    ['drop', async (res) => void (await expect(res).rejects.toThrow())],
+    ['drop', async (res) => void (await expect(res.then((r) => r.text())).rejects.toThrow())],
     [
       'http500',
       async (res) => {
@@ -60,7 +60,9 @@ describe('REST fault modes', () => {
   it('keeps the endpoint from running: a failed sign-out leaves the session', async () => {
     for (const mode of ['drop', 'http500', 'code500', 'nonJson', 'code502'] as const) {
       await hooks().fault({ mode, path: '/StudentUser/logout', times: 1 });
-      await raw('/StudentUser/logout', { method: 'POST' }).catch(() => null);
+      await raw('/StudentUser/logout', { method: 'POST' })
+        .then((r) => r.text())
+        .catch(() => null);
       expect(await codeOf(await homeCounts())).toBe(0);
     }
   });
