@@ -52,10 +52,10 @@ export function createDispatcher(d: Dispatch) {
     const record = (status: number, code?: number, body?: unknown, fault?: FaultMode) =>
       d.recorder.add({ at: d.now().toISOString(), method: String(req.method), host, path: url.pathname, query: query(url), body, status, code, ...(fault ? { fault } : {}) });
     /** Applies a fault set for this request: 'answered' when it answered (or dropped) it. */
-    const faulted = async (target: FaultRequest, kind: 'rest' | 'oss'): Promise<'answered' | 'late' | null> => {
+    const faulted = async (target: FaultRequest): Promise<'answered' | 'late' | null> => {
       const taken = d.faults?.take(target);
       if (!taken) return null;
-      const outcome = await applyFault(taken, kind, req, res);
+      const outcome = await applyFault(taken, target.kind, req, res);
       if (outcome.proceed) return 'late';
       record(outcome.status, outcome.code, undefined, outcome.fault);
       return 'answered';
@@ -68,7 +68,7 @@ export function createDispatcher(d: Dispatch) {
       }
       // The object store answers its own preflights and CORS headers (it knows the OSS headers).
       if (bucketOfHost(host)) {
-        const fault = req.method === 'OPTIONS' ? null : await faulted({ kind: 'oss', method: String(req.method), key: objectKey(url), query: url.searchParams }, 'oss');
+        const fault = req.method === 'OPTIONS' ? null : await faulted({ kind: 'oss', method: String(req.method), key: objectKey(url), query: url.searchParams });
         if (fault === 'answered') return;
         res.on('finish', () => record(res.statusCode, undefined, undefined, fault ?? undefined));
         await d.store.handler(req, res);
@@ -77,7 +77,7 @@ export function createDispatcher(d: Dispatch) {
       if (answerPreflight(req, res)) return record(res.statusCode);
       applyCors(req, res);
       if (url.pathname === REST_BASE || url.pathname.startsWith(`${REST_BASE}/`)) {
-        const fault = await faulted({ kind: 'rest', path: url.pathname.slice(REST_BASE.length) || '/' }, 'rest');
+        const fault = await faulted({ kind: 'rest', path: url.pathname.slice(REST_BASE.length) || '/' });
         if (fault === 'answered') return;
         const outcome = await d.rest(req, res, url);
         return record(outcome.status, outcome.envelope.code, outcome.body, fault ?? undefined);
