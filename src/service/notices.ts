@@ -65,3 +65,7 @@ export function failToast(message: string): void {
 export function successToast(message: string): void {
   loadToastWidgets().then((w) => void w.showSuccessToast(message), unshown('toast'));
 }
+
+export function plainToast(message: string): void {
+  loadToastWidgets().then((w) => void w.showToast(message), unshown('toast'));
+}

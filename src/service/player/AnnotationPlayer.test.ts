@@ -3,8 +3,8 @@ import { flushPromises, mount } from '@vue/test-utils';
 
 const sdk = vi.hoisted(() => ({ getSDKSign: vi.fn() }));
 vi.mock('@/service/sdk', async (orig) => ({ ...(await orig<object>()), getSDKSign: sdk.getSDKSign }));
-const toast = vi.hoisted(() => ({ showToast: vi.fn() }));
-vi.mock('vant', () => toast);
+const toast = vi.hoisted(() => ({ plainToast: vi.fn() }));
+vi.mock('@/service/notices', () => toast);
 
 import { useSettings, type Settings, parseSettings } from '@/shared/settings';
 import AnnotationPlayer from './AnnotationPlayer.vue';
@@ -52,7 +52,7 @@ describe('annotated picture player', () => {
     arrange();
     const w = mount(AnnotationPlayer, { props: { recordId: 'r9' } });
     await flushPromises();
-    expect(toast.showToast).toHaveBeenCalledWith('获取签名失败');
+    expect(toast.plainToast).toHaveBeenCalledWith('获取签名失败');
     expect(w.find('iframe').exists()).toBe(false);
   });
 });

@@ -1,0 +1,49 @@
+// One polite live region for the whole page: toasts and the loading overlay are read from it, so a
+// screen reader hears them once, after what it is reading, and the focus stays where it is.
+
+const HIDDEN = 'position:absolute;width:1px;height:1px;margin:-1px;padding:0;overflow:hidden;clip:rect(0 0 0 0);white-space:nowrap;border:0';
+
+/** Pause before new words go in: a region just added, or the same words again, are only read after a change. */
+export const ANNOUNCE_DELAY_MS = 60;
+
+let region: HTMLElement | null = null;
+let pending: ReturnType<typeof setTimeout> | null = null;
+
+function liveRegion(): HTMLElement {
+  if (region?.isConnected) return region;
+  region = document.createElement('div');
+  region.setAttribute('role', 'status');
+  region.setAttribute('aria-live', 'polite');
+  region.setAttribute('aria-atomic', 'true');
+  region.setAttribute('data-test', 'announcer');
+  region.style.cssText = HIDDEN;
+  document.body.appendChild(region);
+  return region;
+}
+
+/** Has `text` read politely; a newer text replaces one not yet read. */
+export function announce(text: string): void {
+  if (typeof document === 'undefined') return;
+  const target = liveRegion();
+  target.textContent = '';
+  if (pending !== null) clearTimeout(pending);
+  pending = setTimeout(() => {
+    pending = null;
+    target.textContent = text;
+  }, ANNOUNCE_DELAY_MS);
+}
+
+/**
+ * An announcer for a text that changes often (an upload's percentage): the first text is read, then
+ * at most one every `gapMs`, so the reader is not flooded with figures.
+ */
+export function throttledAnnouncer(gapMs: number, now: () => number = Date.now): (text: string) => void {
+  let last = Number.NEGATIVE_INFINITY;
+  let said: string | null = null;
+  return (text) => {
+    if (text === said || now() - last < gapMs) return;
+    last = now();
+    said = text;
+    announce(text);
+  };
+}
