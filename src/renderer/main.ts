@@ -13,6 +13,7 @@ import { routeConsoleToLog } from './consoleRouting';
 import { makeEncoderExecutable } from './encoderMode';
 import { tapConsole } from './consoleTap';
 import { activatePrefetchHints } from './prefetchHints';
+import { installKeyboardPress } from './keyboardPress';
 import { afterFirstFrame } from './firstFrame';
 import { removeFaceSample } from './faceSample';
 
@@ -34,6 +35,7 @@ async function start(): Promise<void> {
 
   // Installing the router starts the first navigation, which the shell watches from its first screen on.
   app.use(router);
+  installKeyboardPress();
   app.mount('#page');
   const firstScreenShown = router.isReady().then(() => afterFirstFrame());
   void firstScreenShown.then(() => removeFaceSample());
