@@ -4,7 +4,7 @@ import { bindRouter } from '@/service/rest';
 import App from './App.vue';
 import DebugConsole from './DebugConsole.vue';
 import '@/assets/global.css';
-import '@/assets/contrast.css';
+import '@/assets/access.css';
 import { createScreenRouter } from '@/renderer/router';
 import { loadSettings } from '@/shared/settings';
 import { loadOutsideScripts, SCRIPT_TIMEOUT_MS } from './outsideScripts';

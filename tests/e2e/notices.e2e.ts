@@ -4,7 +4,7 @@ import { test, expect, shot } from './harness';
 import { useBundledPages } from './pageBundle';
 
 const entry = `
-import '@/assets/contrast.css';
+import '@/assets/access.css';
 import { notifyHint, notifySticky, alertBox } from '@/service/notices';
 import { beginLoading, endLoading, setLoadingProgress } from '@/service/loading';
 import { reminderText } from '@/state/eyeShield';
