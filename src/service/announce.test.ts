@@ -34,7 +34,7 @@ describe('polite live region', () => {
 
   it('a changing percentage is read first, then at most once per gap, never the same text twice', () => {
     let clock = 0;
-    const say = throttledAnnouncer(2000, () => clock);
+    const { say } = throttledAnnouncer(2000, () => clock);
     const heard: string[] = [];
     const seen = (t: string, at: number) => {
       clock = at;
@@ -50,5 +50,22 @@ describe('polite live region', () => {
     seen('加载中... 95%', 4200);
     seen('加载中... 95%', 6500);
     expect(heard).toEqual(['加载中...', '加载中... 40%', '加载中... 95%']);
+  });
+
+  it('words taken back leave the region empty, unless newer words came since', () => {
+    const voice = throttledAnnouncer(2000);
+    voice.say('加载中...');
+    voice.withdraw();
+    vi.advanceTimersByTime(ANNOUNCE_DELAY_MS);
+    expect(region()?.textContent).toBe('');
+    voice.say('加载中... 10%');
+    vi.advanceTimersByTime(ANNOUNCE_DELAY_MS);
+    expect(region()?.textContent).toBe('');
+    const again = throttledAnnouncer(2000);
+    again.say('加载中...');
+    announce('提交成功');
+    again.withdraw();
+    vi.advanceTimersByTime(ANNOUNCE_DELAY_MS);
+    expect(region()?.textContent).toBe('提交成功');
   });
 });

@@ -21,29 +21,49 @@ function liveRegion(): HTMLElement {
   return region;
 }
 
-/** Has `text` read politely; a newer text replaces one not yet read. */
-export function announce(text: string): void {
-  if (typeof document === 'undefined') return;
+let current: symbol | null = null;
+
+/**
+ * Has `text` read politely; a newer text replaces one not yet read. Answers a function that takes
+ * the words back out while they are still the latest (what they said is no longer so).
+ */
+export function announce(text: string): () => void {
+  if (typeof document === 'undefined') return () => undefined;
   const target = liveRegion();
+  const mine = Symbol(text);
+  current = mine;
   target.textContent = '';
   if (pending !== null) clearTimeout(pending);
   pending = setTimeout(() => {
     pending = null;
     target.textContent = text;
   }, ANNOUNCE_DELAY_MS);
+  return () => {
+    if (current !== mine) return;
+    current = null;
+    if (pending !== null) clearTimeout(pending);
+    pending = null;
+    target.textContent = '';
+  };
 }
 
 /**
  * An announcer for a text that changes often (an upload's percentage): the first text is read, then
  * at most one every `gapMs`, so the reader is not flooded with figures.
  */
-export function throttledAnnouncer(gapMs: number, now: () => number = Date.now): (text: string) => void {
+export function throttledAnnouncer(gapMs: number, now: () => number = Date.now): { say(text: string): void; withdraw(): void } {
   let last = Number.NEGATIVE_INFINITY;
   let said: string | null = null;
-  return (text) => {
-    if (text === said || now() - last < gapMs) return;
-    last = now();
-    said = text;
-    announce(text);
+  let withdrawLast: () => void = () => undefined;
+  return {
+    say(text) {
+      if (text === said || now() - last < gapMs) return;
+      last = now();
+      said = text;
+      withdrawLast = announce(text);
+    },
+    withdraw() {
+      withdrawLast();
+    },
   };
 }

@@ -10,14 +10,16 @@ export function openOverlay(text: string): { close(): void; setText(text: string
   const overlay = ElLoading.service({ fullscreen: true, text, lock: true });
   // The page behind is busy; the words are read from the live region, not from the mask.
   overlay.$el?.setAttribute('aria-hidden', 'true');
-  const say = throttledAnnouncer(PROGRESS_GAP_MS);
-  say(text);
+  const voice = throttledAnnouncer(PROGRESS_GAP_MS);
+  voice.say(text);
   return {
     close() {
+      // Done loading: a "加载中" not yet read, or still standing in the region, is taken back.
+      voice.withdraw();
       overlay.close();
     },
     setText(next) {
-      say(next);
+      voice.say(next);
       overlay.setText(next);
     },
   };
