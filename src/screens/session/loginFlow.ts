@@ -3,7 +3,7 @@ import { isOk, type Envelope } from '@/service/rest';
 import type { LoginAnswer } from '@/service/api/session';
 import type { ApiEnv } from '@/shared/settings';
 import type { EyeSet, UserInformation } from '@/shared/records';
-import { LOCAL_KEYS, SESSION_KEYS, eyeSettingKey } from '@/shared/storageKeys';
+import { LOCAL_KEYS, eyeSettingKey } from '@/shared/storageKeys';
 
 export const DEFAULT_AVATAR_KEY = 'P/cover/user/touxiang1.png';
 
@@ -111,7 +111,8 @@ export interface SignInDeps {
   login(loginId: string, password: string): Promise<Envelope<LoginAnswer | null>>;
   credentials: CredentialStore | null;
   local: KeyValueStore;
-  session: KeyValueStore;
+  /** Hands the new token to the session owner. */
+  beginSession(token: string): void;
   errorMessage(text: string): void;
   successToast(text: string): void;
   log(line: string): void;
@@ -164,7 +165,7 @@ export async function signIn(form: LoginForm, deps: SignInDeps, indexPath: strin
   deps.successToast('登录成功');
   const user: UserInformation = { ...(isRecord(data.userInfo) ? data.userInfo : {}) };
   if (!user.imageUrl) user.imageUrl = DEFAULT_AVATAR_KEY;
-  deps.session.setItem(SESSION_KEYS.token, typeof data.token === 'string' ? data.token : String(data.token ?? ''));
+  deps.beginSession(typeof data.token === 'string' ? data.token : String(data.token ?? ''));
   deps.setUserInfo(user);
   if (requiresNewPassword(user.isEditPassWord)) {
     deps.openPasswordDialog();

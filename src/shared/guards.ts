@@ -1,0 +1,6 @@
+// Narrowing helpers for values read from outside (answers, storage, files).
+
+/** A plain object: not null, not an array. */
+export function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
