@@ -4,7 +4,6 @@ import { createAppState } from '@/state';
 import { configureService } from '@/service/config';
 import { readSettingsFile } from '@/renderer/settingsFile';
 import { getHomeworkOssInfo, uploadAnswerFile } from '@/service/oss';
-import { SESSION_KEYS } from '@/shared/storageKeys';
 
 interface BenchResult {
   ms: number;

@@ -6,13 +6,12 @@ import { installOverlayFactory } from '@/service/loading';
 import { LOCAL_KEYS } from '@/shared/storageKeys';
 import App from './App.vue';
 import DebugConsole from './DebugConsole.vue';
-import SettingsRefused from './SettingsRefused.vue';
 // Vant's page-wide base rules (form controls take the page font, lists and links unstyled): every
 // screen is drawn with them.
 import 'vant/es/style/base.css';
 import '@/assets/global.css';
 import { createScreenRouter } from '@/renderer/router';
-import { readSettingsFile, refusalLine, SETTINGS_FILE } from './settingsFile';
+import { readSettingsFile, showRefusal } from './settingsFile';
 import { widgetNotifier } from './notifier';
 import { lazyOverlay } from './loadingOverlay';
 import { loadOutsideScripts, SCRIPT_TIMEOUT_MS } from './outsideScripts';
@@ -21,7 +20,7 @@ import { routeConsoleToLog } from './consoleRouting';
 import { makeEncoderExecutable } from './encoderMode';
 import { tapConsole } from './consoleTap';
 import { activatePrefetchHints } from './prefetchHints';
-import { afterFirstFrame } from './firstFrame';
+import { afterFirstFrame } from '@/service/firstFrame';
 import { removeFaceSample } from './faceSample';
 
 function showDebugConsole(): boolean {
@@ -40,8 +39,7 @@ async function start(): Promise<void> {
   const router = createScreenRouter();
   const checked = await settingsRead;
   if (!checked.ok) {
-    console.error(refusalLine(checked.keys));
-    createApp(SettingsRefused, { file: SETTINGS_FILE, keys: checked.keys }).mount('#page');
+    showRefusal(checked.keys, '#page');
     removeFaceSample();
     return;
   }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { beginLoading, endLoading, isLoadingShown, loadingCount, setLoadingProgress, setOverlayFactory } from './loading';
 
 let texts: string[];

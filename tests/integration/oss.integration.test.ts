@@ -8,7 +8,6 @@ import { createPinia, setActivePinia } from 'pinia';
 import { startDevService, type DevService } from '../../devservice/src/index';
 import { parseSettings } from '@/shared/settings';
 import { configureService } from '@/service/config';
-import { SESSION_KEYS } from '@/shared/storageKeys';
 import { getHomeworkOssInfo, getSignedUrl, setOssClientFactory, uploadAnswerFile, type OssClientLike, type OssInfo } from '@/service/oss';
 import { readFolderDocument, writeAnswerDocument, makeHeadItem, serializeAnswerDocument } from '@/service/answerDocument';
 import type OSSType from 'ali-oss';
