@@ -1,3 +1,5 @@
+import path from 'node:path';
+import { writeFile } from 'node:fs/promises';
 import { expect, shot, test } from './harness';
 import { BINDING_NAME } from '../../src/shell/chromium/bridgeScript';
 
@@ -152,4 +154,19 @@ test('a second start on the same profile opens on the login screen again, on the
   await expect(second.page).toHaveURL(/#\/login$/);
   expect(second.origin).toBe(first.origin);
   expect(await second.page.evaluate(() => localStorage.getItem('e2e-kept'))).toBe('yes');
+});
+
+test('a settings file without its addresses is refused with one screen naming the wrong keys', async ({ service, workDir, openClient }) => {
+  const broken = path.join(workDir, 'broken-settings.json');
+  const settings = structuredClone(service.settings) as unknown as { api: Record<string, unknown>; maker?: unknown };
+  delete settings.api.production;
+  settings.maker = 5;
+  await writeFile(broken, JSON.stringify(settings));
+  const client = await openClient({ settingsPath: broken });
+  const screen = client.page.locator('[data-test="settings-refused"]');
+  await expect(screen).toBeVisible();
+  await expect(screen).toContainText('settings.json');
+  await expect(screen.locator('[data-test="settings-refused-key"]')).toHaveText(['maker', 'api.production']);
+  await expect(client.page.locator('#app')).toHaveCount(0);
+  await shot(client.page, 'settings-refused');
 });
