@@ -24,9 +24,9 @@ vi.mock('@/service/answerDocument', async (original) => ({
   readAnswerDocument: vi.fn(async (id: string | number) => fake.docs[String(id)]),
   readFolderDocument: vi.fn(async () => undefined),
 }));
-vi.mock('vant', () => ({
-  showToast: (t: string) => fake.toasts.push(t),
-  showFailToast: (t: string) => fake.toasts.push(`fail:${t}`),
+vi.mock('@/service/notices', () => ({
+  textToast: (t: string) => fake.toasts.push(t),
+  failToast: (t: string) => fake.toasts.push(`fail:${t}`),
 }));
 
 const Blank = defineComponent({ render: () => h('div') });
