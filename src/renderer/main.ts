@@ -2,6 +2,7 @@ import { createApp, h } from 'vue';
 import { createAppState } from '@/state';
 import { startSession } from '@/state/session';
 import { installNotifier } from '@/service/notices';
+import { configureService } from '@/service/config';
 import { installOverlayFactory } from '@/service/loading';
 import { LOCAL_KEYS } from '@/shared/storageKeys';
 import App from './App.vue';
@@ -44,7 +45,8 @@ async function start(): Promise<void> {
     return;
   }
   const settings = checked.settings;
-  startSession({ settings, router });
+  configureService({ settings });
+  startSession({ router });
 
   // Installing the router starts the first navigation, which the shell watches from its first screen on.
   app.use(router);

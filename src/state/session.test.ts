@@ -4,7 +4,7 @@ import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import { defineComponent, nextTick } from 'vue';
 import { parseSettings } from '@/shared/settings';
 import { SESSION_KEYS } from '@/shared/storageKeys';
-import { resetServiceConfig } from '@/service/config';
+import { configureService, resetServiceConfig } from '@/service/config';
 
 const notices = vi.hoisted(() => ({ alertBox: vi.fn<(message: string) => Promise<void>>(), notifyHint: vi.fn() }));
 vi.mock('@/service/notices', () => notices);
@@ -65,6 +65,7 @@ beforeEach(async () => {
   notices.alertBox.mockReset().mockResolvedValue(undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   router = makeRouter();
+  configureService({ settings });
 });
 
 afterEach(() => {
@@ -78,7 +79,7 @@ afterEach(() => {
 describe('token and environment', () => {
   it('the stored token is sent from start-up on; sign-in replaces it, sign-out drops it', async () => {
     sessionStorage.setItem(SESSION_KEYS.token, 'kept');
-    startSession({ settings, router });
+    startSession({ router });
     void get('/one');
     beginSession('fresh');
     void get('/two');
@@ -90,7 +91,7 @@ describe('token and environment', () => {
   });
 
   it('switching the environment between two requests sends the second to the other host', async () => {
-    startSession({ settings, router });
+    startSession({ router });
     void get('/one');
     useAppInfoStore().set_apiENV('development');
     await nextTick();
@@ -109,7 +110,7 @@ describe('a refused token', () => {
     const push = vi.spyOn(router, 'push');
     sessionStorage.setItem(SESSION_KEYS.token, 'stale');
     sessionStorage.setItem(SESSION_KEYS.state, '{}');
-    startSession({ settings, router });
+    startSession({ router });
     await refusedAnswer();
     await Promise.all(push.mock.results.map((r) => r.value));
     expect(notices.alertBox).toHaveBeenCalledWith('token失效，可能是账号在别处被登录');
@@ -124,7 +125,7 @@ describe('a refused token', () => {
     const told = vi.fn();
     setTabletTokenReaction(told);
     sessionStorage.setItem(SESSION_KEYS.token, 'stale');
-    startSession({ settings, router });
+    startSession({ router });
     await refusedAnswer('502');
     expect(told).toHaveBeenCalledTimes(1);
     expect(sessionStorage.getItem(SESSION_KEYS.token)).toBe('stale');
@@ -134,7 +135,7 @@ describe('a refused token', () => {
     let confirm!: () => void;
     notices.alertBox.mockReturnValue(new Promise<void>((r) => (confirm = r)));
     sessionStorage.setItem(SESSION_KEYS.token, 'stale');
-    startSession({ settings, router });
+    startSession({ router });
     await refusedAnswer();
     answers = [];
     await refusedAnswer();

@@ -1,10 +1,10 @@
 // The session's one owner: the token (kept under its session-storage key), the signed-in user,
 // the environment and the reaction to a refused token. It tells the service layer what it needs at
-// start-up, at sign-in, at sign-out and whenever the environment changes.
+// start-up, at sign-in, at sign-out and whenever the environment changes. The settings are
+// handed to the service layer by the start-up itself.
 import { watch } from 'vue';
 import type { Router } from 'vue-router';
 import { PATHS } from '@/shared/routePaths';
-import type { Settings } from '@/shared/settings';
 import type { UserInformation } from '@/shared/records';
 import { SESSION_KEYS } from '@/shared/storageKeys';
 import { configureService } from '@/service/config';
@@ -23,7 +23,6 @@ function readToken(): string {
 }
 
 export interface SessionStart {
-  settings: Settings;
   /** Shows the login screen: the desktop window's reaction to a refused token. */
   router: Pick<Router, 'currentRoute' | 'push'>;
 }
@@ -33,10 +32,10 @@ let tabletTokenReaction: (() => void) | null = null;
 let alertOpen = false;
 let stopEnvWatch: (() => void) | null = null;
 
-/** Start-up: the settings and the stored token go to the service layer; the environment follows the store. */
+/** Start-up: the stored token goes to the service layer; from now on the environment follows the store. */
 export function startSession(start: SessionStart): void {
   router = start.router;
-  configureService({ settings: start.settings, token: readToken(), onTokenInvalid: () => void tokenRefused() });
+  configureService({ token: readToken(), onTokenInvalid: () => void tokenRefused() });
   stopEnvWatch?.();
   const appInfo = useAppInfoStore();
   stopEnvWatch = watch(() => appInfo.apiENV, (env) => configureService({ env }), { immediate: true });
