@@ -4,6 +4,8 @@ import { bindRouter } from '@/service/rest';
 import App from './App.vue';
 import DebugConsole from './DebugConsole.vue';
 import '@/assets/global.css';
+import '@/assets/theme.css';
+import '@/assets/noticePlacement.css';
 import { createScreenRouter } from '@/renderer/router';
 import { loadSettings } from '@/shared/settings';
 import { loadOutsideScripts, SCRIPT_TIMEOUT_MS } from './outsideScripts';

@@ -4,6 +4,7 @@
 // Vant's page-wide base rules (form controls take the page font, lists and links unstyled) came with
 // the widgets' styles from the start; every screen is drawn with them, so they stay with the page.
 import 'vant/es/style/base.css';
+import { createNoticeDedupe } from './noticeDedupe';
 
 type NoticeWidgets = typeof import('./noticeWidgets');
 type ToastWidgets = typeof import('./toastWidgets');
@@ -27,8 +28,11 @@ function unshown(kind: string): (error: unknown) => void {
   return (error) => console.error(`${kind} could not be shown`, error instanceof Error ? error.message : error);
 }
 
-/** Notification titled "提示" (service failures and transport failures). */
+const hints = createNoticeDedupe();
+
+/** Notification titled "提示" (service failures and transport failures); a repeat while fresh shows once. */
 export function notifyHint(message: string): void {
+  if (!hints.admit(message)) return;
   loadNoticeWidgets().then((w) => void w.ElNotification({ title: '提示', message }), unshown('notification'));
 }
 

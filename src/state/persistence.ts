@@ -13,6 +13,7 @@ function isRecord(v: unknown): v is Record<string, unknown> {
 const NOT_SAVED: Record<string, readonly string[]> = {
   zuoye: ['ossInfo'],
   eyeShield: ['datetimetimeOut'],
+  sign: ['signAskFailed'],
 };
 
 /** Values a restored page starts with whatever was saved. */
