@@ -144,3 +144,48 @@ test('after the forced password change the emptied password field shows no blur 
   await page.getByPlaceholder('请输入账号').focus();
   await expect(page.getByText('用户名或密码错误，请重新填写')).toBeVisible();
 });
+
+test('one look: login, home with toast and notice, a confirm box, the loading overlay', async ({ service, client }) => {
+  const { page } = client;
+  const a = account(service, 'student01');
+  await settled(page);
+  await page.getByPlaceholder('请输入账号').fill(a.loginId);
+  await page.getByPlaceholder('请输入密码').fill(a.password);
+  await page.keyboard.press('Tab');
+  await shot(page, 'look-login-focus-button');
+  await page.keyboard.press('Tab');
+  await shot(page, 'look-login-focus-box');
+  await signIn(page, a.loginId, a.password);
+  await page.locator('.main-frame__tab', { hasText: '首页' }).click();
+  await settled(page);
+  const net = await offline(page);
+  await page.locator('.tab-header__avatar').click();
+  await expect(page.locator('.el-notification')).toBeVisible();
+  await page.waitForTimeout(400);
+  await shot(page, 'look-notice');
+  await net.back();
+  await page.evaluate(() => (location.hash = '#/index/task'));
+  await page.locator('[data-list="pending"] [data-test="row"]').first().click();
+  await page.locator('[data-test="bottom-button"]').click();
+  await settled(page);
+  await page.locator('[data-test="back"]').click();
+  await expect(page.locator('[data-test="leave-dialog"]')).toBeVisible();
+  await page.keyboard.press('Tab');
+  await page.waitForTimeout(400);
+  await shot(page, 'look-confirm');
+  await page.locator('[data-test="leave-cancel"]').click();
+  // A held request keeps the overlay up.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/kerrow/**', async (r) => {
+    await held;
+    await r.continue().catch(() => undefined);
+  });
+  await page.evaluate(() => (location.hash = '#/index/homepage'));
+  await expect(page.locator('.el-loading-mask')).toBeVisible();
+  await page.waitForTimeout(300);
+  await shot(page, 'look-loading');
+  release();
+  await settled(page);
+  await page.unroute('**/kerrow/**');
+});
