@@ -102,6 +102,31 @@ test('offline: one notice, no empty states, and the retries load once the servic
   await shot(page, 'ux-home-back-online');
 });
 
+for (const [name, path, emptyText] of [
+  ['live list', '/index/realtime', '还没有新的实时课堂'],
+  ['homework list', '/index/task', '你还没有任务，快去找老师吧~'],
+  ['message centre', '/indexmessage/integralmessage?type=2', '你还没有收到新消息'],
+] as const) {
+  test(`offline ${name}: a retry instead of the empty state, and the retry loads`, async ({ service, client }) => {
+    const { page } = client;
+    const a = account(service, 'student01');
+    await signIn(page, a.loginId, a.password);
+    await settled(page);
+    await page.evaluate(() => (location.hash = '#/index/homepage'));
+    await settled(page);
+    const net = await offline(page);
+    await page.evaluate((p) => (location.hash = `#${p}`), path);
+    const retry = page.locator('[data-test="load-retry"]:visible');
+    await expect(retry.first()).toBeVisible();
+    await expect(page.getByText(emptyText)).toHaveCount(0);
+    await settled(page);
+    await shot(page, `ux-offline-${name.replace(' ', '-')}`);
+    await net.back();
+    await retry.first().getByRole('button', { name: '重试' }).click();
+    await expect(retry).toHaveCount(0);
+  });
+}
+
 test('"记住密码" on a machine whose credential store refuses: told once, left unticked', async ({ service, client }) => {
   const { page } = client;
   const a = account(service, 'student01');
