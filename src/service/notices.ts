@@ -65,3 +65,8 @@ export function failToast(message: string): void {
 export function successToast(message: string): void {
   loadToastWidgets().then((w) => void w.showSuccessToast(message), unshown('toast'));
 }
+
+/** The short success message at the top of the window. */
+export function successMessage(message: string): void {
+  loadNoticeWidgets().then((w) => void w.ElMessage.success(message), unshown('message'));
+}

@@ -58,7 +58,8 @@ export function onTabletTokenError(handler: (() => void) | null): void {
   tabletTokenError = handler;
 }
 
-function baseAddress(): string {
+/** The REST base address of the environment in force. */
+export function baseAddress(): string {
   const env = useAppInfoStore().apiENV;
   return getSettings().api[env] ?? '';
 }
