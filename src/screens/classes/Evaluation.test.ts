@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- stand-ins for the widget kit's dialog, rating and button */
 // One evaluation per class: "提交评价" waits for a star and stays disabled while its request runs.
 import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
@@ -17,7 +18,7 @@ const DialogStub = defineComponent({
   },
 });
 const RateStub = defineComponent({
-  props: { modelValue: Number },
+  props: { modelValue: { type: Number, default: 0 } },
   emits: ['update:modelValue'],
   setup(_, { emit }) {
     return () => h('button', { onClick: () => emit('update:modelValue', 4) });
