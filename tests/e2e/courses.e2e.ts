@@ -135,5 +135,7 @@ test.describe('courses', () => {
     await page.evaluate(() => (location.hash = '#/particu'));
     await expect(page.locator('[data-test=course-outline] [data-test=outline-item]')).toHaveCount(0);
     await shot(page, 'courses-particu');
+    await page.locator('[data-test=back]').click();
+    await expect(page).toHaveURL(/#\/zuixinkecheng$/);
   });
 });
