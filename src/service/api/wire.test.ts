@@ -21,6 +21,10 @@ import { login, logout, updatePWD } from './session';
 import { getPriSts, getStsUrl, queryHwSts, queryStudentAnswerSts } from './sts';
 import { fetchUpgrade } from './upgrade';
 import { getSDKSign, ykdSignature } from '../sdk';
+import { courseDetail, favorite, newStudentFine, pageNew, pageRecent } from './courses';
+import { addFeedBack, historyPage, historyRecord, viewFeedBack } from './history';
+import { classReport, getShortUrl, newShare } from './report';
+import { viewClassTable } from './schedule';
 
 const BASE = 'http://api.test/kerrow';
 const settings: Settings = parseSettings({ api: { development: BASE, production: BASE } });
@@ -93,6 +97,21 @@ const CASES: [string, () => Promise<unknown>, 'GET' | 'POST', Record<string, str
   ['/student/center/personInfo', () => personInfo(undefined), 'GET', {}, undefined],
   ['/student/center/modifyUserInfo', () => modifyUserInfo('文华路 8 号', 'a@b.cn'), 'POST', {}, { address: '文华路 8 号', mail: 'a@b.cn' }],
   ['/wx/getBindQrCode', () => getBindQrCode(), 'GET', {}, undefined],
+  ['/student/course/pageNew', () => pageNew('方程', 2), 'POST', { pageNo: '1', pageSize: '8', queryName: '方程', type: '2' }, undefined],
+  ['/student/course/pageNew', () => pageNew('', 0), 'POST', { pageNo: '1', pageSize: '8', queryName: '' }, undefined],
+  ['/student/course/pageRecent', () => pageRecent('几何'), 'GET', { require: '几何' }, undefined],
+  ['/student/course/courseDetail', () => courseDetail(5002), 'GET', { boxId: '5002' }, undefined],
+  ['/student/course/newStudentFine', () => newStudentFine(5003, 45), 'POST', { fineId: '5003', viewDuration: '45' }, undefined],
+  ['/student/course/favorite', () => favorite({ troveId: 5001, name: '方程', favorite: true, type: 2 }), 'POST', {}, { troveId: 5001, name: '方程', favorite: true, type: 2 }],
+  ['/student/course/favorite', () => favorite({ troveId: 5001, type: 0 }), 'POST', {}, { troveId: 5001, type: 0 }],
+  ['/student/classroom/liveRoomList', () => historyPage({ pageNo: 3, timeType: 0, startTime: '2026-12-01', endTime: '2026-12-24' }), 'POST', {}, { isHistory: 1, pageNo: 3, pageSize: 10, timeType: 0, startTime: '2026-12-01', endTime: '2026-12-24' }],
+  ['/student/classroom/viewFeedBack', () => viewFeedBack(12, 90001), 'GET', { studentId: '12', liveId: '90001' }, undefined],
+  ['/student/classroom/addFeedBack', () => addFeedBack('', 4, 90001), 'POST', {}, { content: '', level: 4, liveId: 90001 }],
+  ['/student/classroom/historyRecord', () => historyRecord(7, 30), 'GET', { historyId: '7', viewDuration: '30' }, undefined],
+  ['/student/classroom/classReport', () => classReport(90001), 'GET', { liveId: '90001' }, undefined],
+  ['/share/newShare', () => newShare({ title: '', info: '', objId: 90001, type: 8 }), 'POST', {}, { title: '', info: '', objId: 90001, type: 8 }],
+  ['/share/getShortUrl', () => getShortUrl('http://s/x'), 'POST', {}, { url: 'http://s/x' }],
+  ['/student/classroom/viewClassTable', () => viewClassTable(1), 'GET', { month: '1' }, undefined],
 ];
 
 describe('endpoint wrappers on the wire', () => {
