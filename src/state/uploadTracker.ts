@@ -1,5 +1,5 @@
-// Background uploads of the composer (voice recordings): their progress, failure and retry,
-// kept per item id for the life of the page, so a round trip to the recorder loses nothing.
+// Background uploads of one answer being composed (voice recordings): their progress, failure
+// and retry, kept per item id, so a round trip to the recorder loses nothing.
 import { reactive } from 'vue';
 import type { AnswerItem } from '@/service/answerDocument';
 
@@ -133,14 +133,4 @@ export async function waitForUploads(tracker: UploadTracker, list: AnswerItem[],
   }
   tracker.applyUrls(list);
   return list.some((item) => needsUpload(item) && !item.url) ? { ok: false, reason: 'failed' } : { ok: true };
-}
-
-/** The composer's tracker, shared by the do and modify screens. */
-export const composerUploads = createUploadTracker(() => failureToast());
-
-let failureToast: () => void = () => undefined;
-
-/** The screen supplies the toast, so this module stays free of widget kits. */
-export function setUploadFailureToast(show: () => void): void {
-  failureToast = show;
 }
