@@ -3,12 +3,15 @@
 // and the saved list that carries it across the micro-lecture recorder. The `zuoye` names stay
 // its storage: `ossInfo`, `getOssInfoOr` and the recorder's hand-back list `addAllFileDate`.
 import { defineStore } from 'pinia';
-import { computed, ref, shallowRef } from 'vue';
+import { computed, ref, shallowRef, watch } from 'vue';
 import type { AnswerItem } from '@/service/answerDocument';
 import { hasOssInfo, type OssInfo } from '@/service/oss';
+import { desktop } from '@/service/desktop';
 import { SESSION_KEYS } from '@/shared/storageKeys';
 import { useZuoyeStore } from './zuoye';
-import { createUploadTracker, waitForUploads, type GateOutcome, type UploadRunner, type UploadTracker } from './uploadTracker';
+import { useRootStore } from './root';
+import { createUploadTracker, needsUpload, waitForUploads, type GateOutcome, type UploadRunner, type UploadTracker } from './uploadTracker';
+import { createDraftWriter, deadlineMsOf, draftName, encodeDraft, judgeDraft, restoredKinds, type Draft, type DraftWriter } from './drafts';
 import { enteredMessage, listForLeaving, mergeEntered, parseSavedList, submittedDocument, withText, type HeadRule } from './compositionList';
 
 /** After submit or discard the saved list goes once the screen has been left and saved it. */
@@ -32,6 +35,7 @@ export function setUploadFailureToast(show: () => void): void {
 
 export const useCompositionStore = defineStore('composition', () => {
   const zuoye = useZuoyeStore();
+  const root = useRootStore();
   const mode = ref<ComposeMode>('do');
   /** Identifies the draft: `do:<homework id>` or `modify:<answer id>`. */
   const draftKey = ref('');
@@ -70,12 +74,13 @@ export const useCompositionStore = defineStore('composition', () => {
 
   /** Opens the composition of one draft; a draft met again keeps its running uploads. */
   function begin(nextMode: ComposeMode, key: string): void {
+    void disarmDraft();
     mode.value = nextMode;
     draftKey.value = key;
-    let tracker = trackers.get(key);
+    let tracker = trackers.get(trackerKey());
     if (!tracker) {
       tracker = newTracker();
-      trackers.set(key, tracker);
+      trackers.set(trackerKey(), tracker);
     }
     uploads.value = tracker;
     items.value = [];
@@ -190,12 +195,122 @@ export const useCompositionStore = defineStore('composition', () => {
     setTimeout(() => sessionStorage.removeItem(SESSION_KEYS.allFileDate), CLEAR_SAVED_AFTER_MS);
   }
 
-  /** Submitted or discarded: the hand-back list empties, the draft's uploads are forgotten. */
+  /** Submitted or discarded: the hand-back list empties, the draft's uploads and its file go. */
   function finish(): void {
     zuoye.addAllFileDateBtn(1);
-    trackers.delete(draftKey.value);
+    trackers.delete(trackerKey());
     uploads.value = newTracker();
     clearSavedLater();
+    const name = draftFile();
+    armed = false;
+    if (name) void draftWriter()?.remove(name);
+  }
+
+  // Drafts on disk (desktop hosts only). Writing starts once the screen has settled what it shows
+  // (offer answered, answer loaded), so an empty screen never overwrites a draft still offered.
+  let armed = false;
+  let writer: DraftWriter | null = null;
+
+  function account(): string {
+    const id = root.UserInformation.id;
+    return id === undefined || id === null ? '' : String(id);
+  }
+
+  function trackerKey(): string {
+    return `${account()}|${draftKey.value}`;
+  }
+
+  function draftWriter(): DraftWriter | null {
+    const bridge = desktop();
+    if (!bridge) return null;
+    writer ??= createDraftWriter(bridge);
+    return writer;
+  }
+
+  function draftFile(): string | null {
+    return desktop() && account() && draftKey.value ? draftName(account(), draftKey.value) : null;
+  }
+
+  function pendingIds(): string[] {
+    return items.value.filter((item) => item.id !== undefined && needsUpload(item) && !item.url).map((item) => String(item.id));
+  }
+
+  function saveDraft(): void {
+    if (!armed) return;
+    const name = draftFile();
+    const w = draftWriter();
+    if (!name || !w) return;
+    const empty = text.value === '' && items.value.every((item) => item.genre === 'first' || item.genre === 9);
+    if (empty) {
+      void w.remove(name);
+      return;
+    }
+    w.schedule(
+      name,
+      encodeDraft({
+        account: account(),
+        key: draftKey.value,
+        savedAt: Date.now(),
+        text: text.value,
+        items: composedItems(),
+        uploadPath: credentials.value?.uploadPath,
+        pending: pendingIds(),
+      }),
+    );
+  }
+
+  watch([items, text, () => uploads.value.entries], saveDraft, { deep: true });
+
+  /** Starts keeping the draft on disk; `now` writes the composition as it stands at once. */
+  function armDraft(now: boolean): void {
+    armed = true;
+    if (now) saveDraft();
+  }
+
+  async function disarmDraft(): Promise<void> {
+    armed = false;
+    await writer?.flush();
+  }
+
+  /** The draft on disk for this composition, or null; an unusable one is removed with one log line. */
+  async function findDraft(): Promise<Draft | null> {
+    const bridge = desktop();
+    const name = draftFile();
+    if (!bridge || !name) return null;
+    const key = draftKey.value;
+    let textOnDisk: string | null;
+    try {
+      textOnDisk = await bridge.draftRead(name);
+    } catch {
+      return null;
+    }
+    if (key !== draftKey.value) return null;
+    const verdict = judgeDraft(textOnDisk, { account: account(), key, deadlineMs: deadlineMsOf(zuoye.homeWorkDate.endTime), nowMs: Date.now() });
+    if (verdict.kind === 'ignored') {
+      console.warn(`draft ${name} ignored (${verdict.reason}) and removed`);
+      void draftWriter()?.remove(name);
+      return null;
+    }
+    return verdict.kind === 'current' ? verdict.draft : null;
+  }
+
+  /** Brings a draft back: text and items; unfinished uploads come back failed. */
+  function restoreDraft(draft: Draft): void {
+    items.value = draft.items.map((item) => ({ ...item }));
+    setTextValue(draft.text);
+    textSet = true;
+    for (const [id, kind] of restoredKinds(draft, (itemId) => uploads.value.holds(itemId))) {
+      if (kind === 'failedDeleteOnly') uploads.value.markLost(id);
+    }
+    uploads.value.applyUrls(items.value);
+    armDraft(true);
+  }
+
+  /** "不用了": the draft goes; what the screen shows is kept from now on. */
+  async function declineDraft(): Promise<void> {
+    const name = draftFile();
+    if (name) await draftWriter()?.remove(name);
+    armDraft(false);
   }
 
   return {
@@ -226,6 +341,10 @@ export const useCompositionStore = defineStore('composition', () => {
     releaseFolder,
     clearSavedLater,
     finish,
+    armDraft,
+    findDraft,
+    restoreDraft,
+    declineDraft,
   };
 });
 
