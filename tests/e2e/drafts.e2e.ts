@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect, shot, test } from './harness';
 import { signIn } from './flows';
+import { demoToken } from './pageBundle';
 import type { DevService } from '../../devservice/src/index';
 import { demoPicture } from '../../devservice/src/media/png';
 import { standardFolders } from '../../src/shell/desktop/folders';
@@ -166,5 +167,32 @@ test('a killed client loses nothing: the draft is offered, restored and submitte
   await again.getByRole('button', { name: '不用了' }).click();
   await expect(again).toBeHidden();
   await expect(fourth.page.locator('textarea[data-test="answer-text"]')).toHaveValue('');
+  await expect.poll(() => draftFiles(workDir)).toEqual([]);
+});
+
+test('a submit refused because the session was lost keeps the draft; signing in again offers it', async ({ client, service, workDir }) => {
+  const { page } = client;
+  const account = service.accounts[0];
+  await openHomework(page, service, HOMEWORK);
+  await page.locator('textarea[data-test="answer-text"]').fill('会话丢了也不怕');
+  await page.locator('[data-test="pick-picture"]').setInputFiles({ name: 'work.png', mimeType: 'image/png', buffer: demoPicture('lost', 400, 300) });
+  await expect(page.locator('[data-test="file-item"][data-genre="1"]')).toHaveCount(1);
+  await expect.poll(async () => (await draftFiles(workDir)).length).toBe(1);
+  // Signed in elsewhere: the window's token is replaced and the submit is answered with 502.
+  await demoToken(service.apiBase, account.loginId, account.password);
+  await page.locator('[data-test="submit"]').click();
+  const box = page.locator('.el-message-box');
+  await expect(box).toContainText('token失效，可能是账号在别处被登录');
+  await box.getByRole('button').last().click();
+  await expect(page).toHaveURL(/#\/login$/);
+  expect(await draftFiles(workDir)).toHaveLength(1);
+
+  await openHomework(page, service, HOMEWORK);
+  const offer = page.locator('[data-test="draft-offer"]');
+  await offer.getByRole('button', { name: '恢复' }).click();
+  await expect(page.locator('textarea[data-test="answer-text"]')).toHaveValue('会话丢了也不怕');
+  await expect(page.locator('[data-test="file-item"][data-genre="1"]')).toHaveCount(1);
+  await page.locator('[data-test="submit"]').click();
+  await expect(page).toHaveURL(/#\/index\/task$/);
   await expect.poll(() => draftFiles(workDir)).toEqual([]);
 });
