@@ -3,10 +3,10 @@ import { setActivePinia } from 'pinia';
 import { BRIDGE_GLOBAL } from '@/shared/bridge';
 import { createAppState, useRootStore, useZuoyeStore } from '@/state';
 import { useCompositionStore } from './composition';
-import { createDraftWriter, deadlineMsOf, DRAFT_WRITE_DELAY_MS, encodeDraft, judgeDraft, restoredKinds, type Draft } from './drafts';
+import { createDraftWriter, deadlineMsOf, DRAFT_WRITE_DELAY_MS, encodeDraft, judgeDraft, restoredKinds, type Draft, type ReadContext } from './drafts';
 
 const NOW = Date.parse('2030-01-02T10:00:00');
-const CTX = { account: '42', key: 'do:7', deadlineMs: Date.parse('2030-01-03T00:00:00'), nowMs: NOW };
+const CTX: ReadContext = { account: '42', key: 'do:7', deadlineMs: Date.parse('2030-01-03T00:00:00'), nowMs: NOW };
 
 function draftText(over: Partial<Draft> = {}): string {
   return encodeDraft({ account: '42', key: 'do:7', savedAt: NOW - 60_000, text: 't', items: [], pending: [], ...over });
@@ -14,7 +14,7 @@ function draftText(over: Partial<Draft> = {}): string {
 
 describe('reading a draft from disk', () => {
   const whole = draftText();
-  it.each<[string, string | null, Partial<typeof CTX>, string]>([
+  it.each<[string, string | null, Partial<ReadContext>, string]>([
     ['none on disk', null, {}, 'none'],
     ['current', whole, {}, 'current'],
     ['saved after a deadline that has passed (late work)', draftText({ savedAt: Date.parse('2030-01-02T09:00:00') }), { deadlineMs: Date.parse('2030-01-02T08:00:00') }, 'current'],
