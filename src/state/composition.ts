@@ -209,6 +209,8 @@ export const useCompositionStore = defineStore('composition', () => {
   // Drafts on disk (desktop hosts only). Writing starts once the screen has settled what it shows
   // (offer answered, answer loaded), so an empty screen never overwrites a draft still offered.
   let armed = false;
+  /** What the screen showed when writing started without a draft: unchanged, it is no draft. */
+  let baseline: string | null = null;
   let writer: DraftWriter | null = null;
 
   function account(): string {
@@ -235,11 +237,19 @@ export const useCompositionStore = defineStore('composition', () => {
     return items.value.filter((item) => item.id !== undefined && needsUpload(item) && !item.url).map((item) => String(item.id));
   }
 
+  function contentKey(): string {
+    return JSON.stringify([text.value, composedItems(), pendingIds()]);
+  }
+
   function saveDraft(): void {
     if (!armed) return;
     const name = draftFile();
     const w = draftWriter();
     if (!name || !w) return;
+    if (baseline !== null) {
+      if (contentKey() === baseline) return;
+      baseline = null;
+    }
     const empty = text.value === '' && items.value.every((item) => item.genre === 'first' || item.genre === 9);
     if (empty) {
       void w.remove(name);
@@ -264,6 +274,7 @@ export const useCompositionStore = defineStore('composition', () => {
   /** Starts keeping the draft on disk; `now` writes the composition as it stands at once. */
   function armDraft(now: boolean): void {
     armed = true;
+    baseline = now || !draftFile() ? null : contentKey();
     if (now) saveDraft();
   }
 

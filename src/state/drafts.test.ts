@@ -173,6 +173,21 @@ describe('the composition keeps its draft on disk', () => {
     warn.mockRestore();
   });
 
+  it('the modify screen keeps one draft per answer, and a loaded answer left unchanged writes none', async () => {
+    const files = fakeBridge();
+    useZuoyeStore().sentupdateaswer({ id: 'a9' });
+    const c = useCompositionStore();
+    c.begin('modify', 'modify:a9');
+    c.load([{ genre: 'first', title: 'old' }, { id: 'p', genre: 1, url: 'u' }]);
+    c.armDraft(false);
+    await vi.advanceTimersByTimeAsync(DRAFT_WRITE_DELAY_MS * 2);
+    expect(files.size).toBe(0);
+    c.setText('changed');
+    await vi.advanceTimersByTimeAsync(DRAFT_WRITE_DELAY_MS);
+    expect([...files.keys()]).toEqual(['42_modify_a9']);
+    expect(JSON.parse(files.get('42_modify_a9') ?? '{}')).toMatchObject({ key: 'modify:a9', text: 'changed' });
+  });
+
   it('without a desktop bridge (tablet host) there are no drafts', async () => {
     const c = useCompositionStore();
     c.begin('do', 'do:7');
