@@ -30,11 +30,6 @@ function browserPid(profile: string): number {
   return Number(own[0].trim().split(/\s+/)[0]);
 }
 
-async function hooks(service: DevService, p: string, body: unknown): Promise<void> {
-  const res = await fetch(`${service.origin}/__test/${p}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-  expect(res.ok).toBe(true);
-}
-
 async function idle(page: Page): Promise<void> {
   await expect(page.locator('.el-loading-mask')).toHaveCount(0);
 }
@@ -73,7 +68,7 @@ test('a killed client loses nothing: the draft is offered, restored and submitte
   await first.page.locator('[data-test="pick-picture"]').setInputFiles({ name: 'work.png', mimeType: 'image/png', buffer: demoPicture('draft', 400, 300) });
   await expect(first.page.locator('[data-test="file-item"][data-genre="1"]')).toHaveCount(1);
   // A voice recording whose upload the store holds: it has not finished when the client dies.
-  await hooks(service, 'uploads', { mode: 'hold' });
+  await service.hooks.uploads('hold');
   await first.page.locator('[data-test="tool-record"]').click();
   await first.page.locator('[data-test="record-button"]').click();
   await expect(first.page.locator('[data-test="record-time"]')).toHaveText(/00 : 0[1-9]/, { timeout: 6000 });
@@ -100,8 +95,8 @@ test('a killed client loses nothing: the draft is offered, restored and submitte
   // SIGKILL: no beforeunload, no leave step, nothing saved on the way out.
   process.kill(browserPid(profile), 'SIGKILL');
   await first.exited;
-  await hooks(service, 'uploads', { mode: 'normal' });
-  await hooks(service, 'uploads/release', {});
+  await service.hooks.uploads('normal');
+  await service.hooks.releaseUploads();
 
   const second = await openClient();
   const page = second.page;
@@ -127,7 +122,7 @@ test('a killed client loses nothing: the draft is offered, restored and submitte
   await page.locator('[data-test="submit"]').click();
   await expect(page).toHaveURL(/#\/index\/task$/);
 
-  const reqs = (await (await fetch(`${service.origin}/__test/requests`)).json()) as { method: string; path: string; body?: Record<string, unknown> }[];
+  const reqs = (await service.hooks.requests()) as { method: string; path: string; body?: Record<string, unknown> }[];
   const sent = reqs.filter((r) => r.path.endsWith('/student/homework/doHomework') && r.method !== 'OPTIONS');
   expect(sent).toHaveLength(1);
   const folder = String(sent[0].body?.answerContent);
