@@ -20,6 +20,9 @@ import { login, logout, updatePWD } from './session';
 import { getPriSts, getStsUrl, queryHwSts, queryStudentAnswerSts } from './sts';
 import { fetchUpgrade } from './upgrade';
 import { getSDKSign, ykdSignature } from '../sdk';
+import { collectionList, integralDeatils, integralRule, teacherShare, weeklyIsRead, weeklyReport } from './centre';
+import { goodsDetail, goodsExchange, pageGoods, pageRecord } from './mall';
+import { favorite, historyRecord, newStudentFine } from './progress';
 
 const BASE = 'http://api.test/kerrow';
 const settings: Settings = parseSettings({ api: { development: BASE, production: BASE } });
@@ -92,6 +95,19 @@ const CASES: [string, () => Promise<unknown>, 'GET' | 'POST', Record<string, str
   ['/student/center/personInfo', () => personInfo(undefined), 'GET', {}, undefined],
   ['/student/center/modifyUserInfo', () => modifyUserInfo('文华路 8 号', 'a@b.cn'), 'POST', {}, { address: '文华路 8 号', mail: 'a@b.cn' }],
   ['/wx/getBindQrCode', () => getBindQrCode(), 'GET', {}, undefined],
+  ['/student/center/collectionList', () => collectionList(2), 'GET', { pageNo: '2', pageSize: '20' }, undefined],
+  ['/student/center/teacherShare', () => teacherShare(3), 'GET', { pageNo: '3', pageSize: '10' }, undefined],
+  ['/student/center/weeklyReport', () => weeklyReport(), 'GET', { pageNo: '1', pageSize: '20' }, undefined],
+  ['/student/center/weeklyIsRead', () => weeklyIsRead(), 'GET', {}, undefined],
+  ['/student/center/integralDeatils', () => integralDeatils(), 'GET', { pageNo: '1', pageSize: '10' }, undefined],
+  ['/student/center/integralRule', () => integralRule(), 'GET', {}, undefined],
+  ['/student/course/favorite', () => favorite({ name: '分数的意义', favorite: false, troveId: 7, type: 2 }), 'POST', {}, { name: '分数的意义', favorite: false, troveId: 7, type: 2 }],
+  ['/student/course/newStudentFine', () => newStudentFine(7, 95), 'POST', { fineId: '7', viewDuration: '95' }, undefined],
+  ['/student/classroom/historyRecord', () => historyRecord(12, 300), 'GET', { historyId: '12', viewDuration: '300' }, undefined],
+  ['/student/shopping/pageGoods', () => pageGoods(2, 0), 'POST', {}, { pageNo: 2, pageSize: 10, type: 0 }],
+  ['/student/shopping/pageRecord', () => pageRecord(), 'GET', { pageNo: '1', pageSize: '20' }, undefined],
+  ['/student/shopping/detail', () => goodsDetail('1001'), 'GET', { goodsId: '1001' }, undefined],
+  ['/student/shopping/goodsExchange', () => goodsExchange('1001'), 'POST', {}, { goodsId: '1001', number: 1 }],
 ];
 
 describe('endpoint wrappers on the wire', () => {
