@@ -65,3 +65,36 @@ export function failToast(message: string): void {
 export function successToast(message: string): void {
   loadToastWidgets().then((w) => void w.showSuccessToast(message), unshown('toast'));
 }
+
+/** The short success message at the top of the window. */
+export function successMessage(message: string): void {
+  loadNoticeWidgets().then((w) => void w.ElMessage.success(message), unshown('message'));
+}
+
+export interface ConfirmOptions {
+  title?: string;
+  confirm: string;
+  cancel: string;
+  width?: string;
+}
+
+/** A modal confirmation box; true only for the confirm button (cancel or closing give false). */
+export async function confirmBox(message: string, options: ConfirmOptions): Promise<boolean> {
+  let w: NoticeWidgets;
+  try {
+    w = await loadNoticeWidgets();
+  } catch (error) {
+    unshown('confirm box')(error);
+    return false;
+  }
+  try {
+    await w.ElMessageBox.confirm(message, options.title ?? '', {
+      confirmButtonText: options.confirm,
+      cancelButtonText: options.cancel,
+      ...(options.width ? { customStyle: { width: options.width, maxWidth: options.width } } : {}),
+    });
+    return true;
+  } catch {
+    return false;
+  }
+}

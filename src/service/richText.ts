@@ -78,7 +78,7 @@ const CONFIG = {
 
 /** The markup as a fragment of harmless nodes, built without parsing the cleaned text a second time. */
 export function sanitizeFragment(markup: string): DocumentFragment {
-  return instance().sanitize(markup, { ...CONFIG, RETURN_DOM_FRAGMENT: true });
+  return instance().sanitize(markup, { ...CONFIG, RETURN_DOM_FRAGMENT: true }) ?? document.createDocumentFragment();
 }
 
 /** The cleaned markup as text (for tests and places that need a string). */
