@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { atEnd, createPager, type PageAnswer } from './paging';
+import { atEnd, createPager, fillArea, type PageAnswer } from './paging';
 
 interface Call {
   pageNo: number;
@@ -173,5 +173,32 @@ describe('atEnd', () => {
     [{ scrollTop: 498, clientHeight: 300, scrollHeight: 800 }, false],
   ])('%j → %s', (box, expected) => {
     expect(atEnd(box)).toBe(expected);
+  });
+});
+
+describe('fillArea', () => {
+  it('pages on until the items overflow the area, then waits for a scroll', async () => {
+    const s = service(95, 10);
+    const pager = createPager({ pageSize: 10, endBy: 'total', fetch: s.fetch });
+    await pager.reload();
+    // Each item is 10 px high in a 250 px area.
+    const box = () => ({ scrollTop: 0, clientHeight: 250, scrollHeight: pager.state.items.length * 10 });
+    await fillArea(pager, box, async () => undefined);
+    expect(s.asked).toEqual([1, 2, 3]);
+  });
+
+  it('stops at a failed page instead of asking again at once', async () => {
+    const asked: number[] = [];
+    const pager = createPager<number>({
+      pageSize: 10,
+      endBy: 'total',
+      fetch: async (n) => {
+        asked.push(n);
+        return n === 1 ? page(1, 10, 50) : { ok: false, list: [] };
+      },
+    });
+    await pager.reload();
+    await fillArea(pager, () => ({ scrollTop: 0, clientHeight: 500, scrollHeight: 100 }), async () => undefined);
+    expect(asked).toEqual([1, 2]);
   });
 });

@@ -128,3 +128,16 @@ export function createPager<T>(options: PagerOptions<T>, state: PagedState<T> = 
     },
   };
 }
+
+/**
+ * Pages on while the items leave the area unfilled, so a list that cannot scroll yet still reaches
+ * its later pages. Stops at a failed page (the next scroll asks again) and at the end.
+ */
+export async function fillArea<T>(pager: Pager<T>, box: () => ScrollBox | null, settle: () => Promise<void>): Promise<void> {
+  for (;;) {
+    await settle();
+    const b = box();
+    if (!b || b.clientHeight === 0 || b.scrollHeight > b.clientHeight) return;
+    if (!(await pager.next())) return;
+  }
+}
