@@ -201,8 +201,16 @@ test.describe('points mall', () => {
   test('a hostile introduction from the service runs nothing in the window', async ({ service, client }) => {
     const { page } = client;
     await openMall(page, service);
-    await page.locator('[data-test=goods-card]').filter({ hasText: '护眼台灯' }).click();
+    // A harmless introduction keeps its picture, table and list.
+    await page.locator('[data-test=goods-card]').filter({ hasText: '英汉双解词典' }).click();
     const intro = page.locator('[data-test=rich-text]');
+    await expect(intro.locator('img[src^="data:image/png"]')).toBeVisible();
+    await expect(intro.locator('table td')).toHaveCount(6);
+    await expect(intro.locator('ol > li')).toHaveCount(3);
+    await shot(page, 'mall-detail-rich');
+    await page.locator('[data-test=back]').click();
+
+    await page.locator('[data-test=goods-card]').filter({ hasText: '护眼台灯' }).click();
     await expect(intro).toContainText('柔光护眼');
     await expect(intro.locator('a')).toHaveText('查看说明书');
     await intro.locator('a').click();
