@@ -31,6 +31,12 @@ async function openMall(page: Page, service: DevService): Promise<void> {
   await settled(page);
 }
 
+/** Lets the request through once the test calls the function handed to `give`; other requests go on meanwhile. */
+function hold(route: Route, give: (release: () => void) => void): void {
+  const gate = new Promise<void>((r) => give(r));
+  void gate.then(() => route.continue().catch(() => undefined));
+}
+
 const names = (page: Page) => page.locator('[data-test=goods-name]').allTextContents();
 // The test's own direct look-ups ask for 100 at once; the client's pages are of 10.
 const goodsCalls = async (service: DevService) => (await calls(service, GOODS)).map((c) => c.body as GoodsBody).filter((b) => b.pageSize !== 100);
@@ -48,7 +54,7 @@ test.describe('points mall', () => {
         return route.abort('connectionreset');
       }
       // The second try of page 2 is held until the test lets it go.
-      if (body?.type === 1 && body.pageNo === 2 && lost && release === null) await new Promise<void>((r) => (release = r));
+      if (body?.type === 1 && body.pageNo === 2 && lost && release === null) return hold(route, (r) => (release = r));
       return route.continue();
     });
     await openMall(page, service);
@@ -80,13 +86,15 @@ test.describe('points mall', () => {
     let release: (() => void) | null = null;
     await page.route(`${service.apiBase}${GOODS}`, async (route: Route) => {
       const body = route.request().method() === 'POST' ? (JSON.parse(route.request().postData() ?? '{}') as GoodsBody) : null;
-      if (body?.type === 1 && body.pageNo === 2) await new Promise<void>((r) => (release = r));
+      if (body?.type === 1 && body.pageNo === 2) return hold(route, (r) => (release = r));
       return route.continue();
     });
     await openMall(page, service);
     await scrollToEnd(page, '[data-test=goods-scroll]');
     await expect.poll(() => release !== null).toBe(true);
-    await page.locator('[data-test=category-0]').click();
+    // The loading overlay covers the window while page 2 is out; the keyboard still reaches the category.
+    await page.locator('[data-test=category-0]').focus();
+    await page.keyboard.press('Enter');
     const coupons = await serviceGoods(page, service, 0);
     await expect.poll(() => names(page)).toEqual(coupons);
     (release as unknown as () => void)();
