@@ -21,8 +21,8 @@ async function go(page: Page, hashPath: string): Promise<void> {
 }
 
 async function hook(service: DevService, route: string, body: unknown): Promise<void> {
-  const res = await fetch(`${service.origin}/__test/${route}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-  expect(res.ok).toBe(true);
+  const res = await service.hooks.call('POST', `/${route}`, body);
+  expect(res.status).toBe(200);
 }
 
 test.describe('signing in', () => {
@@ -260,10 +260,10 @@ test.describe('signed in', () => {
     await page.getByPlaceholder('请输入原密码').fill('whatever1');
     await page.getByPlaceholder('请输入新密码').fill('abcdefg12');
     await page.getByPlaceholder('请再次输入新密码').fill('abcdefg13');
-    const before = ((await (await fetch(`${service.origin}/__test/requests`)).json()) as unknown[]).length;
+    const before = (await service.hooks.requests()).length;
     await save.click();
     await expect(page.getByText('两次输入密码不一致!')).toBeVisible();
-    const sent = (await (await fetch(`${service.origin}/__test/requests`)).json()) as { path?: string; url?: string }[];
+    const sent = (await service.hooks.requests()) as { path?: string; url?: string }[];
     expect(sent.slice(before).some((r) => (r.path ?? r.url ?? '').includes('updatePWD'))).toBe(false);
     await shot(page, 'session-changepassword');
 
@@ -313,8 +313,7 @@ test.describe('signed in', () => {
     await expect(page.locator('.el-message').filter({ hasText: listed.length ? '日志上传成功' : '没有日志内容' })).toBeVisible();
     await shot(page, 'session-about');
     if (listed.length) {
-      const res = await fetch(`${service.origin}/__test/objects?bucket=mavlooss&prefix=`);
-      const objects = (await res.json()) as { key?: string; name?: string }[];
+      const objects = (await service.hooks.objects('mavlooss', '')) as { key?: string; name?: string }[];
       const names = objects.map((o) => o.key ?? o.name ?? '');
       for (const f of listed) expect(names.some((n) => n.endsWith(`_${f}`) && /\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z_/.test(n))).toBe(true);
     }
