@@ -13,8 +13,7 @@ export interface Recorded {
 
 /** The REST calls the client made to one path, as devservice recorded them (preflights left out). */
 export async function calls(service: DevService, path: string): Promise<Recorded[]> {
-  const res = await fetch(`${service.origin}/__test/requests`);
-  const all = (await res.json()) as Recorded[];
+  const all = (await service.hooks.requests()) as Recorded[];
   return all.filter((r) => r.path.endsWith(path) && r.method !== 'OPTIONS');
 }
 
