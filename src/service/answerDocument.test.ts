@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useSettings, type Settings, parseSettings } from '@/shared/settings';
+import { type Settings, parseSettings } from '@/shared/settings';
+import { configureService } from '@/service/config';
 
 const sts = vi.hoisted(() => ({ getPriSts: vi.fn(), getStsUrl: vi.fn(), queryStudentAnswerSts: vi.fn(), queryHwSts: vi.fn() }));
 vi.mock('./api/sts', () => sts);
@@ -29,7 +30,7 @@ const settings: Settings = parseSettings({ oss: { privateBase: PRIV, sharedBase:
 const record = { region: 'r', accessKeyId: 'AK', accessKeySecret: 'SK', bucket: 'mavlooss', stsToken: 'T', uploadPath: 'S/9', securityToken: 'ST' };
 
 beforeEach(() => {
-  useSettings(settings);
+  configureService({ settings: settings });
   vi.clearAllMocks();
 });
 afterEach(() => {

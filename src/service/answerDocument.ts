@@ -3,6 +3,8 @@ import { getSignedUrl, getAnswerOssInfo, getHomeworkFolderOssInfo, uploadToKey, 
 import { documentKey, keyOfAddress } from './oss/keys';
 import type { UploadOptions } from './oss/upload';
 import type { PlayItem } from '@/shared/records';
+import * as v from 'valibot';
+import { isRecord, parseJsonWith } from '@/shared/guards';
 
 export type Genre = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 | 'first' | 'audio' | 'fileaudio' | 'WK';
 
@@ -92,16 +94,18 @@ export function transTime(seconds: number): string {
   return hours > 0 ? `${pad(hours)}:${pad(minutes)}:${pad(secs)}` : `${pad(minutes)}:${pad(secs)}`;
 }
 
-/** Parses a stored document: anything but a JSON array of objects delivers nothing. */
+/**
+ * A stored document: a JSON array; entries that are not objects are skipped, items of unknown
+ * kinds are kept as they are (and not drawn).
+ */
+const AnswerDocumentSchema = v.pipe(
+  v.array(v.unknown()),
+  v.transform((list) => list.filter((x): x is AnswerItem => isRecord(x))),
+);
+
+/** Parses a stored document: anything but a JSON array delivers nothing. */
 export function parseAnswerDocument(text: string): AnswerItem[] | undefined {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (!Array.isArray(parsed)) return undefined;
-  return parsed.filter((x): x is AnswerItem => typeof x === 'object' && x !== null && !Array.isArray(x));
+  return parseJsonWith(AnswerDocumentSchema, text);
 }
 
 /** The compact JSON text of a list of items. */

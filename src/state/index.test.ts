@@ -16,6 +16,7 @@ const notices = vi.hoisted(() => ({ failToast: vi.fn(), notifySticky: vi.fn(), n
 vi.mock('@/service/notices', () => notices);
 
 import { createAppState, defaultApiEnv, durationText, logPathOf, useAppInfoStore, useEyeShieldStore, useRootStore, useSignStore, useZuoyeStore } from './index';
+import { readSnapshot } from './persistence';
 
 function freshState(): Pinia {
   const pinia = createAppState();
@@ -314,5 +315,17 @@ describe('saving and restoring', () => {
     useRootStore().CHANGE_SHOW(true);
     expect(saved().root).toMatchObject({ show: true, UserInformation: { id: 5 } });
     expect(saved().sign).toBeDefined();
+  });
+});
+
+describe('the saved copy as read back', () => {
+  it.each([
+    ['{"root":{"show":true},"zuoye":[1],"sign":null}', { root: { show: true } }],
+    ['[{"root":{}}]', {}],
+    ['not json', {}],
+    ['', {}],
+  ])('%j → %j', (stored, expected) => {
+    const storage = new Map<string, string>([[SESSION_KEYS.state, stored]]);
+    expect(readSnapshot({ getItem: (k: string) => storage.get(k) ?? null } as Storage)).toEqual(expected);
   });
 });

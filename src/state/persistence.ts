@@ -2,12 +2,17 @@
 // lays a saved copy over the initial values at start (records merged, lists replaced).
 import type { PiniaPluginContext, StateTree } from 'pinia';
 import { SESSION_KEYS } from '@/shared/storageKeys';
+import * as v from 'valibot';
+import { isRecord, parseJsonWith, plainRecord } from '@/shared/guards';
 
 type Snapshot = Record<string, Record<string, unknown>>;
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+/** The saved copy: one record per store; a store saved as anything else is left out. */
+const SnapshotSchema = v.pipe(
+  plainRecord,
+  v.transform((saved): Snapshot => Object.fromEntries(Object.entries(saved).filter((entry): entry is [string, Record<string, unknown>] => isRecord(entry[1])))),
+);
+
 
 /** Fields kept out of the saved copy: temporary credentials and timer handles. */
 const NOT_SAVED: Record<string, readonly string[]> = {
@@ -38,16 +43,7 @@ export function readSnapshot(storage: Storage): Snapshot {
   } catch {
     return {};
   }
-  if (!raw) return {};
-  try {
-    const parsed: unknown = JSON.parse(raw);
-    if (!isRecord(parsed)) return {};
-    const out: Snapshot = {};
-    for (const [id, value] of Object.entries(parsed)) if (isRecord(value)) out[id] = value;
-    return out;
-  } catch {
-    return {};
-  }
+  return (raw ? parseJsonWith(SnapshotSchema, raw) : undefined) ?? {};
 }
 
 function savedCopyOf(id: string, state: StateTree): Record<string, unknown> {

@@ -1,11 +1,16 @@
-// The service layer's notices as the student sees them: the eye-protection reminder, the failure
+// The notices as the student sees them: the eye-protection reminder, the failure
 // notification, the loading overlay with upload progress and the invalid-token alert.
 import { test, expect, shot } from './harness';
 import { useBundledPages } from './pageBundle';
 
 const entry = `
-import { notifyHint, notifySticky, alertBox } from '@/service/notices';
-import { beginLoading, endLoading, setLoadingProgress } from '@/service/loading';
+import { installNotifier, notifyHint, notifySticky, alertBox } from '@/service/notices';
+import { beginLoading, endLoading, installOverlayFactory, setLoadingProgress } from '@/service/loading';
+import { widgetNotifier } from '@/renderer/notifier';
+import { lazyOverlay } from '@/renderer/loadingOverlay';
+// The widgets the start-up installs behind the notices and the overlay.
+installNotifier(widgetNotifier);
+installOverlayFactory(lazyOverlay);
 import { reminderText } from '@/state/eyeShield';
 window.mavloNoticeTest = { notifyHint, notifySticky, alertBox, beginLoading, endLoading, setLoadingProgress, reminderText };
 `;

@@ -7,10 +7,11 @@ import type { DevService } from '../../devservice/src/index';
 
 const entry = `
 import { createPinia, setActivePinia } from 'pinia';
-import { useSettings, parseSettings } from '@/shared/settings';
+import { parseSettings } from '@/shared/settings';
+import { configureService } from '@/service/config';
 import * as oss from '@/service/oss';
 import * as doc from '@/service/answerDocument';
-window.mavloOssTest = { setup(settings, token) { setActivePinia(createPinia()); useSettings(parseSettings(settings)); sessionStorage.setItem('token', token); }, oss, doc };
+window.mavloOssTest = { setup(settings, token) { setActivePinia(createPinia()); configureService({ settings: parseSettings(settings), token }); }, oss, doc };
 `;
 
 const openBundled = useBundledPages(entry, 'mavloOssTest');

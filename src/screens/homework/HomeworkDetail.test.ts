@@ -3,7 +3,8 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { defineComponent, h } from 'vue';
-import { parseSettings, useSettings } from '@/shared/settings';
+import { parseSettings } from '@/shared/settings';
+import { configureService } from '@/service/config';
 import { useZuoyeStore } from '@/state';
 import type { AnswerRecord } from '@/service/api/homework';
 import type { AnswerItem } from '@/service/answerDocument';
@@ -23,9 +24,9 @@ vi.mock('@/service/answerDocument', async (original) => ({
   readAnswerDocument: vi.fn(async (id: string | number) => fake.docs[String(id)]),
   readFolderDocument: vi.fn(async () => undefined),
 }));
-vi.mock('vant', () => ({
-  showToast: (t: string) => fake.toasts.push(t),
-  showFailToast: (t: string) => fake.toasts.push(`fail:${t}`),
+vi.mock('@/service/notices', () => ({
+  textToast: (t: string) => fake.toasts.push(t),
+  failToast: (t: string) => fake.toasts.push(`fail:${t}`),
 }));
 
 const Blank = defineComponent({ render: () => h('div') });
@@ -45,7 +46,7 @@ async function mountDetail(homework: Record<string, unknown>) {
 
 beforeEach(() => {
   setActivePinia(createPinia());
-  useSettings(parseSettings({ oss: { sharedBase: 'http://share.test/', privateBase: 'http://private.test/' } }));
+  configureService({ settings: parseSettings({ oss: { sharedBase: 'http://share.test/', privateBase: 'http://private.test/' } }) });
   fake.toasts = [];
   fake.records = [
     { id: 'new', correctStatus: 1, status: 2, grade: 85, isGrade: 1, level: 3, remarkContent: '新评语', createTime: '2026-12-20 10:00:00' },

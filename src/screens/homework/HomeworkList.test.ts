@@ -3,7 +3,8 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { defineComponent, h } from 'vue';
-import { parseSettings, useSettings } from '@/shared/settings';
+import { parseSettings } from '@/shared/settings';
+import { configureService } from '@/service/config';
 import { useRootStore, useZuoyeStore } from '@/state';
 import type { HomeworkRecord } from '@/service/api/homework';
 import HomeworkList from './HomeworkList.vue';
@@ -41,7 +42,7 @@ async function mountList(kind: 'done' | 'pending', shown?: boolean) {
 
 beforeEach(() => {
   setActivePinia(createPinia());
-  useSettings(parseSettings({ oss: { sharedBase: 'http://share.test/', privateBase: 'http://private.test/' } }));
+  configureService({ settings: parseSettings({ oss: { sharedBase: 'http://share.test/', privateBase: 'http://private.test/' } }) });
   sessionStorage.clear();
   api.lists = [];
   api.looked = [];

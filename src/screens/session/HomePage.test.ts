@@ -3,7 +3,8 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { defineComponent, h } from 'vue';
-import { parseSettings, useSettings } from '@/shared/settings';
+import { parseSettings } from '@/shared/settings';
+import { configureService } from '@/service/config';
 import { useRootStore } from '@/state';
 import HomePage from './HomePage.vue';
 
@@ -36,7 +37,7 @@ async function open() {
 
 beforeEach(() => {
   setActivePinia(createPinia());
-  useSettings(parseSettings({ oss: { sharedBase: 'http://share.test/', privateBase: 'http://private.test/' } }));
+  configureService({ settings: parseSettings({ oss: { sharedBase: 'http://share.test/', privateBase: 'http://private.test/' } }) });
   useRootStore().setUserInfo({ id: 1, studentName: '林晓雨', imageUrl: '' });
   document.body.innerHTML = '';
 });

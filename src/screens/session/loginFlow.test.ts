@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Envelope } from '@/service/rest';
 import type { LoginAnswer } from '@/service/api/session';
-import { applyRestoredForm, restoreForm, signIn, type CredentialStore, type LoginForm, type SignInDeps } from './loginFlow';
+import { applyRestoredForm, readEyeSetting, readRememberedAccount, restoreForm, signIn, type CredentialStore, type LoginForm, type SignInDeps } from './loginFlow';
 
 class MemoryStore {
   data = new Map<string, string>();
@@ -29,7 +29,6 @@ function memoryCredentials(init: Record<string, string> = {}): CredentialStore &
 function harness(answer: Envelope<LoginAnswer | null> | Error, opts: { local?: Record<string, string>; credentials?: CredentialStore | null } = {}) {
   const calls: string[] = [];
   const local = new MemoryStore(opts.local);
-  const session = new MemoryStore();
   const credentials = opts.credentials === undefined ? memoryCredentials() : opts.credentials;
   const wrap = <T extends object>(name: string, store: T): T =>
     new Proxy(store, {
@@ -50,7 +49,7 @@ function harness(answer: Envelope<LoginAnswer | null> | Error, opts: { local?: R
     },
     credentials: credentials ? wrap('cred', credentials) : null,
     local: wrap('local', local),
-    session: wrap('session', session),
+    beginSession: (t) => calls.push(`beginSession(${JSON.stringify(t)})`),
     errorMessage: (t) => calls.push(`error(${t})`),
     successToast: (t) => calls.push(`toast(${t})`),
     log: (l) => calls.push(`log(${l})`),
@@ -64,7 +63,7 @@ function harness(answer: Envelope<LoginAnswer | null> | Error, opts: { local?: R
     openPasswordDialog: () => calls.push('dialog'),
     navigate: (p) => calls.push(`go(${p})`),
   };
-  return { deps, calls, local, session };
+  return { deps, calls, local };
 }
 
 const ok = (userInfo: Record<string, unknown>): Envelope<LoginAnswer> => ({ code: '0', msg: '', data: { token: 'T1', userInfo } });
@@ -80,7 +79,7 @@ describe('sign-in sequence', () => {
       'cred.set("s1","pw1")',
       'local.setItem("remmberPass","true")',
       'toast(登录成功)',
-      'session.setItem("token","T1")',
+      'beginSession("T1")',
       'user({"id":7,"accountName":"stu","imageUrl":"P/cover/user/touxiang1.png"})',
       'local.getItem("stu_eyeSetting")',
       'datetime(0)',
@@ -115,7 +114,7 @@ describe('sign-in sequence', () => {
     expect(h.calls.includes('dialog')).toBe(forced);
     expect(h.calls.includes('tick')).toBe(!forced);
     expect(h.calls.includes('go(/index)')).toBe(!forced);
-    expect(h.session.getItem('token')).toBe('T1');
+    expect(h.calls).toContain('beginSession("T1")');
   });
 
   it.each([
@@ -179,5 +178,31 @@ describe('a remembered form that arrives late', () => {
     const current = { ...form };
     applyRestoredForm(current, restored);
     expect(current).toEqual(expected);
+  });
+});
+
+describe('remembered values read from local storage', () => {
+  it.each([
+    ['{"loginId":"s1","password":""}', { loginId: 's1', legacyPassword: '' }],
+    ['{"loginId":"s1","password":"old"}', { loginId: 's1', legacyPassword: 'old' }],
+    ['{"loginId":7,"password":null}', { loginId: '', legacyPassword: '' }],
+    ['{}', { loginId: '', legacyPassword: '' }],
+    ['["s1"]', null],
+    ['"s1"', null],
+    ['not json', null],
+    [null, null],
+  ])('newAccount %j → %j', (stored, expected) => {
+    const local = new MemoryStore(stored === null ? {} : { newAccount: stored });
+    expect(readRememberedAccount(local)).toEqual(expected);
+  });
+
+  it.each([
+    ['{"sel":true,"timeOutTime":3600}', { sel: true, timeOutTime: 3600 }],
+    ['{"sel":"true","timeOutTime":"7200"}', { sel: false, timeOutTime: '7200' }],
+    ['{"sel":true,"timeOutTime":null}', { sel: true, timeOutTime: '' }],
+    ['[true]', null],
+    ['oops', null],
+  ])('eye setting %j → %j', (stored, expected) => {
+    expect(readEyeSetting(new MemoryStore({ stu_eyeSetting: stored }), 'stu')).toEqual(expected);
   });
 });

@@ -1,7 +1,8 @@
 // What each endpoint wrapper puts on the wire: method, path, query string and JSON body.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
-import { useSettings, type Settings, parseSettings } from '@/shared/settings';
+import { type Settings, parseSettings } from '@/shared/settings';
+import { configureService } from '@/service/config';
 
 vi.mock('@/service/notices', () => ({
   notifyHint: vi.fn(),
@@ -38,7 +39,7 @@ let sent: Sent[];
 
 beforeEach(() => {
   setActivePinia(createPinia());
-  useSettings(settings);
+  configureService({ settings: settings });
   sent = [];
   vi.stubGlobal(
     'fetch',

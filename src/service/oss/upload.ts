@@ -1,6 +1,6 @@
 // Multipart uploads into an answer's folder with temporary credentials.
 import OSS from 'ali-oss';
-import { getSettings } from '@/shared/settings';
+import { serviceSettings } from '../config';
 import type { OssInfo } from './types';
 import { createFetchTransport } from './fetchTransport';
 
@@ -37,7 +37,7 @@ function endpointSecure(endpoint: string): boolean | undefined {
 }
 
 const defaultFactory: OssClientFactory = (record) => {
-  const oss = getSettings().oss;
+  const oss = serviceSettings().oss;
   const endpoint = oss.endpoint || undefined;
   const transport = createFetchTransport();
   const client = new OSS({

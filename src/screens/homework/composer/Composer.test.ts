@@ -3,7 +3,8 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { defineComponent, h, reactive } from 'vue';
-import { parseSettings, useSettings } from '@/shared/settings';
+import { parseSettings } from '@/shared/settings';
+import { configureService } from '@/service/config';
 import { useZuoyeStore } from '@/state';
 import type { AnswerItem } from '@/service/answerDocument';
 import Composer from './Composer.vue';
@@ -51,7 +52,7 @@ async function mountComposer(list: AnswerItem[]) {
 
 beforeEach(() => {
   setActivePinia(createPinia());
-  useSettings(parseSettings({ oss: { sharedBase: 'http://share.test/', privateBase: 'http://private.test/' } }));
+  configureService({ settings: parseSettings({ oss: { sharedBase: 'http://share.test/', privateBase: 'http://private.test/' } }) });
   toasts.shown = [];
   vi.useFakeTimers();
 });

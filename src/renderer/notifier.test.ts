@@ -17,7 +17,9 @@ vi.mock('./toastWidgets', () => ({
   showSuccessToast: (m: string) => shown.lines.push(`success toast ${m}`),
 }));
 
-import { alertBox, errorMessage, failToast, notifyHint, notifySticky, successToast } from './notices';
+import { widgetNotifier } from './notifier';
+
+const { alertBox, errorMessage, failToast, notifyHint, notifySticky, successToast } = widgetNotifier;
 
 const widgetsArrived = () => new Promise((r) => setTimeout(r, 0));
 
@@ -68,7 +70,7 @@ describe('notices whose widgets cannot load', () => {
       return { ElNotification: (o: { message: string }) => shown.lines.push(`notification ${o.message}`) };
     });
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const fresh = await import('./notices');
+    const fresh = (await import('./notifier')).widgetNotifier;
     await expect(fresh.alertBox('gone')).resolves.toBeUndefined();
     fresh.notifyHint('second try');
     await widgetsArrived();

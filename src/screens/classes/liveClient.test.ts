@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { LiveClientCallbacks, LiveClientOptions, SdkClient } from '@/service/sdk';
-import { parseClassMembers, queryText, startClassroom, type ClassroomDeps } from './liveClassroom';
+import { parseClassMembers, queryText, startClassroom, type ClassroomDeps } from './liveClient';
 
 describe('parseClassMembers', () => {
   const member = { loginName: 'speaker_1', name: '王老师', upimeRole: 'speaker', displayAvatarUrl: 'https://x/a.png' };

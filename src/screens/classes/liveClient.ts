@@ -1,10 +1,7 @@
 // The live classroom's own work: read the hand-off, start the SDK's live client with its
 // callbacks, and end that client exactly once however the screen is left.
 import type { ClassMember, LiveClientCallbacks, LiveClientOptions, SdkClient } from '@/service/sdk';
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+import { isRecord } from '@/shared/guards';
 
 function text(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';

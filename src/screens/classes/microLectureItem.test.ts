@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { OssInfo } from '@/service/oss/types';
 import { upimeRecord } from '@/service/oss/keys';
-import { microLectureItem } from './MicroLectureRecording';
+import { microLectureItem } from './microLectureItem';
 
 const oss: OssInfo = { region: 'r', accessKeyId: 'k', accessKeySecret: 's', bucket: 'mavlooss', stsToken: 't', uploadPath: 'M/answer/7' };
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Envelope } from '@/service/rest';
 import type { MessageGroup } from '@/service/api/messages';
-import { categoryFromQuery, createMessageCentre, type MessageApi } from './messageCentre';
+import { categoryFromQuery, createMessageCentre, type MessageApi } from './messageCounts';
 
 const msg = (id: number, type: number, status = 0) => ({ id, type, status, messageContent: `m${id}`, createTime: '2026-12-20 10:00', createUserName: 't' });
 
