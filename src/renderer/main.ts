@@ -11,6 +11,8 @@ import DebugConsole from './DebugConsole.vue';
 // screen is drawn with them.
 import 'vant/es/style/base.css';
 import '@/assets/global.css';
+import '@/assets/theme.css';
+import '@/assets/noticePlacement.css';
 import { createScreenRouter } from '@/renderer/router';
 import { readSettingsFile, showRefusal } from './settingsFile';
 import { widgetNotifier } from './notifier';

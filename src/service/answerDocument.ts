@@ -196,6 +196,15 @@ export function makeHeadItem(answerText: string): AnswerItem {
   return { genre: 'first', title: answerText, headline: '' };
 }
 
+// The recorder names a micro-lecture with a fresh UUID; the player shows the list's own label instead.
+const BARE_UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+const MICRO_LECTURE_LABEL = '微课';
+
+function microLectureTitle(name: unknown): string {
+  const text = textOf(name).trim();
+  return text === '' || BARE_UUID.test(text) ? MICRO_LECTURE_LABEL : text;
+}
+
 /** The player's list for a clicked item. `readOnly` also cuts a signed address's query. */
 export function playListOf(item: AnswerItem, readOnly = false): PlayItem[] {
   if (item.isFileCenterWK) return [{ fileId: item.fileId, title: item.wkTitle, type: 2 }];
@@ -208,5 +217,5 @@ export function playListOf(item: AnswerItem, readOnly = false): PlayItem[] {
     }
     return [{ title: item.name ?? '', filePath, type: 6 }];
   }
-  return [{ fileId: item.id, title: item.name, filePath: item.fineUrl, duration: item.durationData, type: 2 }];
+  return [{ fileId: item.id, title: microLectureTitle(item.name), filePath: item.fineUrl, duration: item.durationData, type: 2 }];
 }

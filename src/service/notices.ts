@@ -2,6 +2,8 @@
 // it forwards to the notifier the page installs at start-up (src/renderer/notifier.ts), so the
 // service layer and the stores report outcomes without knowing any widget kit.
 
+import { createNoticeDedupe } from './noticeDedupe';
+
 export interface Notifier {
   /** Notification titled "提示" (service failures and transport failures). */
   notifyHint(message: string): void;
@@ -50,7 +52,12 @@ export function installNotifier(next: Notifier | null): void {
   notifier = next ?? logOnly;
 }
 
-export const notifyHint = (message: string): void => notifier.notifyHint(message);
+// A failure notice repeated while still fresh (several requests failing together) shows once.
+const hints = createNoticeDedupe();
+
+export const notifyHint = (message: string): void => {
+  if (hints.admit(message)) notifier.notifyHint(message);
+};
 export const notifySticky = (title: string, message: string): void => notifier.notifySticky(title, message);
 export const alertBox = (message: string): Promise<void> => notifier.alertBox(message);
 export const errorMessage = (message: string): void => notifier.errorMessage(message);

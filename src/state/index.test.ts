@@ -139,7 +139,7 @@ describe('sign', () => {
     expect(useSignStore().isflag).toBe(expected);
   });
 
-  it('getIsSgin sends nothing while isflag is true, and a transport failure keeps the flag', async () => {
+  it('getIsSgin sends nothing while isflag is true; a transport failure keeps the flag and is marked until an answer', async () => {
     freshState();
     const sign = useSignStore();
     sign.$patch({ isflag: true });
@@ -148,7 +148,10 @@ describe('sign', () => {
     sign.$patch({ isflag: false });
     api.whetherRegistration.mockRejectedValue(new Error('net'));
     await sign.getIsSgin(9);
-    expect(sign.isflag).toBe(false);
+    expect([sign.isflag, sign.signAskFailed]).toEqual([false, true]);
+    api.whetherRegistration.mockResolvedValue({ code: 0, msg: '', data: 0 });
+    await sign.getIsSgin(9);
+    expect([sign.isflag, sign.signAskFailed]).toEqual([true, false]);
   });
 
   it('sigIng takes the reward and shows the popup; a refusal shows msg and changes nothing', async () => {

@@ -18,6 +18,7 @@ const SnapshotSchema = v.pipe(
 const NOT_SAVED: Record<string, readonly string[]> = {
   zuoye: ['ossInfo'],
   eyeShield: ['datetimetimeOut'],
+  sign: ['signAskFailed'],
 };
 
 /** Values a restored page starts with whatever was saved. */

@@ -4,6 +4,8 @@ import { test, expect, shot } from './harness';
 import { useBundledPages } from './pageBundle';
 
 const entry = `
+import '@/assets/theme.css';
+import '@/assets/noticePlacement.css';
 import { installNotifier, notifyHint, notifySticky, alertBox } from '@/service/notices';
 import { beginLoading, endLoading, installOverlayFactory, setLoadingProgress } from '@/service/loading';
 import { widgetNotifier } from '@/renderer/notifier';

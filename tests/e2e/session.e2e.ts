@@ -121,8 +121,9 @@ test.describe('signing in', () => {
     try {
       const p = again.page;
       await expect(p.getByPlaceholder('请输入账号')).toHaveValue(a.loginId);
-      await expect(p.locator('.el-checkbox.is-checked')).toHaveText('记住密码');
-      // Where the machine has no credential store the password is simply not remembered.
+      // Where the machine has no credential store the password is not remembered and the box says so.
+      if (kept === a.password) await expect(p.locator('.el-checkbox.is-checked')).toHaveText('记住密码');
+      else await expect(p.locator('.el-checkbox.is-checked')).toHaveCount(0);
       await expect(p.getByPlaceholder('请输入密码')).toHaveValue(kept === a.password ? a.password : '');
     } finally {
       await again.close();

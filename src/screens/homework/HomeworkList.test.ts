@@ -180,6 +180,17 @@ describe('a list that is not shown', () => {
     expect(idle.waiting.size).toBe(0);
   });
 
+  it('a failed first load shows a retry, not the empty picture; the retry loads', async () => {
+    api.code = 500;
+    const { wrapper } = await mountList('pending', true);
+    expect(wrapper.find('[data-test="empty"]').exists()).toBe(false);
+    api.code = 0;
+    await wrapper.find('[data-test="retry"]').trigger('click');
+    await flushPromises();
+    expect(wrapper.find('[data-test="load-retry"]').exists()).toBe(false);
+    expect(wrapper.findAll('[data-test="row"]')).toHaveLength(2);
+  });
+
   it('shows the empty picture for an empty answer without waiting', async () => {
     api.rows = [];
     const { wrapper } = await mountList('pending', false);

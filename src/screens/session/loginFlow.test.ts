@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Envelope } from '@/service/rest';
 import type { LoginAnswer } from '@/service/api/session';
-import { applyRestoredForm, readEyeSetting, readRememberedAccount, restoreForm, signIn, type CredentialStore, type LoginForm, type SignInDeps } from './loginFlow';
+import { applyRestoredForm, CANNOT_REMEMBER_TEXT, leftByStudent, readEyeSetting, readRememberedAccount, restoreForm, signIn, type CredentialStore, type LoginForm, type SignInDeps } from './loginFlow';
 
 class MemoryStore {
   data = new Map<string, string>();
@@ -52,6 +52,7 @@ function harness(answer: Envelope<LoginAnswer | null> | Error, opts: { local?: R
     beginSession: (t) => calls.push(`beginSession(${JSON.stringify(t)})`),
     errorMessage: (t) => calls.push(`error(${t})`),
     successToast: (t) => calls.push(`toast(${t})`),
+    notice: (t) => calls.push(`notice(${t})`),
     log: (l) => calls.push(`log(${l})`),
     setApiEnv: (e) => calls.push(`env(${e})`),
     setUserInfo: (u) => calls.push(`user(${JSON.stringify(u)})`),
@@ -140,11 +141,25 @@ describe('sign-in sequence', () => {
     expect(h.calls).toEqual(['login(s,p)']);
   });
 
-  it('without a credential store a remembered password is logged as not kept', async () => {
-    const h = harness(ok({}), { credentials: null });
-    await signIn({ loginId: 's', password: 'p', remember: true }, h.deps, '/index');
+  it.each([
+    ['no credential store', null],
+    ['a store that refuses', { ...memoryCredentials(), set: async () => false }],
+    ['a store that throws', { ...memoryCredentials(), set: () => Promise.reject(new Error('AccessDenied')) }],
+  ] as [string, CredentialStore | null][])('with %s a ticked box is told once, unticked and remembered as unticked', async (_n, credentials) => {
+    const h = harness(ok({}), { credentials });
+    const form: LoginForm = { loginId: 's', password: 'p', remember: true };
+    expect(await signIn(form, h.deps, '/index')).toBe('signedIn');
+    expect(form.remember).toBe(false);
+    expect(h.calls.filter((c) => c.startsWith('notice('))).toEqual([`notice(${CANNOT_REMEMBER_TEXT})`]);
+    expect(h.local.getItem('remmberPass')).toBe('false');
     expect(h.calls.filter((c) => c.startsWith('log('))).toHaveLength(1);
     expect([...h.local.data.values()].join()).not.toContain('"p"');
+  });
+
+  it('an unticked box says nothing even when forgetting fails', async () => {
+    const h = harness(ok({}), { credentials: { ...memoryCredentials(), delete: async () => false } });
+    await signIn({ loginId: 's', password: 'p', remember: false }, h.deps, '/index');
+    expect(h.calls.some((c) => c.startsWith('notice('))).toBe(false);
   });
 });
 
@@ -204,5 +219,17 @@ describe('remembered values read from local storage', () => {
     ['oops', null],
   ])('eye setting %j → %j', (stored, expected) => {
     expect(readEyeSetting(new MemoryStore({ stu_eyeSetting: stored }), 'stu')).toEqual(expected);
+  });
+});
+
+describe('a blur the student made', () => {
+  it('counts a move to another control or the page, not one into a dialog or out of the window', () => {
+    document.body.innerHTML = '<input id="other"><div class="el-overlay"><div role="dialog"><input id="inDialog"></div></div><div aria-modal="true"><button id="inModal"></button></div>';
+    const el = (id: string) => document.getElementById(id);
+    expect(leftByStudent(el('other'), true)).toBe(true);
+    expect(leftByStudent(null, true)).toBe(true);
+    expect(leftByStudent(el('inDialog'), true)).toBe(false);
+    expect(leftByStudent(el('inModal'), true)).toBe(false);
+    expect(leftByStudent(el('other'), false)).toBe(false);
   });
 });

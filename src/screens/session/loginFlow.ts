@@ -100,6 +100,17 @@ export function applyRestoredForm(form: LoginForm, restored: LoginForm): void {
   Object.assign(form, restored);
 }
 
+/**
+ * Whether a blur means the student left the field: not when the focus went into a dialog that
+ * opened over the form (the forced password change takes it while the field has just been emptied),
+ * nor when the whole window lost the focus.
+ */
+export function leftByStudent(focusTo: EventTarget | null, windowFocused: boolean): boolean {
+  if (!windowFocused) return false;
+  if (typeof Element !== 'undefined' && focusTo instanceof Element && focusTo.closest('.el-overlay, [aria-modal="true"]')) return false;
+  return true;
+}
+
 export function readEyeSetting(local: KeyValueStore, accountName: unknown): EyeSet | null {
   if (typeof accountName !== 'string' || accountName === '') return null;
   return parseJsonWith(EyeSettingSchema, local.getItem(eyeSettingKey(accountName))) ?? null;
@@ -121,6 +132,8 @@ export interface SignInDeps {
   beginSession(token: string): void;
   errorMessage(text: string): void;
   successToast(text: string): void;
+  /** A plain notice that outlives the login screen. */
+  notice(text: string): void;
   log(line: string): void;
   setApiEnv(env: ApiEnv): void;
   setUserInfo(record: UserInformation): void;
@@ -129,16 +142,22 @@ export interface SignInDeps {
   navigate(path: string): void;
 }
 
-async function rememberPassword(deps: SignInDeps, loginId: string, password: string, remember: boolean): Promise<void> {
+/** Told once, when a ticked "记住密码" could not be kept: the box then shows what really happened. */
+export const CANNOT_REMEMBER_TEXT = '这台电脑无法保存密码，下次登录时需要重新输入';
+
+/** Stores or forgets the password; answers false when a password to remember was not kept. */
+async function rememberPassword(deps: SignInDeps, loginId: string, password: string, remember: boolean): Promise<boolean> {
   if (!deps.credentials) {
     if (remember) deps.log('no credential store; the password is not remembered');
-    return;
+    return !remember;
   }
   try {
     const done = remember ? await deps.credentials.set(loginId, password) : await deps.credentials.delete(loginId);
     if (remember && !done) deps.log('credential store refused; the password is not remembered');
+    return !remember || done;
   } catch {
     deps.log('credential store not reachable; the password is not remembered');
+    return !remember;
   }
 }
 
@@ -163,10 +182,15 @@ export async function signIn(form: LoginForm, deps: SignInDeps, indexPath: strin
   }
   if (!isOk(answer.code) || !answer.data) return 'rejected';
   const data = answer.data;
-  const remember = form.remember;
+  let remember = form.remember;
   if (!remember) form.password = '';
   deps.local.setItem(LOCAL_KEYS.newAccount, JSON.stringify({ loginId, password: '' }));
-  await rememberPassword(deps, loginId, password, remember);
+  if (!(await rememberPassword(deps, loginId, password, remember))) {
+    // A box left ticked would promise a password that the next start cannot fill in.
+    remember = false;
+    form.remember = false;
+    deps.notice(CANNOT_REMEMBER_TEXT);
+  }
   deps.local.setItem(LOCAL_KEYS.remmberPass, JSON.stringify(remember));
   deps.successToast('登录成功');
   const user: UserInformation = { ...(isRecord(data.userInfo) ? data.userInfo : {}) };

@@ -53,6 +53,18 @@ describe('query type', () => {
 });
 
 describe('message centre', () => {
+  it('a failed first load is marked failed, not empty, and a retry that succeeds loads the category', async () => {
+    let offline = true;
+    const { api } = fakeApi({ pageNews: () => (offline ? Promise.reject(new Error('offline')) : Promise.resolve({ code: 0, msg: '', data: groups() })) });
+    const c = createMessageCentre(api, '2');
+    expect(c.state.phase).toBe('waiting');
+    await c.load();
+    expect([c.state.phase, c.state.selected]).toEqual(['failed', null]);
+    offline = false;
+    await c.load();
+    expect([c.state.phase, c.state.selected, c.state.messages.length]).toEqual(['loaded', 2, 2]);
+  });
+
   it('selects the query category once the groups arrive and takes counts from them', async () => {
     const { api } = fakeApi();
     const c = createMessageCentre(api, '2');

@@ -3,6 +3,7 @@ import { reactive } from 'vue';
 import { isOk, type Envelope } from '@/service/rest';
 import type { Message, MessageGroup } from '@/service/api/messages';
 import { CATEGORIES } from './categories';
+import { afterAnswer, type LoadPhase } from '../firstLoad';
 
 export interface ShownMessage extends Message {
   expanded: boolean;
@@ -51,6 +52,8 @@ export function createMessageCentre(api: MessageApi, queryType: unknown) {
     highlighted: categoryFromQuery(queryType),
     groups: [] as MessageGroup[],
     messages: [] as ShownMessage[],
+    /** Whether the groups have ever arrived: the empty state only after they have. */
+    phase: 'waiting' as LoadPhase,
   });
 
   function listOf(type: number): ShownMessage[] {
@@ -75,7 +78,9 @@ export function createMessageCentre(api: MessageApi, queryType: unknown) {
   }
 
   async function load(): Promise<void> {
-    if (!(await fetchGroups())) return;
+    const arrived = await fetchGroups();
+    state.phase = afterAnswer(state.phase, arrived);
+    if (!arrived) return;
     const wanted = categoryFromQuery(queryType);
     if (wanted !== null && state.groups.some((g) => Number(g.messageType) === wanted)) {
       state.selected = wanted;
