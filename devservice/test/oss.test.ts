@@ -179,6 +179,10 @@ describe('refusals', () => {
     await oss.put('M/exp/a.txt', Buffer.from('a'));
     srv.shift(31_000);
     try {
+      // another credential written to the book while this one is expired changes nothing
+      srv.store.issueCredential({ bucket: 'mavlooss', prefix: 'M/exp2', ttlSeconds: 30 });
+      await expect(oss.put('M/exp/b.txt', Buffer.from('b'))).rejects.toMatchObject({ status: 403, code: 'SecurityTokenExpired' });
+      await new Promise((r) => setTimeout(r, 50));
       await expect(oss.put('M/exp/b.txt', Buffer.from('b'))).rejects.toMatchObject({ status: 403, code: 'SecurityTokenExpired' });
     } finally {
       srv.shift(-31_000);
