@@ -177,6 +177,23 @@ test.describe('signed in', () => {
     await expect(client.page).toHaveURL(/#\/index\/realtime$/);
   });
 
+  test('signing the account in elsewhere: the next request ends in the alert, an empty session and the login screen', async ({ service, client }) => {
+    const { page } = client;
+    const a = account(service, 'student01');
+    // One live session per account: this sign-in replaces the client's.
+    const res = await fetch(`${service.apiBase}/StudentUser/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ loginId: a.loginId, password: a.password }) });
+    expect(((await res.json()) as { code: unknown }).code).toBe(0);
+    await page.locator('.main-frame__tab', { hasText: '首页' }).click();
+    const alert = page.locator('.el-message-box').filter({ hasText: 'token失效，可能是账号在别处被登录' });
+    await expect(alert).toBeVisible();
+    await shot(page, 'session-token-invalid');
+    await alert.getByRole('button', { name: '确定' }).click();
+    await expect(page).toHaveURL(/#\/login$/);
+    // Only the router's own scroll record is written again, on the way to the login screen.
+    expect(await page.evaluate(() => Object.keys(sessionStorage).filter((k) => !k.startsWith('vue-router:')))).toEqual([]);
+    await expect(page.locator('.el-message-box')).toHaveCount(0);
+  });
+
   test('signs in daily once and sees the reward popup', async ({ client }) => {
     const { page } = client;
     await page.locator('.main-frame__tab', { hasText: '首页' }).click();
