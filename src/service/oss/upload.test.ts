@@ -84,18 +84,14 @@ describe('multipart upload', () => {
     expect(waits[1]).toBeGreaterThan(waits[0]);
   });
 
-  it('gives up after three more attempts and passes the last error on unchanged', async () => {
-    const error = Object.assign(new Error('reset'), { status: -1, name: 'RequestError' });
+  it.each([
+    ['a curable failure is tried three more times', { status: -1, name: 'RequestError' }, 1 + PART_RETRIES],
+    ['a refusal fails at once', { status: 403, name: 'AccessDeniedError' }, 1],
+  ])('%s, then the last error is passed on unchanged', async (_label, shape, attempts) => {
+    const error = Object.assign(new Error('failed'), shape);
     const { client, calls } = fakeClient(() => Promise.reject(error));
     await expect(multipartTo(client, 'k', body, { sleep: noWait })).rejects.toBe(error);
-    expect(calls).toHaveLength(1 + PART_RETRIES);
-  });
-
-  it('a refusal fails at once', async () => {
-    const error = Object.assign(new Error('denied'), { status: 403, name: 'AccessDeniedError' });
-    const { client, calls } = fakeClient(() => Promise.reject(error));
-    await expect(multipartTo(client, 'k', body, { sleep: noWait })).rejects.toBe(error);
-    expect(calls).toHaveLength(1);
+    expect(calls).toHaveLength(attempts);
   });
 
   it('the overall limit cancels the client and fails the upload', async () => {
