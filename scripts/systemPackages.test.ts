@@ -44,19 +44,19 @@ describe('system packages', () => {
       'chromium and fonts missing, not root',
       { programs: ['Xvfb', 'apt-get'], fonts: false },
       window,
-      { kind: 'ask', command: 'sudo apt-get update -q && sudo apt-get install -y -q --no-install-recommends chromium fonts-noto-cjk' },
+      { kind: 'ask', instruction: 'Run:\n  sudo apt-get update -q && sudo apt-get install -y -q --no-install-recommends chromium fonts-noto-cjk' },
     ],
     [
       'no display and no Xvfb, not root',
       { programs: ['chromium', 'apt-get'] },
       window,
-      { kind: 'ask', command: 'sudo apt-get update -q && sudo apt-get install -y -q --no-install-recommends xvfb' },
+      { kind: 'ask', instruction: 'Run:\n  sudo apt-get update -q && sudo apt-get install -y -q --no-install-recommends xvfb' },
     ],
     [
       'no apt-get',
       { programs: ['Xvfb'], root: true },
       window,
-      { kind: 'ask', command: expect.stringMatching(/^install chromium with this system's package manager/) },
+      { kind: 'ask', instruction: expect.stringMatching(/^Install them with this system's package manager/) },
     ],
   ])('%s', (_name, machine, wants, plan) => {
     expect(planSetup(probe(machine), wants)).toMatchObject(plan);

@@ -28,7 +28,8 @@ export interface Need {
 export type SetupPlan =
   | { kind: 'ready' }
   | { kind: 'install'; needs: Need[]; commands: string[][] }
-  | { kind: 'ask'; needs: Need[]; command: string };
+  /** `instruction`: the one command to run, or what to install where apt-get is not there. */
+  | { kind: 'ask'; needs: Need[]; instruction: string };
 
 export function missingPackages(probe: SystemProbe, wants: Wants): Need[] {
   if (probe.platform !== 'linux') return [];
@@ -49,9 +50,9 @@ export function planSetup(probe: SystemProbe, wants: Wants): SetupPlan {
   const install = ['apt-get', 'install', '-y', '-q', '--no-install-recommends', ...pkgs];
   if (probe.onPath('apt-get')) {
     if (probe.isRoot) return { kind: 'install', needs, commands: [update, install] };
-    return { kind: 'ask', needs, command: `sudo ${update.join(' ')} && sudo ${install.join(' ')}` };
+    return { kind: 'ask', needs, instruction: `Run:\n  sudo ${update.join(' ')} && sudo ${install.join(' ')}` };
   }
-  return { kind: 'ask', needs, command: `install ${pkgs.join(' ')} with this system's package manager (Chromium can also be named by MAVLO_CHROMIUM)` };
+  return { kind: 'ask', needs, instruction: `Install them with this system's package manager (Chromium may instead be named by MAVLO_CHROMIUM).` };
 }
 
 export function describeNeeds(needs: Need[]): string {
@@ -98,7 +99,7 @@ export function ensureSystemPackages(
   const plan = planSetup(probe, wants);
   if (plan.kind === 'ready') return;
   if (plan.kind === 'ask') {
-    throw new Error(`Missing: ${describeNeeds(plan.needs)}. Run:\n  ${plan.command}`);
+    throw new Error(`Missing: ${describeNeeds(plan.needs)}. ${plan.instruction}`);
   }
   log(`Installing ${describeNeeds(plan.needs)} with apt-get…`);
   for (const cmd of plan.commands) {

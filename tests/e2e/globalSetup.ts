@@ -3,5 +3,10 @@
 import { ensureSystemPackages } from '../../scripts/systemPackages';
 
 export default function globalSetup(): void {
-  ensureSystemPackages({ chromium: true, window: false });
+  try {
+    ensureSystemPackages({ chromium: true, window: false });
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  }
 }
