@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite';
 import { ElementPlusResolver, VantResolver } from 'unplugin-vue-components/resolvers';
 import { fileURLToPath } from 'node:url';
 import { prefetchScreens } from './vite.prefetch.ts';
+import { bundledFontsOnly } from './scripts/iconFont.ts';
 import { FACE_SAMPLE_HTML, FACE_SAMPLE_ID, FACE_SAMPLE_STYLE } from './src/renderer/faceSample.ts';
 
 // The libraries the first screen runs go into a few chunks by library, so the engine parses them side
@@ -52,6 +53,7 @@ export default defineConfig({
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   plugins: [
+    bundledFontsOnly(),
     vue(),
     prefetchScreens(),
     splitStartupLibraries(),

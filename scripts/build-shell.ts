@@ -1,9 +1,10 @@
 // Bundles the Electron main process and the preload into one file each under dist/main/,
 // and completes the app folder with what the page build leaves out (settings.json, lib/).
 import path from 'node:path';
-import { cp, copyFile, mkdir, stat } from 'node:fs/promises';
+import { cp, copyFile, mkdir, readFile, stat } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { build } from 'rolldown';
+import { releaseSettingsProblems } from './releaseSettings';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const outDir = path.join(root, 'dist', 'main');
@@ -16,7 +17,34 @@ async function exists(p: string): Promise<boolean> {
   );
 }
 
-export async function buildShell(): Promise<void> {
+export interface ShellBuildOptions {
+  /** A release build refuses settings that cannot ship; other builds only warn. */
+  release?: boolean;
+  /** The school's settings file for the app folder (default: config/settings.production.json). */
+  settingsFile?: string;
+}
+
+/**
+ * The app folder's settings.json is what an installer ships. Checked here, after the page build, because that
+ * is where it is written; `npm run build:release` refuses, `npm run build` (local runs and tests, which serve
+ * their own settings) warns loudly so a forgotten SDK list cannot go unnoticed.
+ */
+async function checkShippedSettings(file: string, release: boolean): Promise<void> {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(await readFile(file, 'utf8')) as unknown;
+  } catch (error) {
+    raw = error;
+  }
+  const problems = releaseSettingsProblems(raw);
+  if (problems.length === 0) return;
+  const text = [`${path.relative(root, file)} cannot ship in a release:`, ...problems.map((p) => `  - ${p}`)].join('\n');
+  if (release) throw new Error(`${text}\nFix the settings (see README, Settings) and build again.`);
+  const bar = '!'.repeat(78);
+  console.warn(`${bar}\nWARNING: ${text}\n(\`npm run build:release\` refuses to build with these settings.)\n${bar}`);
+}
+
+export async function buildShell(opts: ShellBuildOptions = {}): Promise<void> {
   await mkdir(outDir, { recursive: true });
   const entries = [
     // The native credential store binding stays a package of its own.
@@ -36,16 +64,18 @@ export async function buildShell(): Promise<void> {
   }
   if (await exists(appFolder)) {
     const settings = path.join(appFolder, 'settings.json');
-    if (!(await exists(settings))) await copyFile(path.join(root, 'config', 'settings.production.json'), settings);
+    if (opts.settingsFile) await copyFile(path.resolve(opts.settingsFile), settings);
+    else if (!(await exists(settings))) await copyFile(path.join(root, 'config', 'settings.production.json'), settings);
+    await checkShippedSettings(settings, opts.release ?? false);
     await cp(path.join(root, 'lib'), path.join(appFolder, 'lib'), { recursive: true });
   }
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  buildShell().then(
+  buildShell({ release: process.argv.includes('--release'), settingsFile: process.env.MAVLO_RELEASE_SETTINGS || undefined }).then(
     () => console.log(`main process and preload bundled into ${path.relative(root, outDir)}/`),
     (error: unknown) => {
-      console.error(error);
+      console.error(error instanceof Error && error.message.includes('cannot ship') ? error.message : error);
       process.exit(1);
     },
   );

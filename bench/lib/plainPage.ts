@@ -15,6 +15,7 @@ export async function openPlainPage(appFolder: string, settingsPath: string): Pr
   const server = http.createServer((req, res) => {
     void serveAppRequest(`http://127.0.0.1${req.url ?? '/'}`, { appFolder, overrides: { '/settings.json': settingsPath }, log: () => undefined }).then((answer) => {
       if (answer.contentType) res.setHeader('content-type', answer.contentType);
+      res.statusCode = answer.status;
       res.end(Buffer.from(answer.body));
     });
   });

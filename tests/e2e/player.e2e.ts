@@ -47,7 +47,7 @@ test('the player page gets its list and token, and its close reaches the screen'
   const { page } = await openPage();
   const token = await demoToken(service.apiBase, service.accounts[0].loginId, service.accounts[0].password);
   // A teacher's recording from the demo data.
-  const listed = (await (await fetch(`${service.origin}/__test/objects?bucket=mavlooss&prefix=M/`)).json()) as { key: string }[];
+  const listed = await service.hooks.objects('mavlooss', 'M/');
   const audio = listed.find((o) => o.key.endsWith('.wav'));
   expect(audio).toBeDefined();
   const list = [{ fileId: 'demo', title: '演示录音', type: 6, filePath: audio!.key }];

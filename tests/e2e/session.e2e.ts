@@ -21,8 +21,8 @@ async function go(page: Page, hashPath: string): Promise<void> {
 }
 
 async function hook(service: DevService, route: string, body: unknown): Promise<void> {
-  const res = await fetch(`${service.origin}/__test/${route}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-  expect(res.ok).toBe(true);
+  const res = await service.hooks.call('POST', `/${route}`, body);
+  expect(res.status).toBe(200);
 }
 
 test.describe('signing in', () => {
@@ -286,10 +286,10 @@ test.describe('signed in', () => {
     await page.getByPlaceholder('请输入原密码').fill('whatever1');
     await page.getByPlaceholder('请输入新密码').fill('abcdefg12');
     await page.getByPlaceholder('请再次输入新密码').fill('abcdefg13');
-    const before = ((await (await fetch(`${service.origin}/__test/requests`)).json()) as unknown[]).length;
+    const before = (await service.hooks.requests()).length;
     await save.click();
     await expect(page.getByText('两次输入密码不一致!')).toBeVisible();
-    const sent = (await (await fetch(`${service.origin}/__test/requests`)).json()) as { path?: string; url?: string }[];
+    const sent = (await service.hooks.requests()) as { path?: string; url?: string }[];
     expect(sent.slice(before).some((r) => (r.path ?? r.url ?? '').includes('updatePWD'))).toBe(false);
     await shot(page, 'session-changepassword');
 
@@ -343,8 +343,7 @@ test.describe('signed in', () => {
     await page.getByRole('button', { name: '上传日志' }).click();
     await expect(page.locator('.el-message').filter({ hasText: '日志上传成功' })).toBeVisible();
     await shot(page, 'session-about');
-    const res = await fetch(`${service.origin}/__test/objects?bucket=mavlooss&prefix=`);
-    const objects = (await res.json()) as { key: string; size: number }[];
+    const objects = await service.hooks.objects('mavlooss', '');
     for (const f of listed) {
       const uploaded = objects.filter((o) => o.key.endsWith(`_${f}`) && /\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z_/.test(o.key));
       expect(uploaded.map((o) => o.size > 0), f).toEqual([true]);

@@ -138,8 +138,8 @@ describe('object storage against devservice', () => {
     expect(result.name).toBe(`${record.uploadPath}/a1b2c3.mp4`);
     expect(progress.at(-1)).toBe(1);
 
-    const objects = await fetchLoopback(`${service.origin}/__test/objects?bucket=mavlooss&prefix=${encodeURIComponent(record.uploadPath)}`);
-    expect(objects.body.toString()).toContain(`${record.uploadPath}/a1b2c3.mp4`);
+    const objects = await service.hooks.objects('mavlooss', record.uploadPath);
+    expect(objects.map((o) => o.key)).toContain(`${record.uploadPath}/a1b2c3.mp4`);
 
     const publicAddress = `${service.settings.oss.privateBase}${result.name}`;
     expect(await waitForAcl(publicAddress)).toBe(200);

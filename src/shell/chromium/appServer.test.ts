@@ -59,23 +59,25 @@ describe('the app server', () => {
   });
 
   it.each([
-    ['/index.html', 'text/html', '<!doctype html><p>app</p>'],
-    ['/index.html?x=1#f', 'text/html', '<!doctype html><p>app</p>'],
-    ['/assets/app.js', 'text/javascript', 'console.log(1)'],
-    ['/assets/style.CSS', 'text/css', 'p{}'],
-    ['/assets/%E5%9B%BE%20%E6%A0%87.png', undefined, 'png'],
-    ['/settings.json', 'application/json', '{"local":true}'],
-    ['/missing.js', 'text/javascript', ''],
-    ['/%2e%2e%2fsecret.txt', undefined, ''],
-    ['/assets/..%2f..%2fsecret.txt', undefined, ''],
-    ['/../secret.txt', undefined, ''],
-    ['/..%5csecret.txt', undefined, ''],
-  ])('GET %s → type %j, body %j', async (target, type, body) => {
+    ['/index.html', 200, 'text/html', '<!doctype html><p>app</p>'],
+    ['/index.html?x=1#f', 200, 'text/html', '<!doctype html><p>app</p>'],
+    ['/assets/app.js', 200, 'text/javascript', 'console.log(1)'],
+    ['/assets/style.CSS', 200, 'text/css', 'p{}'],
+    ['/assets/%E5%9B%BE%20%E6%A0%87.png', 200, undefined, 'png'],
+    ['/settings.json', 200, 'application/json', '{"local":true}'],
+    ['/missing.js', 404, undefined, ''],
+    ['/assets', 404, undefined, ''],
+    ['/%2e%2e%2fsecret.txt', 404, undefined, ''],
+    ['/assets/..%2f..%2fsecret.txt', 404, undefined, ''],
+    ['/../secret.txt', 404, undefined, ''],
+    ['/..%5csecret.txt', 404, undefined, ''],
+  ])('GET %s → %i, type %j, body %j', async (target, status, type, body) => {
     const r = await ask(target);
-    expect(r.status).toBe(200);
+    expect(r.status).toBe(status);
     expect(r.headers['content-type']).toBe(type);
     expect(r.body).toBe(body);
     expect(r.headers['cache-control']).toBe('no-cache');
+    expect(r.headers['x-content-type-options']).toBe('nosniff');
     expect(r.headers['content-security-policy']).toBe(type === 'text/html' ? `default-src 'self' ${server.origin}` : undefined);
   });
 
@@ -100,6 +102,7 @@ describe('the app server', () => {
     const r = await ask('/index.html', opts);
     expect(r.status).toBe(status);
     expect(r.body).not.toContain('app');
+    expect(r.headers['x-content-type-options']).toBe('nosniff');
   });
 
   it('refuses a request target that is not a path', async () => {

@@ -2,6 +2,7 @@
 // Electron app scheme. Serving it ourselves keeps the driver out of the page's requests (uploads included).
 import http from 'node:http';
 import { serveAppRequest } from '../desktop/appResolver';
+import { NOSNIFF } from '../desktop/csp';
 import { listenForProfile } from './appPort';
 import { APP_HOST, appOrigin } from './bridgeScript';
 
@@ -29,7 +30,7 @@ export interface Site {
 export function createAppHandler(opts: Omit<AppServerOptions, 'csp'>, site: Readonly<Site>): http.RequestListener {
   return (req, res) => {
     const fail = (status: number, text: string) => {
-      res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-cache' });
+      res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-cache', ...NOSNIFF });
       res.end(text);
     };
     // Other local programs and web pages may reach a loopback port too; only the client's own host name is
@@ -40,10 +41,10 @@ export function createAppHandler(opts: Omit<AppServerOptions, 'csp'>, site: Read
     if (!target.startsWith('/')) return fail(400, 'bad request target');
     void serveAppRequest(`http://${APP_HOST}${target}`, { appFolder: opts.appFolder, overrides: opts.overrides, log: opts.log }).then(
       (answer) => {
-        const headers: Record<string, string | number> = { 'cache-control': 'no-cache', 'content-length': answer.body.byteLength };
+        const headers: Record<string, string | number> = { 'cache-control': 'no-cache', 'content-length': answer.body.byteLength, ...NOSNIFF };
         if (answer.contentType) headers['content-type'] = answer.contentType;
         if (answer.contentType === 'text/html') headers['content-security-policy'] = site.csp;
-        res.writeHead(200, headers);
+        res.writeHead(answer.status, headers);
         res.end(req.method === 'HEAD' ? undefined : Buffer.from(answer.body.buffer, answer.body.byteOffset, answer.body.byteLength));
       },
       (error: unknown) => {

@@ -3,17 +3,19 @@
 import os from 'node:os';
 import path from 'node:path';
 import { existsSync } from 'node:fs';
-import { mkdir, readFile } from 'node:fs/promises';
+import { mkdir } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { settingsOverride } from '../desktop/appResolver';
 import { contentSecurityPolicy } from '../desktop/csp';
+import { readHostSettings, settingsFileOf } from '../desktop/hostSettings';
 import { standardFolders } from '../desktop/folders';
 import { createDesktopServices, type BridgeHandlers, type HostHooks } from '../desktop/services';
 import { emptyFolder, folderSize, openWithSystem, pickFolderWithSystem } from '../desktop/system';
 import { startAppServer, type AppServer } from './appServer';
 import { APP_HOST, BINDING_NAME, bridgeInitScript, startUrl as startUrlOf, type WireBytes } from './bridgeScript';
 import { findChromium } from './findChromium';
+import { beforeUnloadAnswer, isClientAddress } from './navigation';
 
 export { APP_HOST };
 
@@ -35,6 +37,8 @@ export interface LaunchOptions {
   home?: string;
   /** Where the host's own lines go (default: stderr). */
   hostLog?: (...parts: unknown[]) => void;
+  /** Called with the page before its first navigation (tests that watch the start from its first request). */
+  beforeStart?: (page: Page) => void;
 }
 
 export interface ClientHandle {
@@ -72,14 +76,6 @@ function wire(value: unknown): unknown {
   return value;
 }
 
-async function readSettings(file: string): Promise<unknown> {
-  try {
-    return JSON.parse(await readFile(file, 'utf8')) as unknown;
-  } catch {
-    return {};
-  }
-}
-
 /** The content is 1180×768 whatever the window frame takes. */
 async function fitWindow(page: Page): Promise<void> {
   const session = await page.context().newCDPSession(page);
@@ -110,8 +106,8 @@ export async function launchClient(opts: LaunchOptions = {}): Promise<ClientHand
   await mkdir(userDataDir, { recursive: true });
 
   const overrides = opts.settingsPath ? { '/settings.json': path.resolve(opts.settingsPath) } : settingsOverride(env);
-  const settingsFile = overrides['/settings.json'] ?? path.join(appFolder, 'settings.json');
-  const settings = await readSettings(settingsFile);
+  const { settings, problem } = await readHostSettings(settingsFileOf(appFolder, overrides));
+  if (problem) hostLog('settings not usable:', problem);
   const server: AppServer | null = opts.devServer
     ? null
     : await startAppServer(userDataDir, { appFolder, overrides, log: hostLog, csp: (appOrigin) => contentSecurityPolicy(settings, { appOrigin }) });
@@ -179,7 +175,10 @@ export async function launchClient(opts: LaunchOptions = {}): Promise<ClientHand
 
   // Closing and reloading ask the page first: the engine's own prompt is dismissed and the page shows its confirm.
   page.on('dialog', (dialog) => {
-    if (dialog.type() === 'beforeunload') void dialog.dismiss().catch(() => undefined);
+    if (dialog.type() === 'beforeunload') {
+      const answer = beforeUnloadAnswer(page.mainFrame().url(), pageOrigin) === 'accept' ? dialog.accept() : dialog.dismiss();
+      void answer.catch(() => undefined);
+    }
     // Other engine dialogs are dismissed as an unattended engine would, unless a test's own listener answered first.
     else setTimeout(() => void dialog.dismiss().catch(() => undefined), 0);
   });
@@ -192,7 +191,7 @@ export async function launchClient(opts: LaunchOptions = {}): Promise<ClientHand
   page.on('framenavigated', (frame) => {
     if (frame !== page.mainFrame()) return;
     const url = frame.url();
-    if (url === 'about:blank' || url.startsWith(`${pageOrigin}/`)) return;
+    if (isClientAddress(url, pageOrigin)) return;
     hostLog('navigation away from the client refused:', url);
     const ownHost = URL.canParse(url) && new URL(url).host === new URL(pageOrigin).host;
     if (/^https?:/.test(url) && !ownHost) void openWithSystem(url).catch(() => undefined);
@@ -215,6 +214,7 @@ export async function launchClient(opts: LaunchOptions = {}): Promise<ClientHand
   });
 
   if (!headless) await fitWindow(page).catch((e: unknown) => hostLog('window size not set:', e));
+  opts.beforeStart?.(page);
   await page.goto(startUrl);
   // Seen once under heavy load: the first navigation ended elsewhere than the start address; one more try.
   if (!page.url().startsWith(`${pageOrigin}/`)) {

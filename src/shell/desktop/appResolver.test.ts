@@ -30,21 +30,26 @@ const text = (b: Uint8Array) => Buffer.from(b).toString('utf8');
 
 describe('app requests', () => {
   it.each([
-    ['app://./index.html', 'text/html', '<html>'],
-    ['app://./index.HTML', 'text/html', '<HTML>'],
-    ['app://./assets/img/%E4%BD%9C%E4%B8%9A%20%E5%9B%BE%E6%A0%87.png', '', 'png-bytes'],
-    ['app://./assets/font.woff', '', 'woff-bytes'],
-    ['app://./assets/js/app.js?v=3#frag', 'text/javascript', 'js-bytes'],
-    ['app://./assets/A.SVGZ', 'image/svg+xml', ''],
-    ['app://./assets/a.svgz', 'image/svg+xml', 'svgz'],
-    ['https://mavlo-app.localhost/index.html', 'text/html', '<html>'],
-    ['app://./settings.json', 'application/json', '{"built":true}'],
-  ])('%s → type %j, body %j', async (url, type, body) => {
+    ['app://./index.html', 200, 'text/html', '<html>'],
+    ['app://./index.HTML', 200, 'text/html', '<HTML>'],
+    ['app://./assets/img/%E4%BD%9C%E4%B8%9A%20%E5%9B%BE%E6%A0%87.png', 200, '', 'png-bytes'],
+    ['app://./assets/font.woff', 200, '', 'woff-bytes'],
+    ['app://./assets/js/app.js?v=3#frag', 200, 'text/javascript', 'js-bytes'],
+    ['app://./assets/a.svgz', 200, 'image/svg+xml', 'svgz'],
+    ['https://mavlo-app.localhost/index.html', 200, 'text/html', '<html>'],
+    ['app://./settings.json', 200, 'application/json', '{"built":true}'],
+    // No file: 404 without a type, so a missing chunk never reads as an empty script.
+    ['app://./assets/A.SVGZ', 404, '', ''],
+    ['app://./assets/js/missing.js', 404, '', ''],
+    ['app://./assets/js', 404, '', ''],
+    ['app://./assets/js/', 404, '', ''],
+  ])('%s → %i, type %j, body %j', async (url, status, type, body) => {
     const log = vi.fn();
     const answer = await serveAppRequest(url, { appFolder, log });
+    expect(answer.status).toBe(status);
     expect(answer.contentType).toBe(type);
     expect(text(answer.body)).toBe(body);
-    expect(log).toHaveBeenCalledTimes(body === '' ? 1 : 0);
+    expect(log).toHaveBeenCalledTimes(status === 404 ? 1 : 0);
   });
 
   it.each([
@@ -62,7 +67,7 @@ describe('app requests', () => {
     expect(resolveAppRequest(url, appFolder).file).toBeNull();
     const log = vi.fn();
     const answer = await serveAppRequest(url, { appFolder, log });
-    expect(answer.body.byteLength).toBe(0);
+    expect([answer.status, answer.body.byteLength]).toEqual([404, 0]);
     expect(log).toHaveBeenCalledTimes(1);
   });
 
@@ -73,12 +78,17 @@ describe('app requests', () => {
     },
   );
 
-  it('a missing file answers empty with the exact log line and the error', async () => {
+  it('a missing file answers 404 with the exact log line and the error; a folder is not read at all', async () => {
     const log = vi.fn();
     const answer = await serveAppRequest('app://./assets/missing.css', { appFolder, log });
-    expect(answer).toEqual({ contentType: 'text/css', body: new Uint8Array() });
+    expect(answer).toEqual({ status: 404, contentType: '', body: new Uint8Array() });
     expect(log.mock.calls[0][0]).toBe('Failed to read /assets/missing.css on app protocol');
     expect(log.mock.calls[0][1]).toBeInstanceOf(Error);
+    const read = vi.fn(async () => new Uint8Array());
+    await serveAppRequest('app://./assets/img', { appFolder, log, read });
+    expect(read).not.toHaveBeenCalled();
+    expect(log.mock.calls[1][0]).toBe('Failed to read /assets/img on app protocol');
+    expect(String(log.mock.calls[1][1])).not.toMatch(/EISDIR/);
   });
 
   it('settings.json comes from MAVLO_SETTINGS when set', async () => {

@@ -1,6 +1,6 @@
 // One request of the app scheme (or the Chromium host's secure origin) mapped to one file of the app folder.
 import path from 'node:path';
-import { readFile } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.js': 'text/javascript',
@@ -54,6 +54,9 @@ export function resolveAppRequest(url: string, appFolder: string): ResolvedReque
 }
 
 export interface AppAnswer {
+  /** 200 with the file, or 404 when there is no readable file (missing, a folder, outside the app folder). */
+  status: 200 | 404;
+  /** The file's type; empty on a 404, so an empty answer never passes for a script or a style sheet. */
   contentType: string;
   body: Uint8Array;
 }
@@ -64,19 +67,30 @@ export interface ServeOptions {
   overrides?: Record<string, string>;
   log?: (...parts: unknown[]) => void;
   read?: (file: string) => Promise<Uint8Array>;
+  /** Whether the path names a regular file (default: the file system's answer). */
+  isFile?: (file: string) => Promise<boolean>;
+}
+
+class NotAFile extends Error {}
+
+async function isRegularFile(file: string): Promise<boolean> {
+  return (await stat(file)).isFile();
 }
 
 export async function serveAppRequest(url: string, opts: ServeOptions): Promise<AppAnswer> {
   const resolved = resolveAppRequest(url, opts.appFolder);
   const read = opts.read ?? readFile;
+  const isFile = opts.isFile ?? isRegularFile;
   const log = opts.log ?? console.error;
   const file = opts.overrides?.[resolved.path] ?? resolved.file;
   try {
-    if (file === null) throw new Error(`refused path outside the app folder: ${resolved.path}`);
-    return { contentType: resolved.contentType, body: await read(file) };
+    if (file === null) throw new NotAFile(`refused path outside the app folder: ${resolved.path}`);
+    // A folder is not read at all: it answers like a missing file.
+    if (!(await isFile(file))) throw new NotAFile(`not a file: ${resolved.path}`);
+    return { status: 200, contentType: resolved.contentType, body: await read(file) };
   } catch (error) {
     log('Failed to read ' + resolved.path + ' on app protocol', error);
-    return { contentType: resolved.contentType, body: new Uint8Array() };
+    return { status: 404, contentType: '', body: new Uint8Array() };
   }
 }
 

@@ -1,16 +1,24 @@
-// The page's Content-Security-Policy, from the hosts the settings name.
-type Rec = Record<string, unknown>;
+// The page's Content-Security-Policy, from the hosts the settings name: the service, the player, the object
+// store and the SDK, scripts and style sheets by their exact addresses.
+import type { Settings } from '../../shared/settings';
 
-function rec(v: unknown): Rec {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Rec) : {};
-}
-
-function originOf(v: unknown): string | null {
-  if (typeof v !== 'string' || v === '') return null;
+function originOf(v: string): string | null {
+  if (v === '') return null;
   try {
     const url = new URL(v.includes('://') ? v : `https://${v}`);
-    if (!['http:', 'https:', 'ws:', 'wss:'].includes(url.protocol)) return null;
+    if (!['http:', 'https:'].includes(url.protocol)) return null;
     return url.origin;
+  } catch {
+    return null;
+  }
+}
+
+/** A script address as a source: exact, without query or fragment (which a source cannot hold). */
+function addressOf(v: string): string | null {
+  try {
+    const url = new URL(v);
+    if (!['http:', 'https:'].includes(url.protocol)) return null;
+    return `${url.origin}${url.pathname}`;
   } catch {
     return null;
   }
@@ -21,7 +29,7 @@ function socketOf(origin: string): string {
 }
 
 /** Bucket hosts are virtual hosts below the endpoint. */
-function bucketWildcard(endpoint: unknown): string | null {
+function bucketWildcard(endpoint: string): string | null {
   const origin = originOf(endpoint);
   if (!origin) return null;
   const url = new URL(origin);
@@ -33,36 +41,41 @@ export interface CspOptions {
   appOrigin: string;
 }
 
-export function contentSecurityPolicy(settings: unknown, opts: CspOptions): string {
-  const s = rec(settings);
-  const api = rec(s.api);
-  const player = rec(s.player);
-  const oss = rec(s.oss);
-  const sdk = rec(s.sdk);
-  const scripts = Array.isArray(sdk.scripts) ? sdk.scripts.map((x) => rec(x).src) : [];
-  const list = (...vals: (string | null)[]) => [...new Set(vals.filter((v): v is string => !!v))];
+/** Headers every answer of the hosts' app servers carries. */
+export const NOSNIFF = { 'x-content-type-options': 'nosniff' } as const;
 
+/** Without readable settings the page may reach its own origin only (it then shows what is wrong). */
+export function contentSecurityPolicy(settings: Settings | null, opts: CspOptions): string {
+  const list = (...vals: (string | null)[]) => vals.filter((v): v is string => !!v);
   const self = ["'self'", opts.appOrigin];
-  const sdkHosts = list(...scripts.map(originOf));
-  const apiHosts = list(originOf(api.development), originOf(api.production));
-  const playerHosts = list(originOf(player.development), originOf(player.production));
-  const ossHosts = list(originOf(oss.endpoint), bucketWildcard(oss.endpoint), originOf(oss.privateBase), originOf(oss.sharedBase));
-  const maker = list(originOf(s.maker));
-  const annotation = list(originOf(sdk.annotationBase));
+  const scripts = settings?.sdk.scripts ?? [];
+  const scriptAddresses = list(...scripts.filter((s) => s.kind === 'script').map((s) => addressOf(s.src)));
+  const styleAddresses = list(...scripts.filter((s) => s.kind === 'style').map((s) => addressOf(s.src)));
+  const sdkHosts = list(...scripts.map((s) => originOf(s.src)));
+  const api = settings ? list(originOf(settings.api.development), originOf(settings.api.production)) : [];
+  const player = settings ? list(originOf(settings.player.development), originOf(settings.player.production)) : [];
+  const oss = settings
+    ? list(originOf(settings.oss.endpoint), bucketWildcard(settings.oss.endpoint), originOf(settings.oss.privateBase), originOf(settings.oss.sharedBase))
+    : [];
+  const annotation = settings ? list(originOf(settings.sdk.annotationBase)) : [];
+  const maker = settings ? list(originOf(settings.maker)) : [];
 
   const directives: Record<string, string[]> = {
     'default-src': self,
-    'script-src': [...self, ...sdkHosts],
-    'style-src': [...self, "'unsafe-inline'", ...sdkHosts],
-    'img-src': [...self, 'data:', 'blob:', 'https:', ...ossHosts, ...apiHosts, ...maker],
-    'media-src': [...self, 'data:', 'blob:', 'https:', ...ossHosts, ...apiHosts],
+    'script-src': [...self, ...scriptAddresses],
+    // Vue and the widget kits set inline styles.
+    'style-src': [...self, "'unsafe-inline'", ...styleAddresses],
+    'img-src': [...self, 'data:', 'blob:', ...oss, ...api, ...sdkHosts],
+    'media-src': [...self, 'data:', 'blob:', ...oss, ...api],
     'font-src': [...self, 'data:', ...sdkHosts],
-    'connect-src': [...self, 'data:', 'blob:', ...apiHosts, ...ossHosts, ...sdkHosts, ...sdkHosts.map(socketOf), ...playerHosts, ...maker],
-    'frame-src': [...self, ...playerHosts, ...annotation, ...maker],
+    'connect-src': [...self, 'data:', 'blob:', ...api, ...oss, ...sdkHosts, ...sdkHosts.map(socketOf)],
+    // The player, the vendor's annotation page and the maker's privacy page.
+    'frame-src': [...self, ...player, ...annotation, ...maker],
     'worker-src': [...self, 'blob:'],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
     'form-action': ["'none'"],
+    'frame-ancestors': ["'none'"],
   };
   return Object.entries(directives)
     .map(([k, v]) => `${k} ${[...new Set(v)].join(' ')}`)

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { LogWriter, isLogLevel } from './logWriter';
+import { LogWriter, formatLogLine, isLogLevel } from './logWriter';
 
 const dirs: string[] = [];
 afterEach(async () => {
@@ -32,6 +32,25 @@ describe('LogWriter', () => {
     const all = lines.join('\n');
     expect(all).not.toContain('pw-123');
     expect(all).not.toContain('tok-abc');
+  });
+
+  it.each([
+    ['a newline that would start a stamped line', 'x\n09:30:00 [error] forged', 'x\\n09:30:00 [error] forged'],
+    ['CR and CRLF', 'a\rb\r\nc', 'a\\rb\\r\\nc'],
+    ['tab, NUL, ESC and DEL', 'a\tb\u0000c\u001b[31md\u007f', 'a\\tb\\x00c\\x1b[31md\\x7f'],
+    ['C1 next-line and CSI', 'a\u0085b\u009bc', 'a\\x85b\\x9bc'],
+    ['line and paragraph separators', 'a\u2028b\u2029c', 'a\\u2028b\\u2029c'],
+    ['plain text, Chinese and a Windows path stay as they are', '作业 C:\\logs\\a.log', '作业 C:\\logs\\a.log'],
+  ])('one call is one line: %s', (_what, line, written) => {
+    expect(formatLogLine(line)).toBe(`${written}\n`);
+  });
+
+  it('release notes with line ends land on one line, still scrubbed', async () => {
+    const folder = await tempDir();
+    const writer = new LogWriter(folder, () => new Date(2026, 11, 22));
+    await writer.write('log', '09:30:00 [log] appTips 1. 新功能\n2. 修复\n09:30:01 [info] login {"password":"pw-9"}');
+    const text = await readFile(path.join(folder, '2026-12-22.log'), 'utf8');
+    expect(text.split('\n')).toEqual(['09:30:00 [log] appTips 1. 新功能\\n2. 修复\\n09:30:01 [info] login {"password":"***"}', '']);
   });
 
   it('a folder that cannot be created does not reject', async () => {

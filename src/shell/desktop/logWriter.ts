@@ -16,10 +16,24 @@ export function logFileName(now: Date): string {
   return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}.log`;
 }
 
-/** The page stamps its lines with time and level; the writer adds only the scrubbing and the line end. */
+const NAMED: Record<string, string> = { '\n': '\\n', '\r': '\\r', '\t': '\\t' };
+
+/**
+ * Control characters (C0, DEL, C1) and the line and paragraph separators written as escapes: a text that holds
+ * a line end (a service's release notes, a crafted name) cannot start a line of its own in the file.
+ */
+export function escapeControls(text: string): string {
+  // eslint-disable-next-line no-control-regex
+  return text.replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g, (c) => {
+    const code = c.charCodeAt(0);
+    return NAMED[c] ?? (code <= 0xff ? `\\x${code.toString(16).padStart(2, '0')}` : `\\u${code.toString(16)}`);
+  });
+}
+
+/** The page stamps its lines with time and level; the writer adds the scrubbing, the escapes and the line end. */
 export function formatLogLine(line: string): string {
   const clipped = line.length > MAX_LINE ? `${line.slice(0, MAX_LINE)}…` : line;
-  return `${scrubSecrets(clipped)}\n`;
+  return `${escapeControls(scrubSecrets(clipped))}\n`;
 }
 
 export class LogWriter {

@@ -52,6 +52,8 @@ export function windowOptions(appFolder: string, preload: string): BrowserWindow
       nodeIntegrationInSubFrames: false,
       webSecurity: true,
       allowRunningInsecureContent: false,
+      // The client's window is meant to run with the experimental web-platform features on; it stays on
+      // deliberately, with the isolation settings above carrying the safety.
       experimentalFeatures: true,
       webviewTag: false,
       spellcheck: false,

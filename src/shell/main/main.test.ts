@@ -16,6 +16,9 @@ const fake = vi.hoisted(() => {
     handleThrows: false,
     openExternal: [] as string[],
     protocolHandler: null as null | ((req: { url: string }) => Promise<Response>),
+    appPath: '/opt/mavlo',
+    permissionRequest: null as null | Listener,
+    permissionCheck: null as null | Listener,
     exitCode: null as number | null,
     resolveReady: () => ready(),
     reset() {
@@ -28,6 +31,9 @@ const fake = vi.hoisted(() => {
       this.handleThrows = false;
       this.openExternal.length = 0;
       this.protocolHandler = null;
+      this.appPath = '/opt/mavlo';
+      this.permissionRequest = null;
+      this.permissionCheck = null;
       this.exitCode = null;
     },
   };
@@ -60,7 +66,7 @@ const fake = vi.hoisted(() => {
   }
   const electron = {
     app: {
-      getAppPath: () => '/opt/mavlo',
+      getAppPath: () => state.appPath,
       getPath: (name: string) => `/paths/${name}`,
       getVersion: () => '1.5.3',
       isPackaged: false,
@@ -82,8 +88,8 @@ const fake = vi.hoisted(() => {
     ipcMain: { handle: (channel: string, fn: Listener) => void state.ipc.set(channel, fn) },
     session: {
       defaultSession: {
-        setPermissionRequestHandler: () => undefined,
-        setPermissionCheckHandler: () => undefined,
+        setPermissionRequestHandler: (fn: Listener) => void (state.permissionRequest = fn),
+        setPermissionCheckHandler: (fn: Listener) => void (state.permissionCheck = fn),
         getCacheSize: async () => 0,
         clearCache: async () => undefined,
       },
@@ -222,14 +228,99 @@ describe('main process start-up', () => {
     await rm(dir, { recursive: true, force: true });
   });
 
-  it('exit from the bridge ends the program with its code; the app scheme answers files with a policy', async () => {
+  it('exit from the bridge ends the program with its code; the app scheme answers 404 for a missing file, nosniff on every answer', async () => {
     startMain({});
     state.resolveReady();
     await flush();
     await state.ipc.get('bridge:exit')!({ senderFrame: state.windows[0].mainFrame }, 0);
     expect(state.exitCode).toBe(0);
-    const answer = await state.protocolHandler!({ url: 'app://./missing.html' });
-    expect(answer.headers.get('content-type')).toBe('text/html');
-    expect(answer.headers.get('content-security-policy')).toContain("object-src 'none'");
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const answer = await state.protocolHandler!({ url: 'app://./missing.js' });
+    error.mockRestore();
+    expect(answer.status).toBe(404);
+    expect(answer.headers.get('content-type')).toBeNull();
+    expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+});
+
+describe('main process with settings', () => {
+  let dir: string;
+  const env = () => ({ MAVLO_SETTINGS: path.join(dir, 'settings.json') });
+
+  beforeEach(async () => {
+    const { mkdtemp, mkdir, writeFile } = await import('node:fs/promises');
+    const os = await import('node:os');
+    dir = await mkdtemp(path.join(os.tmpdir(), 'main-settings-'));
+    await mkdir(path.join(dir, 'app'), { recursive: true });
+    await writeFile(
+      path.join(dir, 'settings.json'),
+      JSON.stringify({
+        api: { development: 'http://127.0.0.1:4000/kerrow', production: 'https://api.school.test/kerrow' },
+        player: { development: 'http://127.0.0.1:4000/player/', production: 'https://h5.school.test/player/' },
+        oss: { region: 'r', endpoint: 'oss.test', privateBase: 'https://a.oss.test/', sharedBase: 'https://b.oss.test/' },
+        sdk: { scripts: [{ src: 'https://sdk.vendor.test/a.js', integrity: 'sha384-x', kind: 'script' }], annotationBase: 'https://sdk.vendor.test' },
+        maker: 'https://maker.test',
+        devToken: '',
+      }),
+    );
+  });
+
+  it('the page policy comes from the settings file: scripts by address, no framing of the client', async () => {
+    const { mkdir, writeFile } = await import('node:fs/promises');
+    state.appPath = dir;
+    await mkdir(path.join(dir, 'dist', 'app'), { recursive: true });
+    await writeFile(path.join(dir, 'dist', 'app', 'index.html'), '<p>x</p>');
+    startMain(env());
+    state.resolveReady();
+    await vi.waitFor(() => expect(state.protocolHandler).not.toBeNull());
+    const answer = await state.protocolHandler!({ url: 'app://./index.html' });
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+    const csp = answer.headers.get('content-security-policy') ?? '';
+    expect(csp).toContain('script-src \'self\' app: https://sdk.vendor.test/a.js;');
+    expect(csp).toContain("frame-ancestors 'none'");
+    expect(csp).toContain('frame-src \'self\' app: http://127.0.0.1:4000 https://h5.school.test https://sdk.vendor.test https://maker.test;');
+  });
+
+  it.each([
+    ['media', 'app://./index.html', ['audio'], true],
+    ['media', 'https://h5.school.test/player/#/player', ['audio'], false],
+    ['fullscreen', 'app://./index.html', [], true],
+    ['fullscreen', 'https://h5.school.test/player/#/player?h5=true', [], true],
+    ['fullscreen', 'http://127.0.0.1:4000/player/', [], true],
+    ['fullscreen', 'https://sdk.vendor.test/static/sdk/annotate/5.00/', [], false],
+    ['fullscreen', 'https://evil.test/', [], false],
+    ['geolocation', 'app://./index.html', [], false],
+    ['notifications', 'app://./index.html', [], false],
+  ])('permission %s for %s: %s', async (permission, requestingUrl, mediaTypes, granted) => {
+    startMain(env());
+    state.resolveReady();
+    await vi.waitFor(() => expect(state.permissionRequest).not.toBeNull());
+    const callback = vi.fn();
+    state.permissionRequest!({}, permission, callback, { requestingUrl, mediaTypes });
+    expect(callback).toHaveBeenCalledWith(granted);
+  });
+
+  it('guards every other web contents: no window.open, navigation held, no webview', async () => {
+    startMain(env());
+    const created = state.appListeners.get('web-contents-created');
+    expect(created).toBeDefined();
+    const listeners = new Map<string, (...a: unknown[]) => void>();
+    let openHandler: ((d: { url: string }) => unknown) | null = null;
+    created!({}, { setWindowOpenHandler: (fn: (d: { url: string }) => unknown) => (openHandler = fn), on: (ev: string, fn: (...a: unknown[]) => void) => listeners.set(ev, fn) });
+    expect(openHandler!({ url: 'https://www.example.test/' })).toEqual({ action: 'deny' });
+    expect(state.openExternal).toEqual([]);
+    for (const [event, url, held] of [
+      ['will-navigate', 'https://evil.test/', true],
+      ['will-redirect', 'https://evil.test/', true],
+      ['will-navigate', 'app://./index.html', false],
+    ] as const) {
+      const e = { preventDefault: vi.fn() };
+      listeners.get(event)!(e, url);
+      expect(e.preventDefault).toHaveBeenCalledTimes(held ? 1 : 0);
+    }
+    const attach = { preventDefault: vi.fn() };
+    listeners.get('will-attach-webview')!(attach);
+    expect(attach.preventDefault).toHaveBeenCalled();
   });
 });

@@ -1,12 +1,14 @@
 // The Electron main process: one window on the app scheme, the desktop bridge behind checked IPC.
 import path from 'node:path';
-import { readFile, writeFile } from 'node:fs/promises';
+import { writeFile } from 'node:fs/promises';
 import { BrowserWindow, Menu, app, dialog, ipcMain, protocol, session, shell } from 'electron';
 import { BRIDGE_CHANNELS } from '../../shared/bridge';
 import { serveAppRequest, settingsOverride } from '../desktop/appResolver';
-import { contentSecurityPolicy } from '../desktop/csp';
+import { NOSNIFF, contentSecurityPolicy } from '../desktop/csp';
+import { readHostSettings, settingsFileOf } from '../desktop/hostSettings';
 import { createDesktopServices, type BridgeHandlers, type HostHooks } from '../desktop/services';
-import { APP_SCHEME, SCREENSHOT_ENV, START_URL, devModeFrom, isAppAddress, isTrustedSender, mayUseMedia, windowOptions, type DevMode } from './config';
+import { APP_SCHEME, SCREENSHOT_ENV, START_URL, devModeFrom, isAppAddress, isTrustedSender, windowOptions, type DevMode } from './config';
+import { guardWebContents, mayGrant } from './guards';
 
 export interface MainState {
   window: BrowserWindow | null;
@@ -16,14 +18,6 @@ export interface MainState {
 
 export function appFolderOf(appPath: string): string {
   return path.join(appPath, 'dist', 'app');
-}
-
-async function readJson(file: string): Promise<unknown> {
-  try {
-    return JSON.parse(await readFile(file, 'utf8')) as unknown;
-  } catch {
-    return {};
-  }
 }
 
 /** Waits for the root container, then writes a PNG of the window and ends the program. */
@@ -50,6 +44,8 @@ export function startMain(env: Record<string, string | undefined> = process.env)
   const appFolder = appFolderOf(app.getAppPath());
   const preload = path.join(app.getAppPath(), 'dist', 'main', 'preload.cjs');
   const overrides = settingsOverride(env);
+  // Read once per process: the policy and the player's full-screen grant come from it.
+  const hostSettings = readHostSettings(settingsFileOf(appFolder, overrides));
 
   // 1. No application menu. 2. The scheme's privileges must be declared before ready.
   Menu.setApplicationMenu(null);
@@ -100,26 +96,31 @@ export function startMain(env: Record<string, string | undefined> = process.env)
   const registerProtocol = async () => {
     if (state.protocolRegistered) return;
     state.protocolRegistered = true;
-    const csp = contentSecurityPolicy(await readJson(overrides['/settings.json'] ?? path.join(appFolder, 'settings.json')), { appOrigin: 'app:' });
+    const { settings, problem } = await hostSettings;
+    if (problem) console.error('settings not usable:', problem);
+    const csp = contentSecurityPolicy(settings, { appOrigin: 'app:' });
     try {
       protocol.handle(APP_SCHEME, async (request) => {
         const answer = await serveAppRequest(request.url, { appFolder, overrides, log: console.error });
-        const headers: Record<string, string> = {};
+        const headers: Record<string, string> = { ...NOSNIFF };
         if (answer.contentType) headers['content-type'] = answer.contentType;
         if (answer.contentType === 'text/html') headers['content-security-policy'] = csp;
-        return new Response(answer.body.byteLength ? Buffer.from(answer.body) : null, { status: 200, headers });
+        return new Response(answer.body.byteLength ? Buffer.from(answer.body) : null, { status: answer.status, headers });
       });
     } catch (error) {
       console.error('Failed to register app protocol', error);
     }
   };
 
-  const guardSession = () => {
+  const guardSession = async () => {
+    const { settings } = await hostSettings;
+    const playerOrigins = settings ? [settings.player.development, settings.player.production].flatMap((u) => (URL.canParse(u) ? [new URL(u).origin] : [])) : [];
+    const ctx = { mode, playerOrigins };
     session.defaultSession.setPermissionRequestHandler((_wc, permission, callback, details) => {
       const media = 'mediaTypes' in details && Array.isArray(details.mediaTypes) ? details.mediaTypes : [];
-      callback(mayUseMedia(permission, details.requestingUrl ?? '', mode, media));
+      callback(mayGrant(permission, details.requestingUrl ?? '', ctx, media));
     });
-    session.defaultSession.setPermissionCheckHandler((_wc, permission, origin) => permission === 'media' && isAppAddress(`${origin}/`, mode));
+    session.defaultSession.setPermissionCheckHandler((_wc, permission, origin) => (permission === 'media' || permission === 'fullscreen') && mayGrant(permission, `${origin}/`, ctx, []));
   };
 
   const createWindow = async () => {
@@ -154,9 +155,11 @@ export function startMain(env: Record<string, string | undefined> = process.env)
     if (!state.window) void createWindow();
   });
   app.on('window-all-closed', () => app.quit());
+  // Any web contents beyond the main window (which sets its own rules once created) opens nothing and stays put.
+  app.on('web-contents-created', (_event, contents) => guardWebContents(contents, mode));
   // 4. The window once the application is ready.
-  void app.whenReady().then(() => {
-    guardSession();
+  void app.whenReady().then(async () => {
+    await guardSession();
     return createWindow();
   });
   return state;
