@@ -1,9 +1,9 @@
 // A page that drives the client's own upload path, so the bench measures ali-oss in the page.
 import { setActivePinia } from 'pinia';
 import { createAppState } from '@/state';
-import { loadSettings } from '@/shared/settings';
+import { configureService } from '@/service/config';
+import { readSettingsFile } from '@/renderer/settingsFile';
 import { getHomeworkOssInfo, uploadAnswerFile } from '@/service/oss';
-import { SESSION_KEYS } from '@/shared/storageKeys';
 
 interface BenchResult {
   ms: number;
@@ -31,7 +31,7 @@ function heap(): number {
 const blobs = new Map<number, Blob>();
 
 async function benchUpload(token: string, size: number): Promise<BenchResult> {
-  sessionStorage.setItem(SESSION_KEYS.token, token);
+  configureService({ token });
   const info = await getHomeworkOssInfo();
   const blob = blobs.get(size) ?? makeBlob(size);
   blobs.set(size, blob);
@@ -47,7 +47,9 @@ async function benchUpload(token: string, size: number): Promise<BenchResult> {
 }
 
 async function boot(): Promise<void> {
-  await loadSettings('settings.json');
+  const checked = await readSettingsFile('settings.json');
+  if (!checked.ok) throw new Error(`settings.json: ${checked.keys.join(', ')}`);
+  configureService({ settings: checked.settings });
   setActivePinia(createAppState());
   (window as unknown as { benchUpload: typeof benchUpload }).benchUpload = benchUpload;
   document.getElementById('status')!.textContent = 'ready';

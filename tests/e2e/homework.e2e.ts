@@ -245,6 +245,8 @@ test('answering with text, picture, document, recording and micro-lecture lands 
   // A micro-lecture opens the player.
   await page.locator('[data-test="items"] [data-genre="2"] .item-body__row').click();
   await expect(page.locator('iframe[name="upimePlayer"]')).toBeVisible();
+  // Titled by the list's label, not by the recorder's UUID name.
+  await expect(page.frameLocator('iframe[name="upimePlayer"]').locator('#title')).toHaveText('微课');
   await shot(page, 'homework-detail-player');
 });
 

@@ -7,10 +7,11 @@ import type { DevService } from '../../devservice/src/index';
 
 const entry = `
 import { createPinia, setActivePinia } from 'pinia';
-import { useSettings, parseSettings } from '@/shared/settings';
+import { parseSettings } from '@/shared/settings';
+import { configureService } from '@/service/config';
 import * as oss from '@/service/oss';
 import * as doc from '@/service/answerDocument';
-window.mavloOssTest = { setup(settings, token) { setActivePinia(createPinia()); useSettings(parseSettings(settings)); sessionStorage.setItem('token', token); }, oss, doc };
+window.mavloOssTest = { setup(settings, token) { setActivePinia(createPinia()); configureService({ settings: parseSettings(settings), token }); }, oss, doc };
 `;
 
 const openBundled = useBundledPages(entry, 'mavloOssTest');
@@ -74,6 +75,9 @@ test('a failing store fails the upload once with the client error; the document 
     }
   });
   expect(failed).toMatch(/^failed: /);
+  // A server error is worth three more tries; then the failure is passed on, once.
+  const ops = (await service.hooks.operations()) as { key: string; op: string; status: number }[];
+  expect(ops.filter((o) => o.key.endsWith('/a.mp3')).map((o) => `${o.op} ${o.status}`)).toEqual(Array(4).fill('PutObject 503'));
   await service.hooks.uploads('normal');
 
   const items = await page.evaluate(async () => {

@@ -6,21 +6,20 @@ import { demoToken, useBundledPages } from './pageBundle';
 const entry = `
 import { createApp, h, ref } from 'vue';
 import { createPinia } from 'pinia';
-import { useSettings, parseSettings } from '@/shared/settings';
+import { parseSettings } from '@/shared/settings';
+import { configureService } from '@/service/config';
 import PlayMic from '@/service/player/PlayMic.vue';
 import AnnotationPlayer from '@/service/player/AnnotationPlayer.vue';
 window.mavloPlayerTest = {
   events: [],
   annotate(settings, token, recordId, heightRatio) {
-    useSettings(parseSettings(settings));
-    sessionStorage.setItem('token', token);
+    configureService({ settings: parseSettings(settings), token });
     const app = createApp({ render: () => h('div', { style: 'width: 600px' }, [h(AnnotationPlayer, { recordId, heightRatio })]) });
     app.use(createPinia());
     app.mount('#page');
   },
   start(settings, token, list) {
-    useSettings(parseSettings(settings));
-    sessionStorage.setItem('token', token);
+    configureService({ settings: parseSettings(settings), token });
     const items = ref(list);
     const events = this.events;
     const app = createApp({
