@@ -1,27 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ANNOUNCE_DELAY_MS, announce, throttledAnnouncer } from './announce';
-
-function region(): HTMLElement | null {
-  return document.querySelector('[data-test="announcer"]');
-}
+import { ANNOUNCE_DELAY_MS, announce, spokenText, throttledAnnouncer } from './announce';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('polite live region', () => {
-  it('is one polite status region, not drawn, filled after a pause so a repeat is read again', () => {
+  it('is one region, filled after a pause so a repeat is read again, out of the page\'s own text', () => {
+    const attach = vi.spyOn(Element.prototype, 'attachShadow');
     announce('提交成功');
-    const r = region();
-    expect(r?.getAttribute('role')).toBe('status');
-    expect(r?.getAttribute('aria-live')).toBe('polite');
-    expect(r?.textContent).toBe('');
+    const shadow = attach.mock.results[0]?.value as ShadowRoot;
+    attach.mockRestore();
+    const live = shadow.querySelector('div');
+    expect([live?.getAttribute('role'), live?.getAttribute('aria-live'), live?.getAttribute('aria-atomic')]).toEqual(['status', 'polite', 'true']);
+    expect(spokenText()).toBe('');
     vi.advanceTimersByTime(ANNOUNCE_DELAY_MS);
-    expect(r?.textContent).toBe('提交成功');
+    expect(spokenText()).toBe('提交成功');
     announce('提交成功');
-    expect(r?.textContent).toBe('');
+    expect(spokenText()).toBe('');
     vi.advanceTimersByTime(ANNOUNCE_DELAY_MS);
-    expect(r?.textContent).toBe('提交成功');
+    expect(spokenText()).toBe('提交成功');
     expect(document.querySelectorAll('[data-test="announcer"]')).toHaveLength(1);
+    expect(document.body.textContent).not.toContain('提交成功');
     expect(document.activeElement).toBe(document.body);
   });
 
@@ -29,7 +28,7 @@ describe('polite live region', () => {
     announce('上传失败');
     announce('加载中...');
     vi.advanceTimersByTime(ANNOUNCE_DELAY_MS);
-    expect(region()?.textContent).toBe('加载中...');
+    expect(spokenText()).toBe('加载中...');
   });
 
   it('a changing percentage is read first, then at most once per gap, never the same text twice', () => {
@@ -40,7 +39,7 @@ describe('polite live region', () => {
       clock = at;
       say(t);
       vi.advanceTimersByTime(ANNOUNCE_DELAY_MS);
-      const now = region()?.textContent ?? '';
+      const now = spokenText();
       if (heard.at(-1) !== now) heard.push(now);
     };
     seen('加载中...', 0);
@@ -57,15 +56,15 @@ describe('polite live region', () => {
     voice.say('加载中...');
     voice.withdraw();
     vi.advanceTimersByTime(ANNOUNCE_DELAY_MS);
-    expect(region()?.textContent).toBe('');
+    expect(spokenText()).toBe('');
     voice.say('加载中... 10%');
     vi.advanceTimersByTime(ANNOUNCE_DELAY_MS);
-    expect(region()?.textContent).toBe('');
+    expect(spokenText()).toBe('');
     const again = throttledAnnouncer(2000);
     again.say('加载中...');
     announce('提交成功');
     again.withdraw();
     vi.advanceTimersByTime(ANNOUNCE_DELAY_MS);
-    expect(region()?.textContent).toBe('提交成功');
+    expect(spokenText()).toBe('提交成功');
   });
 });

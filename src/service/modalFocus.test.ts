@@ -99,4 +99,16 @@ describe('dialog named by its words', () => {
     expect(label?.textContent).toBe('你确定要放弃当前编辑的内容并退出吗?');
     w.unmount();
   });
+
+  it('or by the text given', () => {
+    const w = mount(
+      defineComponent({
+        directives: { dialogLabel: vDialogLabel },
+        template: `<div role="dialog"><div class="el-dialog"><p v-dialog-label="'兑换记录'">…</p></div></div>`,
+      }),
+      { attachTo: document.body },
+    );
+    expect(w.find('[role="dialog"]').attributes('aria-label')).toBe('兑换记录');
+    w.unmount();
+  });
 });

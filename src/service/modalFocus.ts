@@ -77,12 +77,17 @@ let labelSeq = 0;
 
 /**
  * On an element inside a kit's dialog that has no title: the dialog is named by that element's
- * words (the kit names a dialog only by its title).
+ * words, or by the text given as the value (the kit names a dialog only by its title, and hands
+ * other attributes to an inner box that is not the dialog).
  */
-export const vDialogLabel: Directive<HTMLElement> = {
-  mounted(el) {
+export const vDialogLabel: Directive<HTMLElement, string | undefined> = {
+  mounted(el, { value }) {
     const dialog = el.closest('[role="dialog"]');
     if (!dialog) return;
+    if (value) {
+      dialog.setAttribute('aria-label', value);
+      return;
+    }
     if (!el.id) el.id = `dialog-label-${++labelSeq}`;
     dialog.setAttribute('aria-labelledby', el.id);
   },

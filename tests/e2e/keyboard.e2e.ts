@@ -2,6 +2,7 @@
 import type { Page } from 'playwright-core';
 import { expect, shot, test } from './harness';
 import { demoPicture } from '../../devservice/src/media/png';
+import { signInAndOpen } from './classesFlows';
 
 /** Any pointer event the page sees; a keyboard press of a button fires only `click`. */
 async function countPointer(page: Page): Promise<void> {
@@ -205,4 +206,41 @@ test('the picture controls are buttons named by what they do', async ({ client, 
   await page.keyboard.press('Enter');
   await expect(page.getByRole('dialog')).toBeHidden();
   await expect(page.getByRole('button', { name: '返回' })).toBeFocused();
+});
+
+test('a dialog closed only by its close mark ignores Escape; the others close on Escape; focus goes back to the opener', async ({ client, service }) => {
+  const { page } = client;
+  await signInAndOpen(page, service, '#/index/realtime');
+  await page.locator('[data-test=tab-history]').click();
+  const math = page.locator('[data-test=history-card]').filter({ hasText: '初二（3）班 数学' }).first();
+  await expect(math).toBeVisible();
+  await math.locator('[data-test=history-more]').click();
+  const evaluate = math.locator('[data-test=menu-evaluate]');
+  await evaluate.focus();
+  await page.keyboard.press('Enter');
+  const dialog = page.getByRole('dialog', { name: '评价老师' });
+  await expect(dialog).toBeVisible();
+  // The focus is inside the dialog and Tab keeps it there.
+  for (let i = 0; i < 12; i++) {
+    expect(await dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+    await page.keyboard.press('Tab');
+  }
+  await page.keyboard.press('Escape');
+  await page.waitForTimeout(400);
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: '关闭此对话框' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(dialog).toBeHidden();
+  await expect(evaluate).toBeFocused();
+
+  // The custom range dialog has a close mark but no such rule: Escape closes it as the kit does.
+  await page.locator('[data-test=range-button]').focus();
+  await page.keyboard.press('Enter');
+  const custom = page.locator('[data-test=range-row]', { hasText: '自定义时间段' });
+  await custom.focus();
+  await page.keyboard.press('Enter');
+  const range = page.getByRole('dialog', { name: '自定义时间段' });
+  await expect(range).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(range).toBeHidden();
 });
