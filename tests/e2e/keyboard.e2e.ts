@@ -208,7 +208,7 @@ test('the picture controls are buttons named by what they do', async ({ client, 
   await expect(page.getByRole('button', { name: '返回' })).toBeFocused();
 });
 
-test('a dialog closed only by its close mark ignores Escape; the others close on Escape; focus goes back to the opener', async ({ client, service }) => {
+test('a dialog closed only by its close mark ignores Escape; the others close on Escape; focus goes back where it was', async ({ client, service }) => {
   const { page } = client;
   await signInAndOpen(page, service, '#/index/realtime');
   await page.locator('[data-test=tab-history]').click();
@@ -231,7 +231,8 @@ test('a dialog closed only by its close mark ignores Escape; the others close on
   await dialog.getByRole('button', { name: '关闭此对话框' }).focus();
   await page.keyboard.press('Enter');
   await expect(dialog).toBeHidden();
-  await expect(evaluate).toBeFocused();
+  // The menu entry went with its menu; the focus is back on the menu's button.
+  await expect(math.locator('[data-test=history-more]')).toBeFocused();
 
   // The custom range dialog has a close mark but no such rule: Escape closes it as the kit does.
   await page.locator('[data-test=range-button]').focus();
