@@ -92,9 +92,9 @@ async function confirmBox(message: string, options: ConfirmOptions): Promise<boo
 
 /** The kit names a box only by its title; a box without one is named by its message. */
 function nameUntitledBoxes(): void {
-  for (const box of document.querySelectorAll('.el-overlay-message-box[role="dialog"]:not([aria-label]):not([aria-labelledby])')) {
+  for (const box of document.querySelectorAll('.el-overlay-message-box[role="dialog"]')) {
     const message = box.getAttribute('aria-describedby');
-    if (message) box.setAttribute('aria-labelledby', message);
+    if (message && !box.getAttribute('aria-label') && !box.getAttribute('aria-labelledby')) box.setAttribute('aria-labelledby', message);
   }
 }
 

@@ -31,6 +31,10 @@ export function describeViolations(violations: readonly Result[]): string[] {
  * the scenario reaches, not only the first one that fails.
  */
 export async function checkAccessibility(page: Page, name: string): Promise<void> {
+  // What the screenshot showed: finite animations (a toast fading in or out) at their end state.
+  await page.evaluate(() => {
+    for (const a of document.getAnimations()) if (a.effect?.getTiming().iterations !== Infinity) a.finish();
+  });
   let builder = new AxeBuilder({ page });
   for (const sel of VENDOR_PARTS) builder = builder.exclude(sel);
   const results = await builder.analyze();
