@@ -3,6 +3,7 @@ import { createAppState } from '@/state';
 import { startSession } from '@/state/session';
 import { installNotifier } from '@/service/notices';
 import { configureService } from '@/service/config';
+import { configureHostFallback } from '@/service/hostBridge';
 import { installOverlayFactory } from '@/service/loading';
 import { LOCAL_KEYS } from '@/shared/storageKeys';
 import App from './App.vue';
@@ -48,6 +49,8 @@ async function start(): Promise<void> {
   }
   const settings = checked.settings;
   configureService({ settings });
+  // Where no tablet host is present, the settings' development token answers the token request.
+  configureHostFallback({ devToken: settings.devToken });
   startSession({ router });
 
   // Installing the router starts the first navigation, which the shell watches from its first screen on.
