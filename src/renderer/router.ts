@@ -164,7 +164,7 @@ export const ROUTES: RouteRecordRaw[] = [
   { path: P.xiugaizuoyeIpad, name: 'xiugaizuoyeIpad', component: s.tabletOnly },
   { path: P.dingzhengzuoyeIpad, name: 'dingzhengzuoyeIpad', component: s.tabletOnly },
   { path: P.daanIpad, name: 'daanIpad', component: s.tabletOnly },
-  { path: P.scheduleIpad, name: 'scheduleIpad', component: s.tabletOnly },
+  { path: P.scheduleIpad, name: 'scheduleIpad', component: s.schedule, props: { variant: 'tablet' } },
   { path: P.scroeIpad, name: 'scroeIpad', component: s.scoreIpad },
 ];
 
