@@ -32,3 +32,8 @@ export function loadAfterHostToken(load: () => void): void {
   if (isTabletHost()) loadWithHostToken(load);
   else load();
 }
+
+/** Inside the host, without a stored token, resolves once the host's token is stored; at once otherwise. */
+export function hostTokenIfMissing(): Promise<void> {
+  return new Promise((resolve) => loadWhenTokenStored(resolve));
+}
