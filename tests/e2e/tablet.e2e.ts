@@ -2,7 +2,7 @@
 // loads with it; what a page hands back to the host reaches both kinds of host with the right values.
 import type { DevService } from '../../devservice/src/index';
 import { expect, shot, test } from './harness';
-import { demoAccount, recordCalls } from './classesFlows';
+import { demoAccount, recordBodies, recordCalls } from './classesFlows';
 import { demoToken } from './pageBundle';
 import { startTabletSite, type HostKind, type TabletSite } from './tabletHost';
 
@@ -131,4 +131,113 @@ test('the report inside the host: token first, the report, sharing through the h
   expect(value.url).toMatch(/\/share\/t\?k=.+/);
   await tablet.page.locator('[data-test=report-back]').click();
   expect((await tablet.calls()).map((c) => c.name)).toEqual(['getNativeToken', 'nativeShare', 'close']);
+});
+
+test('the task screen inside the host: token, lists, host screens, and the composer tools of the host', async ({ service, workDir }) => {
+  const token = await tokenOf(service);
+  site = await startTabletSite({ service, workDir });
+  const tablet = await site.openPage('android');
+  const lists = recordBodies(tablet.page, '/student/homework/completedList');
+  await tablet.open('/taskIpd');
+  await tablet.waitForCall('getNativeToken');
+  await tablet.page.waitForTimeout(300);
+  expect(lists).toHaveLength(0);
+  await tablet.reply('getNativeTokenReply', token);
+  await expect.poll(() => lists.length).toBe(1);
+  expect(lists[0]).toMatchObject({ isComplete: 0, classId: null });
+  const row = tablet.page.locator('[data-list="pending"] [data-test="row"]').first();
+  await expect(row).toBeVisible();
+  await shot(tablet.page, 'tablet-task-landscape');
+
+  await tablet.page.locator('[data-test=avatar]').click();
+  await tablet.page.locator('[data-test=message]').click();
+  expect(tablet.page.url()).toContain('#/taskIpd');
+  await row.click();
+  await expect(tablet.page).toHaveURL(/#\/zuoyexiangqing\?type=0/);
+  await tablet.page.locator('[data-test="bottom-button"]').click();
+  await expect(tablet.page).toHaveURL(/#\/zuozuoye/);
+  const init = await tablet.waitForCall('nativeInitData');
+  const ossInfo = JSON.parse(init.args[0]) as { uploadPath: string; accessKeyId: string };
+  expect(ossInfo.uploadPath).toBeTruthy();
+  expect(ossInfo.accessKeyId).toBeTruthy();
+  await expect(tablet.page.locator('[data-test=host-toolbar]')).toBeVisible();
+  await expect(tablet.page.locator('[data-test=pick-picture]')).toHaveCount(0);
+
+  await tablet.page.locator('[data-test=host-camera]').click();
+  await tablet.waitForCall('nativeTakePhoto');
+  await tablet.reply('nativeTakePhotoReply', 'IMG_0001.jpg');
+  await tablet.page.locator('[data-test=host-picture]').click();
+  await tablet.waitForCall('nativeInsertImages');
+  await tablet.reply('nativeInsertImagesReply', 'album-7.png');
+  await tablet.page.locator('[data-test=tool-record]').click();
+  await tablet.page.locator('[data-test=record-button]').click();
+  await tablet.waitForCall('nativeStartRecord');
+  await expect(tablet.page.locator('[data-test=record-time]')).toHaveText('点击开始录音');
+  await tablet.reply('nativeStartRecordReply', '');
+  await expect(tablet.page.locator('[data-test=record-time]')).toHaveText('00 : 01', { timeout: 3000 });
+  await tablet.page.locator('[data-test=record-button]').click();
+  await tablet.waitForCall('nativeFinishRecord');
+  await tablet.reply('nativeFinishRecordReply', JSON.stringify({ audioName: 'voice-3.mp3', duration: 65 }));
+  await expect(tablet.page.locator('[data-test=record-panel]')).toBeHidden();
+  await tablet.page.locator('[data-test=tool-micro]').click();
+  const micro = await tablet.waitForCall('nativeStartUpimeRecorder');
+  expect(micro.args[0]).toMatch(new RegExp(`^${ossInfo.uploadPath.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}/upime\\d+000$`));
+  await tablet.reply('nativeStartUpimeRecorderReply', '90000');
+
+  const list = tablet.page.locator('[data-test=composer-list] [data-test=file-item]');
+  await expect(list).toHaveCount(4);
+  const html = await tablet.page.locator('[data-test=composer-list]').innerHTML();
+  expect(html).toContain(`${ossInfo.uploadPath}/IMG_0001.jpg`);
+  expect(html).toContain(`${ossInfo.uploadPath}/album-7.png`);
+  await expect(tablet.page.locator('[data-test=composer-list]')).toContainText('01:05');
+  await shot(tablet.page, 'tablet-composer-landscape');
+  await tablet.page.setViewportSize({ width: 768, height: 1024 });
+  await shot(tablet.page, 'tablet-composer-portrait');
+
+  const names = (await tablet.calls()).map((c) => c.name);
+  expect(names.slice(0, 5)).toEqual(['getNativeToken', 'gotoPersonalCenter', 'gotoMessageCenter', 'isNativeFullScreen', 'nativeInitData']);
+  const full = (await tablet.calls()).find((c) => c.name === 'isNativeFullScreen');
+  expect(full?.args).toEqual(['true']);
+});
+
+test('a refused token: the alert, then "innerPageTokenError" to the host, and the page stays', async ({ service, workDir }) => {
+  site = await startTabletSite({ service, workDir });
+  const tablet = await site.openPage('webkit');
+  await tablet.open('/scheduleIpad');
+  await tablet.waitForCall('getNativeToken');
+  await tablet.reply('getNativeTokenReply', 'not-a-valid-token');
+  const alert = tablet.page.locator('.el-message-box').filter({ hasText: 'token失效，可能是账号在别处被登录' });
+  await expect(alert).toBeVisible();
+  expect((await tablet.calls()).map((c) => c.name)).toEqual(['getNativeToken']);
+  await alert.getByRole('button', { name: /确\s*定|OK/ }).click();
+  await expect.poll(async () => (await tablet.calls()).map((c) => [c.name, c.args])).toEqual([
+    ['getNativeToken', ['']],
+    ['innerPageTokenError', ['']],
+  ]);
+  await tablet.page.waitForTimeout(300);
+  expect(tablet.page.url()).toContain('#/scheduleIpad');
+  expect(await tablet.page.evaluate(() => sessionStorage.getItem('token'))).toBe('not-a-valid-token');
+});
+
+test('the desktop window answers the token request from devToken, and loads nothing without it', async ({ service, openClient }) => {
+  const withoutToken = await openClient();
+  const quiet = recordCalls(withoutToken.page, '/student/classroom/viewClassTable');
+  await withoutToken.page.goto(withoutToken.page.url().replace(/#.*$/, '#/scheduleIpad'));
+  await expect(withoutToken.page.locator('[data-test=schedule]')).toBeVisible();
+  await withoutToken.page.waitForTimeout(800);
+  expect(quiet).toHaveLength(0);
+  await withoutToken.close();
+
+  const token = await tokenOf(service);
+  service.settings.devToken = token;
+  try {
+    const client = await openClient();
+    const sent = tokensSent(client.page, '/student/classroom/viewClassTable');
+    await client.page.goto(client.page.url().replace(/#.*$/, '#/scheduleIpad'));
+    await expect.poll(() => sent).toEqual([token]);
+    await expect(client.page.locator('[data-test=day-cell] [data-test=day-mark]').first()).toBeVisible();
+    await shot(client.page, 'tablet-schedule-desktop-devtoken');
+  } finally {
+    service.settings.devToken = '';
+  }
 });
