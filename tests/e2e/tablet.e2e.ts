@@ -241,3 +241,165 @@ test('the desktop window answers the token request from devToken, and loads noth
     service.settings.devToken = '';
   }
 });
+
+test('the tablet weekly reports: the student by position, unpadded dates, one panel at a time, close', async ({ service, workDir }) => {
+  const token = await tokenOf(service);
+  site = await startTabletSite({ service, workDir });
+  const tablet = await site.openPage('webkit');
+  const sent = tokensSent(tablet.page, '/student/center/weeklyReport');
+  const queries = recordCalls(tablet.page, '/student/center/weeklyReport');
+  // Names in another order than the values: only the position counts.
+  await tablet.open(`/learningweeklyIpad?imageUrl=7&studentName=1001&studentId=${encodeURIComponent('林晓雨')}&schoolId=${encodeURIComponent('avatar/林.png')}`);
+  await tablet.waitForCall('getNativeToken');
+  await tablet.page.waitForTimeout(300);
+  expect(sent).toEqual([]);
+  await tablet.reply('getNativeTokenReply', token);
+  await expect.poll(() => sent).toEqual([token]);
+  expect(queries[0].get('pageNo')).toBe('1');
+  expect(queries[0].get('pageSize')).toBe('20');
+
+  await expect(tablet.page.locator('[data-test=weekly-entry]').first()).toBeVisible();
+  await expect(tablet.page.locator('[data-test=entry-range]').first()).toHaveText(/^\d{1,2}月\d{1,2}日 -\d{1,2}月\d{1,2}日$/);
+  const cover = tablet.page.locator('[data-test=cover-range]');
+  await expect(cover).toHaveText(/^\d{1,2}\.\d{1,2} -\d{1,2}\.\d{1,2}$/);
+  expect(await cover.textContent()).not.toMatch(/(^|[ .-])0\d/);
+  await expect(tablet.page.locator('[data-test=cover-dear]')).toHaveText('亲爱的 林晓雨');
+  const avatarSrc = await tablet.page.locator('[data-test=cover-panel] img').getAttribute('src');
+  expect(avatarSrc).toBe(`${service.settings.oss.sharedBase}avatar/林.png`);
+  await expect(tablet.page.locator('[data-test=activity-panel]')).toHaveCount(0);
+  for (const size of SIZES) {
+    await tablet.page.setViewportSize(size);
+    await shot(tablet.page, `tablet-weekly-cover-${size.name}`);
+  }
+
+  await tablet.page.locator('[data-test=cover-down]').click();
+  await expect(tablet.page.locator('[data-test=activity-panel]')).toBeVisible();
+  await tablet.page.locator('[data-test=activity-up]').click();
+  await expect(tablet.page.locator('[data-test=cover-panel]')).toBeVisible();
+  await tablet.page.locator('[data-test=cover-down]').click();
+  await tablet.page.locator('[data-test=activity-panel] h3').click();
+  await expect(tablet.page.locator('[data-test=cover-panel]')).toBeVisible();
+  await tablet.page.locator('[data-test=cover-down]').click();
+  await shot(tablet.page, 'tablet-weekly-activity-portrait');
+  await tablet.page.locator('[data-test=activity-down]').click();
+  await expect(tablet.page.locator('[data-test=details-panel]')).toBeVisible();
+  const figures = await tablet.page.locator('[data-test=figure] b').allTextContents();
+  expect(figures).toHaveLength(9);
+  expect(figures.some((f) => f.includes('%'))).toBe(false);
+  await tablet.page.setViewportSize(SIZES[0]);
+  await shot(tablet.page, 'tablet-weekly-details-landscape');
+  await tablet.page.locator('[data-test=details-up]').click();
+  await expect(tablet.page.locator('[data-test=activity-panel]')).toBeVisible();
+
+  await tablet.page.locator('[data-test=back]').click();
+  expect((await tablet.calls()).map((c) => [c.name, c.args])).toEqual([
+    ['getNativeToken', ['']],
+    ['close', ['']],
+  ]);
+});
+
+test('the tablet points record loads inside the host only, shows spendings as sent, and closes', async ({ service, workDir }) => {
+  const token = await tokenOf(service);
+  site = await startTabletSite({ service, workDir });
+  const browser = await site.openPage(null);
+  const outside = recordCalls(browser.page, '/student/center/integralDeatils');
+  await browser.open('/personalintegralIpad');
+  await expect(browser.page.locator('[data-test=personal-integral]')).toBeVisible();
+  await browser.page.waitForTimeout(500);
+  expect(outside).toHaveLength(0);
+
+  const tablet = await site.openPage('android');
+  const sent = tokensSent(tablet.page, '/student/center/integralDeatils');
+  await tablet.open('/personalintegralIpad');
+  await tablet.waitForCall('getNativeToken');
+  await tablet.page.waitForTimeout(300);
+  expect(sent).toEqual([]);
+  await tablet.reply('getNativeTokenReply', token);
+  await expect.poll(() => sent).toEqual([token]);
+  await expect(tablet.page.locator('[data-test=integral-row]').first()).toBeVisible();
+  const changes = await tablet.page.locator('[data-test=change]').evaluateAll((cells) => cells.map((c) => c.textContent ?? ''));
+  expect(changes.length).toBeGreaterThan(0);
+  for (const c of changes) expect(c).toMatch(/^(\+\d+|-\d+)$/);
+  expect(changes.some((c) => c.startsWith('-'))).toBe(true);
+  for (const size of SIZES) {
+    await tablet.page.setViewportSize(size);
+    await shot(tablet.page, `tablet-integral-${size.name}`);
+  }
+  await tablet.page.locator('[data-test=open-rules]').click();
+  await expect(tablet.page.locator('.integral-rules')).toBeVisible();
+  await tablet.page.locator('[data-test=rules-close]').click();
+  await tablet.page.locator('[data-test=back]').click();
+  expect((await tablet.calls()).map((c) => [c.name, c.args])).toEqual([
+    ['getNativeToken', []],
+    ['close', []],
+  ]);
+});
+
+test('the tablet exchange records: the dialog alone, loaded after the token, closing closes the page', async ({ service, workDir }) => {
+  const token = await tokenOf(service);
+  site = await startTabletSite({ service, workDir });
+  const tablet = await site.openPage('webkit');
+  const queries = recordCalls(tablet.page, '/student/shopping/pageRecord');
+  await tablet.open('/Integralrecord');
+  await tablet.waitForCall('getNativeToken');
+  await expect(tablet.page.locator('#appIpd')).toBeAttached();
+  await expect(tablet.page.getByText('兑换记录')).toBeVisible();
+  await tablet.page.waitForTimeout(300);
+  expect(queries).toHaveLength(0);
+  await tablet.reply('getNativeTokenReply', token);
+  await expect.poll(() => queries.length).toBe(1);
+  expect(queries[0].get('pageNo')).toBe('1');
+  expect(queries[0].get('pageSize')).toBe('10');
+  const dialog = tablet.page.locator('.mall-records');
+  const width = await dialog.evaluate((el) => el.getBoundingClientRect().width);
+  expect(Math.round(width)).toBe(512);
+  for (const size of SIZES) {
+    await tablet.page.setViewportSize(size);
+    await shot(tablet.page, `tablet-records-${size.name}`);
+  }
+  await tablet.page.keyboard.press('Escape');
+  await expect(dialog).toBeHidden();
+  expect((await tablet.calls()).map((c) => c.name)).toEqual(['getNativeToken', 'close']);
+});
+
+test('the tablet mall: hidden until the token, full screen again 200 ms after leaving, not from the detail back arrow', async ({ service, workDir }) => {
+  const token = await tokenOf(service);
+  site = await startTabletSite({ service, workDir });
+  const tablet = await site.openPage('android');
+  const goods = recordBodies(tablet.page, '/student/shopping/pageGoods');
+  await tablet.open('/shopscore');
+  await tablet.waitForCall('getNativeToken');
+  await expect(tablet.page.locator('[data-test=points-mall]')).toBeHidden();
+  await tablet.page.waitForTimeout(300);
+  expect(goods).toHaveLength(0);
+  await tablet.reply('getNativeTokenReply', token);
+  await expect(tablet.page.locator('[data-test=points-mall]')).toBeVisible();
+  await expect.poll(() => goods.length).toBeGreaterThan(0);
+  expect(goods[0]).toMatchObject({ pageNo: 1, type: 1 });
+  await expect(tablet.page.locator('[data-test=open-records]')).toHaveCount(0);
+  const card = tablet.page.locator('[data-test=goods-card]').first();
+  await expect(card).toBeVisible();
+  const cover = await card.locator('img').first().getAttribute('src');
+  expect(cover?.startsWith(service.settings.oss.sharedBase)).toBe(true);
+  for (const size of SIZES) {
+    await tablet.page.setViewportSize(size);
+    await shot(tablet.page, `tablet-mall-${size.name}`);
+  }
+
+  await card.click();
+  await expect(tablet.page).toHaveURL(/#\/commodity/);
+  expect((await tablet.calls()).map((c) => c.name)).toEqual(['getNativeToken']);
+  await expect.poll(async () => (await tablet.calls()).map((c) => [c.name, c.args])).toEqual([
+    ['getNativeToken', []],
+    ['isNativeFullScreen', ['true']],
+  ]);
+  await shot(tablet.page, 'tablet-goods-detail-portrait');
+  await tablet.page.locator('[data-test=back]').click();
+  await expect(tablet.page).toHaveURL(/#\/shopscore/);
+  expect((await tablet.calls()).map((c) => [c.name, c.args])).toEqual([
+    ['getNativeToken', []],
+    ['isNativeFullScreen', ['true']],
+    ['isNativeFullScreen', ['false']],
+    ['getNativeToken', []],
+  ]);
+});
