@@ -133,10 +133,10 @@ test('the report inside the host: token first, the report, sharing through the h
   expect((await tablet.calls()).map((c) => c.name)).toEqual(['getNativeToken', 'nativeShare', 'close']);
 });
 
-test('the task screen inside the host: token, lists, host screens, and the composer tools of the host', async ({ service, workDir }) => {
+for (const kind of ['android', 'webkit'] as HostKind[]) test(`the task screen inside the ${kind} host: token, lists, host screens, and the composer tools of the host`, async ({ service, workDir }) => {
   const token = await tokenOf(service);
   site = await startTabletSite({ service, workDir });
-  const tablet = await site.openPage('android');
+  const tablet = await site.openPage(kind);
   const lists = recordBodies(tablet.page, '/student/homework/completedList');
   await tablet.open('/taskIpd');
   await tablet.waitForCall('getNativeToken');
@@ -147,7 +147,7 @@ test('the task screen inside the host: token, lists, host screens, and the compo
   expect(lists[0]).toMatchObject({ isComplete: 0, classId: null });
   const row = tablet.page.locator('[data-list="pending"] [data-test="row"]').first();
   await expect(row).toBeVisible();
-  await shot(tablet.page, 'tablet-task-landscape');
+  await shot(tablet.page, `tablet-task-${kind}-landscape`);
 
   await tablet.page.locator('[data-test=avatar]').click();
   await tablet.page.locator('[data-test=message]').click();
@@ -190,14 +190,19 @@ test('the task screen inside the host: token, lists, host screens, and the compo
   expect(html).toContain(`${ossInfo.uploadPath}/IMG_0001.jpg`);
   expect(html).toContain(`${ossInfo.uploadPath}/album-7.png`);
   await expect(tablet.page.locator('[data-test=composer-list]')).toContainText('01:05');
-  await shot(tablet.page, 'tablet-composer-landscape');
+  await shot(tablet.page, `tablet-composer-${kind}-landscape`);
   await tablet.page.setViewportSize({ width: 768, height: 1024 });
-  await shot(tablet.page, 'tablet-composer-portrait');
+  await shot(tablet.page, `tablet-composer-${kind}-portrait`);
 
   const names = (await tablet.calls()).map((c) => c.name);
   expect(names.slice(0, 5)).toEqual(['getNativeToken', 'gotoPersonalCenter', 'gotoMessageCenter', 'isNativeFullScreen', 'nativeInitData']);
-  const full = (await tablet.calls()).find((c) => c.name === 'isNativeFullScreen');
-  expect(full?.args).toEqual(['true']);
+  const byName = new Map((await tablet.calls()).map((c) => [c.name, c.args]));
+  const none = kind === 'android' ? [] : [''];
+  expect(byName.get('isNativeFullScreen')).toEqual(['true']);
+  for (const name of ['getNativeToken', 'gotoPersonalCenter', 'gotoMessageCenter', 'nativeTakePhoto', 'nativeInsertImages', 'nativeStartRecord', 'nativeFinishRecord']) {
+    expect(byName.get(name), name).toEqual(none);
+  }
+  expect(JSON.parse(byName.get('nativeInitData')![0])).toEqual(ossInfo);
 });
 
 test('a refused token: the alert, then "innerPageTokenError" to the host, and the page stays', async ({ service, workDir }) => {
@@ -401,5 +406,48 @@ test('the tablet mall: hidden until the token, full screen again 200 ms after le
     ['isNativeFullScreen', ['true']],
     ['isNativeFullScreen', ['false']],
     ['getNativeToken', []],
+  ]);
+});
+
+test('the homework detail inside the host: a held picture is saved by the host, back leaves full screen and closes', async ({ service, workDir }) => {
+  const token = await tokenOf(service);
+  site = await startTabletSite({ service, workDir });
+  const tablet = await site.openPage('webkit');
+  await tablet.open('/taskIpd');
+  await tablet.waitForCall('getNativeToken');
+  await tablet.reply('getNativeTokenReply', token);
+  await tablet.page.locator('[data-list="pending"] [data-test="row"]').first().click();
+  await expect(tablet.page).toHaveURL(/#\/zuoyexiangqing\?type=0/);
+  const picture = tablet.page.locator('[data-test=nodel-file][data-genre="1"]').first();
+  await expect(picture).toBeVisible();
+  await expect(tablet.page.locator('[data-test=download]')).toHaveCount(0);
+  const box = (await picture.boundingBox())!;
+  await tablet.page.mouse.move(box.x + box.width / 2, box.y + 20);
+
+  await tablet.page.mouse.down();
+  await tablet.page.waitForTimeout(1200);
+  await tablet.page.mouse.up();
+  await tablet.page.waitForTimeout(1200);
+  await expect(tablet.page.locator('[data-test=save-picture]')).toHaveCount(0);
+
+  await tablet.page.mouse.down();
+  await expect(tablet.page.getByText('图片保存到本地')).toBeVisible({ timeout: 4000 });
+  await tablet.page.mouse.up();
+  await shot(tablet.page, 'tablet-detail-save-picture');
+  await tablet.page.locator('[data-test=save-picture]').click();
+  const saved = await tablet.waitForCall('nativeDownloadFile');
+  expect(saved.args[0]).toMatch(/^https?:\/\/.+/);
+  expect(saved.args[0]).not.toContain('Signature');
+
+  await tablet.page.locator('[data-test=back]').first().click();
+  await expect(tablet.page).toHaveURL(/#\/taskIpd/);
+  const names = (await tablet.calls()).map((c) => [c.name, c.args]);
+  expect(names).toEqual([
+    ['getNativeToken', ['']],
+    ['isNativeFullScreen', ['true']],
+    ['nativeDownloadFile', [saved.args[0]]],
+    ['isNativeFullScreen', ['false']],
+    ['close', ['']],
+    ['getNativeToken', ['']],
   ]);
 });
