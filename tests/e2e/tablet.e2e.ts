@@ -242,6 +242,10 @@ test('the desktop window answers the token request from devToken, and loads noth
     await expect.poll(() => sent).toEqual([token]);
     await expect(client.page.locator('[data-test=day-cell] [data-test=day-mark]').first()).toBeVisible();
     await shot(client.page, 'tablet-schedule-desktop-devtoken');
+    const weekly = tokensSent(client.page, '/student/center/weeklyReport');
+    await client.page.goto(client.page.url().replace(/#.*$/, '#/learningweeklyIpad?s=1&t=1&n=x&i='));
+    await expect.poll(() => weekly).toEqual([token]);
+    await expect(client.page.locator('[data-test=weekly-entry]').first()).toBeVisible();
   } finally {
     service.settings.devToken = '';
   }
@@ -450,4 +454,58 @@ test('the homework detail inside the host: a held picture is saved by the host, 
     ['close', ['']],
     ['getNativeToken', ['']],
   ]);
+});
+
+test('modifying an answer inside the host hands the host that answer\'s credentials', async ({ service, workDir }) => {
+  const token = await tokenOf(service);
+  site = await startTabletSite({ service, workDir });
+  const tablet = await site.openPage('android');
+  const answerFolders: string[] = [];
+  tablet.page.on('response', async (res) => {
+    if (!new URL(res.url()).pathname.endsWith('/student/homework/queryStudentAnswerSts') || res.request().method() === 'OPTIONS') return;
+    const body = (await res.json().catch(() => null)) as { data?: { uploadPath?: string } } | null;
+    if (body?.data?.uploadPath) answerFolders.push(body.data.uploadPath);
+  });
+  await tablet.open('/taskIpd');
+  await tablet.waitForCall('getNativeToken');
+  await tablet.reply('getNativeTokenReply', token);
+  await tablet.page.locator('[data-test="tab-done"]').click();
+  await tablet.page.locator('[data-list="done"] [data-test="row"]', { hasText: '物理实验：测量浮力' }).click();
+  await expect(tablet.page.locator('[data-test="bottom-button"]')).toHaveText('修改任务');
+  await tablet.page.locator('[data-test="bottom-button"]').click();
+  await expect(tablet.page).toHaveURL(/#\/xiugaizuoye/);
+  const init = await tablet.waitForCall('nativeInitData');
+  const record = JSON.parse(init.args[0]) as { uploadPath: string };
+  await expect(tablet.page.locator('textarea[data-test="answer-text"]')).toHaveValue(/三组数据/);
+  expect(record.uploadPath).toBeTruthy();
+  expect(answerFolders).toContain(record.uploadPath);
+  expect((await tablet.calls()).filter((c) => c.name === 'nativeInitData')).toHaveLength(1);
+  // The token was stored already: the screen asked the host only once, on the task screen.
+  expect((await tablet.calls()).filter((c) => c.name === 'getNativeToken')).toHaveLength(1);
+});
+
+test('the course outline test page shows the host answer to its request with reply', async ({ service, workDir }) => {
+  site = await startTabletSite({ service, workDir });
+  const tablet = await site.openPage('webkit');
+  await tablet.open('/particu');
+  const ask = await tablet.waitForCall('get_CurriculumList_StudentUeseInfo');
+  expect(ask.args).toEqual(['']);
+  await tablet.reply('get_CurriculumList_StudentUeseInfoJg', '课程列表：三年级数学');
+  await expect(tablet.page.locator('[data-test=host-line]')).toHaveText('课程列表：三年级数学');
+});
+
+test('the desktop weekly reports inside the host take the student from their named query', async ({ service, workDir }) => {
+  const token = await tokenOf(service);
+  site = await startTabletSite({ service, workDir });
+  const tablet = await site.openPage('android');
+  const sent = tokensSent(tablet.page, '/student/center/weeklyReport');
+  await tablet.open(`/learningweekly?imageUrl=&studentName=${encodeURIComponent('陈子墨')}&studentId=2&schoolId=1`);
+  await tablet.waitForCall('getNativeToken');
+  await tablet.page.waitForTimeout(300);
+  expect(sent).toEqual([]);
+  await tablet.reply('getNativeTokenReply', token);
+  await expect.poll(() => sent).toEqual([token]);
+  await expect(tablet.page.locator('[data-test=cover-dear]')).toHaveText('亲爱的 陈子墨');
+  await tablet.page.locator('[data-test=back]').click();
+  expect((await tablet.calls()).map((c) => c.name)).toEqual(['getNativeToken', 'close']);
 });
