@@ -258,7 +258,7 @@ test('the tablet weekly reports: the student by position, unpadded dates, one pa
   const sent = tokensSent(tablet.page, '/student/center/weeklyReport');
   const queries = recordCalls(tablet.page, '/student/center/weeklyReport');
   // Names in another order than the values: only the position counts.
-  await tablet.open(`/learningweeklyIpad?imageUrl=7&studentName=1001&studentId=${encodeURIComponent('林晓雨')}&schoolId=${encodeURIComponent('avatar/林.png')}`);
+  await tablet.open(`/learningweeklyIpad?imageUrl=7&studentName=1001&studentId=${encodeURIComponent('林晓雨')}&schoolId=${encodeURIComponent('P/cover/user/touxiang2.png')}`);
   await tablet.waitForCall('getNativeToken');
   await tablet.page.waitForTimeout(300);
   expect(sent).toEqual([]);
@@ -274,7 +274,8 @@ test('the tablet weekly reports: the student by position, unpadded dates, one pa
   expect(await cover.textContent()).not.toMatch(/(^|[ .-])0\d/);
   await expect(tablet.page.locator('[data-test=cover-dear]')).toHaveText('亲爱的 林晓雨');
   const avatarSrc = await tablet.page.locator('[data-test=cover-panel] img').getAttribute('src');
-  expect(avatarSrc).toBe(`${service.settings.oss.sharedBase}avatar/林.png`);
+  expect(avatarSrc).toBe(`${service.settings.oss.sharedBase}P/cover/user/touxiang2.png`);
+  await expect.poll(() => tablet.page.locator('[data-test=cover-panel] img').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
   await expect(tablet.page.locator('[data-test=activity-panel]')).toHaveCount(0);
   for (const size of SIZES) {
     await tablet.page.setViewportSize(size);
