@@ -31,10 +31,29 @@ export function describeViolations(violations: readonly Result[]): string[] {
  * the scenario reaches, not only the first one that fails.
  */
 export async function checkAccessibility(page: Page, name: string): Promise<void> {
-  // What the screenshot showed: finite animations (a toast fading in or out) at their end state.
-  await page.evaluate(() => {
-    for (const a of document.getAnimations()) if (a.effect?.getTiming().iterations !== Infinity) a.finish();
+  // What the screenshot showed: finite animations (a toast fading in or out) at their end state,
+  // including those that start from the end of another.
+  await page.evaluate(async () => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    for (let pass = 0; pass < 5; pass++) {
+      const running = document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+      if (running.length === 0) return;
+      for (const a of running) a.finish();
+      await frame();
+    }
   });
+  // Passing feedback (toasts, messages, notices) is checked as it stands once shown, not half faded.
+  await page
+    .waitForFunction(
+      () =>
+        [...document.querySelectorAll('.van-toast, .el-message, .el-notification')].every((el) => {
+          const style = getComputedStyle(el);
+          return style.display === 'none' || style.opacity === '1';
+        }),
+      null,
+      { timeout: 3000 },
+    )
+    .catch(() => undefined);
   let builder = new AxeBuilder({ page });
   for (const sel of VENDOR_PARTS) builder = builder.exclude(sel);
   const results = await builder.analyze();

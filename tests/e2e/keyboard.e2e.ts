@@ -245,3 +245,20 @@ test('a dialog closed only by its close mark ignores Escape; the others close on
   await page.keyboard.press('Escape');
   await expect(range).toBeHidden();
 });
+
+test('a field\'s error text is its description and is announced; the field is marked invalid', async ({ client }) => {
+  const { page } = client;
+  await expect(page).toHaveURL(/#\/login$/);
+  const account = page.getByRole('textbox', { name: '账号' });
+  await account.focus();
+  await page.keyboard.press('Tab');
+  await expect(page.getByText('请输入用户名')).toBeVisible();
+  await expect(account).toHaveAttribute('aria-invalid', 'true');
+  await expect(account).toHaveAccessibleDescription('请输入用户名');
+  await expect(page.getByRole('alert').filter({ hasText: '请输入用户名' })).toHaveCount(1);
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.type('student01');
+  await page.keyboard.press('Tab');
+  await expect(account).toHaveAttribute('aria-invalid', 'false');
+  await expect(account).toHaveAccessibleDescription('');
+});
