@@ -99,7 +99,9 @@ test.describe('personal centre lists', () => {
     await expect(cards.filter({ hasText: name })).toHaveCount(0);
     const sent = await calls(service, '/student/course/favorite');
     expect(sent).toHaveLength(1);
-    expect(sent[0]).toMatchObject({ method: 'POST', body: { name, favorite: false } });
+    expect(sent[0]).toMatchObject({ method: 'POST', query: {} });
+    // The stored kind travels back as the favourite type.
+    expect(sent[0]?.body).toEqual({ name, favorite: false, troveId: expect.anything(), type: expect.any(Number) });
 
     // Left and entered again: the screen asks the service afresh.
     await go(page, '/personal');

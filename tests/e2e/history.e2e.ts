@@ -49,6 +49,7 @@ test.describe('class history', () => {
 
   test('a row not attended refuses report and evaluation but takes a favourite', async ({ service, client }) => {
     const { page } = client;
+    const favs = recordBodies(page, '/student/course/favorite');
     await openHistory(page, service);
     // The newest English class ("Unit 5 Reading") was not attended.
     const absent = card(page, '初二（3）班 英语');
@@ -65,6 +66,8 @@ test.describe('class history', () => {
     await absent.locator('[data-test=history-more]').click();
     await absent.locator('[data-test=menu-favourite]').click();
     await expect(page.getByText('收藏成功')).toBeVisible();
+    // A class recording is favoured by its record id, under the class name, as type 3.
+    expect(favs).toEqual([{ troveId: Number(await absent.getAttribute('data-id')), name: '初二（3）班 英语', favorite: true, type: 3 }]);
     // The favourite entry leaves the menu open, now offering the way back.
     await expect(absent.locator('[data-test=menu-favourite]')).toHaveText('取消收藏');
   });
@@ -73,6 +76,11 @@ test.describe('class history', () => {
     const { page } = client;
     const lists = recordBodies(page, '/student/classroom/liveRoomList');
     const sent = recordBodies(page, '/student/classroom/addFeedBack');
+    const asked = recordCalls(page, '/student/classroom/viewFeedBack');
+    let studentId: unknown;
+    page.on('response', (res) => {
+      if (new URL(res.url()).pathname.endsWith('/StudentUser/login')) void res.json().then((b: { data?: { userInfo?: { id?: unknown } } }) => (studentId = b.data?.userInfo?.id));
+    });
     await openHistory(page, service);
     const listCalls = lists.length;
     const math = card(page, '初二（3）班 数学');
@@ -100,6 +108,9 @@ test.describe('class history', () => {
     await expect(detail).toBeVisible();
     await expect(detail.locator('[data-test=evaluation-text]')).toHaveText('讲得很清楚');
     await expect(detail).toContainText('评价李静');
+    // Asked by the signed-in student's id and the class, in the query.
+    expect(studentId).toBeDefined();
+    expect(asked.map((q) => Object.fromEntries(q))).toEqual([{ studentId: String(studentId), liveId: String(sent[0]?.liveId) }]);
     await shot(page, 'history-evaluation-detail');
   });
 
