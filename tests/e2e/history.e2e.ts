@@ -142,15 +142,24 @@ test.describe('class history', () => {
     await expect(report.locator('[data-test=report-comment]')).toContainText('课堂上积极举手');
     await expect(report.locator('[data-test=report-online]')).toContainText('45分钟');
     await expect(report.locator('[data-test=report-award]')).toContainText(' +6');
+    await expect(report.locator('h2')).toHaveText(['老师评语', '课堂活跃度', '课堂成就']);
+    await expect(report.locator('.report__figures span')).toHaveText(['举手次数', '在线时长', '上台时长']);
+    await expect(report.locator('[data-test=report-award] span')).toHaveText('本节课获得奖励');
+    await expect(report.locator('.report__note')).toHaveText('本报告结果仅作为课堂教学结果参考');
     await shot(page, 'report');
 
     await report.locator('[data-test=report-share]').click();
     const share = page.getByRole('dialog', { name: '分享历史课堂' });
     await share.getByPlaceholder('请输入标题~').fill('我的课堂');
     await shot(page, 'report-share');
+    await expect(share.getByPlaceholder('请输入描述~')).toBeVisible();
+    await expect(share.locator('.el-form-item__label')).toHaveText(['标题:', '描述:']);
+    await expect(share.locator('[data-test=share-scan]')).toHaveText('扫码');
     await share.locator('[data-test=share-scan]').click();
     const qr = page.locator('[data-test=qr-code]');
     await expect(qr).toBeVisible();
+    await expect(page.locator('.qr__hint')).toHaveText('用微信/QQ扫二维码');
+    await expect(page.locator('[data-test=qr-save]')).toHaveText('保存至本地');
     await page.waitForTimeout(200);
     await shot(page, 'report-qr');
     const pixels = await qr.evaluate((c) => {
