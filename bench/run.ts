@@ -22,12 +22,12 @@ interface Options {
 }
 
 function parseArgs(argv: readonly string[]): Options {
-  const opts: Options = { runs: 5, uploadMb: 200, only: null, cycles: 50 };
+  const opts: Options = { runs: 5, uploadMb: 200, only: null, cycles: 300 };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     if (a === '--runs') opts.runs = Math.max(1, Number(argv[++i]) || 5);
     else if (a === '--upload-mb') opts.uploadMb = Math.max(1, Number(argv[++i]) || 200);
-    else if (a === '--cycles') opts.cycles = Math.max(2, Number(argv[++i]) || 50);
+    else if (a === '--cycles') opts.cycles = Math.max(2, Number(argv[++i]) || 300);
     else if (a === '--only') opts.only = new Set(String(argv[++i]).split(','));
   }
   return opts;
