@@ -10,23 +10,25 @@ import { findChromium } from '../src/shell/chromium/findChromium';
 import { REPO } from './lib/build';
 import { renderTable, type Figure } from './lib/table';
 import { startupFigures } from './figures/startup';
-import { uploadFigure } from './figures/upload';
+import { uploadFigures } from './figures/upload';
 import { memoryFigure } from './figures/memory';
 import { listFigures } from './figures/lists';
 
 interface Options {
   runs: number;
   uploadMb: number;
+  linkMb: number;
   only: Set<string> | null;
   cycles: number;
 }
 
 function parseArgs(argv: readonly string[]): Options {
-  const opts: Options = { runs: 5, uploadMb: 200, only: null, cycles: 300 };
+  const opts: Options = { runs: 5, uploadMb: 200, linkMb: 100, only: null, cycles: 300 };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     if (a === '--runs') opts.runs = Math.max(1, Number(argv[++i]) || 5);
     else if (a === '--upload-mb') opts.uploadMb = Math.max(1, Number(argv[++i]) || 200);
+    else if (a === '--link-mb') opts.linkMb = Math.max(0, Number(argv[++i]) || 0);
     else if (a === '--cycles') opts.cycles = Math.max(2, Number(argv[++i]) || 300);
     else if (a === '--only') opts.only = new Set(String(argv[++i]).split(','));
   }
@@ -77,7 +79,7 @@ async function main(): Promise<void> {
   };
   try {
     await step('startup', () => startupFigures(settingsPath, opts.runs));
-    await step('upload', () => uploadFigure(service, settingsPath, opts.uploadMb, Math.max(1, Math.min(opts.runs, 3))));
+    await step('upload', () => uploadFigures(service, settingsPath, opts.uploadMb, opts.linkMb, Math.max(1, Math.min(opts.runs, 3))));
     await step('memory', () => memoryFigure(service, settingsPath, opts.cycles));
     await step('lists', () => listFigures(service, settingsPath, opts.runs));
   } finally {

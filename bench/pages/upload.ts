@@ -3,6 +3,8 @@ import { setActivePinia } from 'pinia';
 import { createAppState } from '@/state';
 import { loadSettings } from '@/shared/settings';
 import { getHomeworkOssInfo, uploadAnswerFile } from '@/service/oss';
+import { PARALLEL_PARTS, partSizeFor } from '@/service/oss/upload';
+import type { OssInfo } from '@/service/oss/types';
 import { SESSION_KEYS } from '@/shared/storageKeys';
 
 interface BenchResult {
@@ -10,6 +12,10 @@ interface BenchResult {
   bytes: number;
   peakHeap: number;
   key: string;
+  partSize: number;
+  parallel: number;
+  /** The folder's credentials, so the bench can read the object back and check its digest. */
+  cred: Pick<OssInfo, 'region' | 'accessKeyId' | 'accessKeySecret' | 'stsToken' | 'bucket' | 'uploadPath'>;
 }
 
 // Bytes made piece by piece so the page holds one Blob, never one big array per part.
@@ -40,7 +46,15 @@ async function benchUpload(token: string, size: number): Promise<BenchResult> {
   const started = performance.now();
   try {
     const result = await uploadAnswerFile({ name: 'bench.mp4', body: blob }, info);
-    return { ms: performance.now() - started, bytes: size, peakHeap, key: String((result as { name?: string }).name ?? '') };
+    return {
+      ms: performance.now() - started,
+      bytes: size,
+      peakHeap,
+      key: String((result as { name?: string }).name ?? ''),
+      partSize: partSizeFor(size),
+      parallel: PARALLEL_PARTS,
+      cred: { region: info.region, accessKeyId: info.accessKeyId, accessKeySecret: info.accessKeySecret, stsToken: info.stsToken, bucket: info.bucket, uploadPath: info.uploadPath },
+    };
   } finally {
     clearInterval(sampler);
   }
