@@ -13,6 +13,7 @@ import { startupFigures } from './figures/startup';
 import { uploadFigures } from './figures/upload';
 import { memoryFigure } from './figures/memory';
 import { listFigures } from './figures/lists';
+import { typingFigure } from './figures/typing';
 
 interface Options {
   runs: number;
@@ -82,6 +83,7 @@ async function main(): Promise<void> {
     await step('upload', () => uploadFigures(service, settingsPath, opts.uploadMb, opts.linkMb, Math.max(1, Math.min(opts.runs, 3))));
     await step('memory', () => memoryFigure(service, settingsPath, opts.cycles));
     await step('lists', () => listFigures(service, settingsPath, opts.runs));
+    await step('typing', () => typingFigure(service, settingsPath, Math.max(1, Math.min(opts.runs, 3))));
   } finally {
     await service.close();
     await rm(work, { recursive: true, force: true });
