@@ -1,6 +1,6 @@
 import { createHash, randomUUID } from 'node:crypto';
 import { createReadStream, createWriteStream, type ReadStream } from 'node:fs';
-import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, open, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -17,6 +17,31 @@ export interface ObjectMeta {
   etag: string;
   lastModified: number;
   type: 'Normal' | 'Multipart';
+}
+
+/** Writes `sources` one after another into `target` through one large buffer (a video's parts in a fraction of the time streams take). */
+async function concatenate(target: string, sources: readonly string[]): Promise<number> {
+  const buffer = Buffer.allocUnsafe(8 << 20);
+  const out = await open(target, 'w');
+  let size = 0;
+  try {
+    for (const source of sources) {
+      const input = await open(source, 'r');
+      try {
+        for (;;) {
+          const { bytesRead } = await input.read(buffer, 0, buffer.length, null);
+          if (bytesRead === 0) break;
+          for (let written = 0; written < bytesRead; ) written += (await out.write(buffer, written, bytesRead - written)).bytesWritten;
+          size += bytesRead;
+        }
+      } finally {
+        await input.close();
+      }
+    }
+  } finally {
+    await out.close();
+  }
+  return size;
 }
 
 export class StorageError extends Error {
@@ -278,17 +303,10 @@ export class ObjectStorage {
     }
     await mkdir(join(this.root, 'tmp'), { recursive: true });
     const tmp = this.tmpPath();
-    const out = createWriteStream(tmp);
     let size = 0;
     try {
-      for (const p of parts) {
-        const src = createReadStream(join(dir, `part-${p.partNumber}`));
-        src.on('data', (c: Buffer | string) => { size += c.length; });
-        await pipeline(src, out, { end: false });
-      }
-      await new Promise<void>((resolve, reject) => out.end((err?: Error | null) => (err ? reject(err) : resolve())));
+      size = await concatenate(tmp, parts.map((p) => join(dir, `part-${p.partNumber}`)));
     } catch (err) {
-      out.destroy();
       await rm(tmp, { force: true });
       throw err;
     }
