@@ -303,13 +303,13 @@ export class ObjectStorage {
     }
     await mkdir(join(this.root, 'tmp'), { recursive: true });
     const tmp = this.tmpPath();
-    let size = 0;
-    try {
-      size = await concatenate(tmp, parts.map((p) => join(dir, `part-${p.partNumber}`)));
-    } catch (err) {
+    const size = await concatenate(
+      tmp,
+      parts.map((p) => join(dir, `part-${p.partNumber}`)),
+    ).catch(async (err: unknown) => {
       await rm(tmp, { force: true });
       throw err;
-    }
+    });
     const etag = `"${createHash('md5').update(Buffer.concat(digests)).digest('hex').toUpperCase()}-${parts.length}"`;
     const meta: ObjectMeta = { key: info.key, size, contentType: info.contentType, acl: info.acl, etag, lastModified: Date.now(), type: 'Multipart' };
     await this.commit(info.bucket, meta, tmp);
