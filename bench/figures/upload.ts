@@ -105,6 +105,7 @@ async function engineLimit(service: DevService, settingsPath: string, work: stri
     const show = async (url: string) => {
       await page.goto(url);
       await ready(page);
+      await page.setInputFiles('#file', file);
     };
     // Alternate, so drift of a noisy machine falls on all three.
     for (let i = 0; i < runs; i++) {
@@ -130,7 +131,7 @@ async function engineLimit(service: DevService, settingsPath: string, work: stri
     ratio,
     target: 'ratio ≥ 0.95',
     holds: ratio >= 0.95 && peakHeap < size,
-    note: `median of ${runs}; uploadAnswerFile in the Chromium host against one plain fetch PUT of the same bytes from a bare page of the same host to the same store; curl PUT (context): ${rate(curlMs).toFixed(0)} MB/s; page heap peak ${(peakHeap / MB).toFixed(0)} MB`,
+    note: `median of ${runs}; a file picked from disk; uploadAnswerFile in the Chromium host against one plain fetch PUT of the same bytes from a bare page of the same host to the same store; curl PUT (context): ${rate(curlMs).toFixed(0)} MB/s; page heap peak ${(peakHeap / MB).toFixed(0)} MB`,
   };
 }
 
@@ -150,6 +151,7 @@ async function realLink(service: DevService, work: string, appFolder: string, si
   const client = await launchClient({ appFolder, settingsPath, userDataDir: path.join(work, 'link-profile'), headless: true, hostLog: () => undefined });
   try {
     await ready(client.page);
+    await client.page.setInputFiles('#file', file);
     result = await clientUpload(client.page, token, size);
   } finally {
     await client.close();
@@ -168,7 +170,7 @@ async function realLink(service: DevService, work: string, appFolder: string, si
     ratio,
     target: '≤ 1.25, whole, heap bounded',
     holds: ratio <= 1.25 && whole && result.peakHeap <= heapBound,
-    note: `baseline: the time the rate allows; ${proxy.drops()} connections dropped (seeded), ${(proxy.bytes() / MB).toFixed(0)} MB passed the link; digest ${whole ? 'matches' : `DIFFERS (${digest.bytes} of ${expected.bytes} bytes stored)`}; page heap peak ${(result.peakHeap / MB).toFixed(1)} MB (bound ${result.parallel} parts × ${result.partSize / MB} MB + 8 MB)`,
+    note: `a file picked from disk; baseline: the time the rate allows; ${proxy.drops()} connections dropped (seeded), ${(proxy.bytes() / MB).toFixed(0)} MB passed the link; digest ${whole ? 'matches' : `DIFFERS (${digest.bytes} of ${expected.bytes} bytes stored)`}; page heap peak ${(result.peakHeap / MB).toFixed(1)} MB (bound ${result.parallel} parts × ${result.partSize / MB} MB + 8 MB)`,
   };
 }
 

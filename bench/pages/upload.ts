@@ -36,10 +36,16 @@ function heap(): number {
 // engine's blob storage until a collection, and that is not what is being measured.
 const blobs = new Map<number, Blob>();
 
+/** A file chosen by the bench (as a student picks a video): read from disk, not held in memory. */
+function chosen(size: number): Blob | undefined {
+  const file = (document.getElementById('file') as HTMLInputElement | null)?.files?.[0];
+  return file && file.size === size ? file : undefined;
+}
+
 async function benchUpload(token: string, size: number): Promise<BenchResult> {
   sessionStorage.setItem(SESSION_KEYS.token, token);
   const info = await getHomeworkOssInfo();
-  const blob = blobs.get(size) ?? makeBlob(size);
+  const blob = chosen(size) ?? blobs.get(size) ?? makeBlob(size);
   blobs.set(size, blob);
   let peakHeap = heap();
   const sampler = setInterval(() => (peakHeap = Math.max(peakHeap, heap())), 50);
