@@ -1,5 +1,8 @@
 // npm run bench: each figure against a baseline measured in the same run, on this machine.
 // It measures and prints; it never fails on a target.
+// Flags: --runs N (start-ups, list renders; uploads and typing rounds take at most 3), --upload-mb N (200),
+// --link-mb N (100; 0 leaves the slow-link upload out), --cycles N (school-day cycles, 300),
+// --only startup,upload,memory,lists,typing. A short run: --runs 2 --cycles 25 --upload-mb 50 --link-mb 20.
 import os from 'node:os';
 import path from 'node:path';
 import { existsSync } from 'node:fs';
