@@ -3,10 +3,54 @@ import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import globals from 'globals';
 
+// The page's layers, lowest first. Each folder may import only the folders listed for it (an
+// allow-list, as VS Code's layer rule): nothing imports upward, and the hosts stay apart.
+export const LAYERS = {
+  shared: [],
+  service: ['shared', 'assets'],
+  state: ['shared', 'service'],
+  screens: ['shared', 'service', 'state', 'assets'],
+  tablet: ['shared', 'service', 'state', 'screens', 'assets'],
+  renderer: ['shared', 'service', 'state', 'screens', 'tablet', 'assets'],
+};
+const SRC_FOLDERS = ['shared', 'service', 'state', 'screens', 'tablet', 'renderer', 'assets', 'shell'];
+const HOSTS = ['main', 'preload', 'chromium', 'desktop'];
+
 const nodeBuiltins = ['node:*', 'fs', 'fs/*', 'path', 'os', 'child_process', 'http', 'https', 'net', 'crypto', 'url', 'stream', 'util', 'zlib', 'worker_threads'];
 
+const restrict = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+
+function foreignFolders(layer, allowed) {
+  const denied = SRC_FOLDERS.filter((f) => f !== layer && !allowed.includes(f));
+  // '@/x' and a relative path through a folder named x, whatever the depth.
+  return denied.flatMap((f) => [`@/${f}`, `@/${f}/**`, `**/${f}/**`, `../${f}`, `../../${f}`]);
+}
+
+function layerRules() {
+  const page = Object.entries(LAYERS).map(([layer, allowed]) => ({
+    files: [`src/${layer}/**/*.ts`, `src/${layer}/**/*.vue`],
+    rules: restrict([
+      { group: foreignFolders(layer, allowed), message: `src/${layer} may import only ${allowed.length ? allowed.join(', ') : 'packages'} (and itself).` },
+      { group: [...nodeBuiltins, 'electron'], message: 'Page code runs in the browser: no Node built-ins or electron.' },
+      { group: ['**/devservice/**', '**/devservice'], message: 'devservice shares no code with the client.' },
+    ]),
+  }));
+  const pageFolders = SRC_FOLDERS.filter((f) => f !== 'shared' && f !== 'shell');
+  const hostPage = pageFolders.flatMap((f) => [`@/${f}`, `@/${f}/**`, `**/src/${f}/**`, `../../${f}/**`]);
+  const hosts = HOSTS.map((host) => ({
+    files: [`src/shell/${host}/**/*.ts`],
+    rules: restrict([
+      { group: hostPage, message: 'The hosts import shared, never page code.' },
+      { group: HOSTS.filter((h) => h !== host && h !== 'desktop').flatMap((h) => [`../${h}/**`, `../${h}`]), message: 'Each host stands alone; both share shell/desktop.' },
+      { group: ['**/devservice/**', '**/devservice'], message: 'devservice shares no code with the client.' },
+      ...(host === 'desktop' ? [{ group: ['electron'], message: 'shell/desktop is shared by both hosts: no electron.' }] : []),
+    ]),
+  }));
+  return [...page, ...hosts];
+}
+
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', '.local/**', 'test-results/**', 'devservice/data/**', 'lib/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', '.local/**', 'test-results/**', 'playwright-report/**', 'devservice/data/**', 'lib/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -30,24 +74,7 @@ export default tseslint.config(
       'vue/html-indent': 'off',
     },
   },
-  // Page code: no Node built-ins, no electron, no devservice.
-  {
-    files: ['src/**/*.ts', 'src/**/*.vue'],
-    ignores: ['src/shell/main/**', 'src/shell/preload/**', 'src/shell/chromium/**', 'src/shell/desktop/**', 'src/**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [...nodeBuiltins, 'electron', '**/devservice/**'].map((group) => ({ group: [group], message: 'Page code runs in the browser: no Node built-ins, electron or devservice.' })) }],
-    },
-  },
-  // Host-neutral desktop services: no electron, so both hosts share them.
-  {
-    files: ['src/shell/desktop/**/*.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['electron'], message: 'shell/desktop is shared by both hosts.' }] }] },
-  },
-  // The service layer never reaches into screens.
-  {
-    files: ['src/service/**/*.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [...nodeBuiltins, 'electron', '@/screens/*', '**/screens/**'].map((group) => ({ group: [group], message: 'service/ must not import screens or Node.' })) }] },
-  },
+  ...layerRules(),
   // devservice is the peer: written from the same contract, sharing no code with the client.
   {
     files: ['devservice/**/*.ts'],

@@ -12,6 +12,7 @@ import { launchClient } from '../src/shell/chromium/host';
 import { screenshotFirstScreen } from '../src/shell/chromium/screenshot';
 import { buildShell } from './build-shell';
 import { needsVirtualDisplay, onPath, startXvfb, type VirtualDisplay } from './display';
+import { ensureSystemPackages } from './systemPackages';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const local = path.join(root, '.local');
@@ -48,6 +49,7 @@ async function main(): Promise<number> {
     spawnSync(process.execPath, [path.join(root, 'node_modules', 'electron', 'install.js')], { cwd: root, stdio: 'inherit', timeout: 300_000 });
   }
   const electron = values.chromium ? null : electronRuntime();
+  ensureSystemPackages({ chromium: !electron, window: true });
 
   if (values.build || !existsSync(path.join(root, 'dist', 'app', 'index.html'))) {
     console.log('Building the page (dist/app)…');
@@ -65,18 +67,14 @@ async function main(): Promise<number> {
   let display: VirtualDisplay | null = null;
   const env: NodeJS.ProcessEnv = { ...process.env, MAVLO_SETTINGS: settingsPath };
   if (values.screenshot) env.MAVLO_SCREENSHOT = path.resolve(values.screenshot);
-  let headless = false;
   if (needsVirtualDisplay(process.platform, process.env)) {
+    // ensureSystemPackages has made sure Xvfb is there
     const xvfb = onPath('Xvfb');
-    if (xvfb) {
-      display = await startXvfb(xvfb);
-      env.DISPLAY = display.display;
-      process.env.DISPLAY = display.display;
-      console.log(`No display found: the window runs on a virtual display (Xvfb ${display.display}).`);
-    } else {
-      headless = true;
-      console.log('No display found and Xvfb is not installed: the client runs headless (install xvfb to get a window).');
-    }
+    if (!xvfb) throw new Error('Xvfb was not found');
+    display = await startXvfb(xvfb);
+    env.DISPLAY = display.display;
+    process.env.DISPLAY = display.display;
+    console.log(`No display found: the window runs on a virtual display (Xvfb ${display.display}).`);
   }
 
   const cleanup = async () => {
@@ -100,7 +98,7 @@ async function main(): Promise<number> {
         ? 'Opening the client in the Chromium host.'
         : "Electron's runtime is not installed (node_modules/electron/dist is missing): opening the client in the Chromium host.",
     );
-    const client = await launchClient({ settingsPath, headless });
+    const client = await launchClient({ settingsPath, headless: false });
     for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void client.close());
     if (values.screenshot) {
       const file = path.resolve(values.screenshot);

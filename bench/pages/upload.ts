@@ -1,11 +1,11 @@
 // A page that drives the client's own upload path, so the bench measures ali-oss in the page.
 import { setActivePinia } from 'pinia';
 import { createAppState } from '@/state';
-import { loadSettings } from '@/shared/settings';
+import { configureService } from '@/service/config';
+import { readSettingsFile } from '@/renderer/settingsFile';
 import { getHomeworkOssInfo, uploadAnswerFile } from '@/service/oss';
 import { PARALLEL_PARTS, partSizeFor } from '@/service/oss/upload';
 import type { OssInfo } from '@/service/oss/types';
-import { SESSION_KEYS } from '@/shared/storageKeys';
 
 interface BenchResult {
   ms: number;
@@ -43,7 +43,7 @@ function chosen(size: number): Blob | undefined {
 }
 
 async function benchUpload(token: string, size: number): Promise<BenchResult> {
-  sessionStorage.setItem(SESSION_KEYS.token, token);
+  configureService({ token });
   const info = await getHomeworkOssInfo();
   const blob = chosen(size) ?? blobs.get(size) ?? makeBlob(size);
   blobs.set(size, blob);
@@ -67,7 +67,9 @@ async function benchUpload(token: string, size: number): Promise<BenchResult> {
 }
 
 async function boot(): Promise<void> {
-  await loadSettings('settings.json');
+  const checked = await readSettingsFile('settings.json');
+  if (!checked.ok) throw new Error(`settings.json: ${checked.keys.join(', ')}`);
+  configureService({ settings: checked.settings });
   setActivePinia(createAppState());
   (window as unknown as { benchUpload: typeof benchUpload }).benchUpload = benchUpload;
   document.getElementById('status')!.textContent = 'ready';

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
+import { HOOK_SECRET_HEADER } from './hooks';
 import { startDevService } from './index';
 
 const DEFAULT_PORT = 8787;
@@ -11,6 +12,7 @@ const { values } = parseArgs({
     settings: { type: 'string', default: '.local/settings.json' },
     reset: { type: 'boolean', default: false },
     'test-hooks': { type: 'boolean', default: false },
+    'hook-secret': { type: 'string' },
   },
 });
 
@@ -22,7 +24,13 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 }
 
 async function start(p: number) {
-  return startDevService({ port: p, dataDir: resolve(values.data), reset: values.reset, testHooks: values['test-hooks'] });
+  return startDevService({
+    port: p,
+    dataDir: resolve(values.data),
+    reset: values.reset,
+    testHooks: values['test-hooks'],
+    hookSecret: values['hook-secret'] ?? process.env.MAVLO_TEST_HOOK_SECRET,
+  });
 }
 
 let service: Awaited<ReturnType<typeof start>>;
@@ -45,7 +53,7 @@ console.log(`  REST      ${service.apiBase}`);
 console.log(`  objects   ${service.settings.oss.privateBase}  ${service.settings.oss.sharedBase}`);
 console.log(`  player    ${service.settings.player.production}`);
 console.log(`  settings  ${settingsPath}`);
-if (values['test-hooks']) console.log(`  test hooks ${service.origin}/__test/`);
+if (service.hookSecret) console.log(`  test hooks ${service.origin}/__test/  (header ${HOOK_SECRET_HEADER}: ${service.hookSecret})`);
 console.log('demo accounts (initial passwords):');
 for (const a of service.accounts) console.log(`  ${a.loginId.padEnd(12)} ${a.password.padEnd(14)} ${a.note}`);
 

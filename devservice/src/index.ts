@@ -12,7 +12,9 @@ import { loadObjectStore, loadPages, type ObjectStoreApi, type PagesApi, type Pe
 import { Recorder } from './http/recorder';
 import { studentOfToken } from './http/auth';
 import { createRestHandler } from './http/rest';
-import type { HookTarget } from './hooks';
+import { Faults } from './faults';
+import { hookClient, noHooks, type HookClient } from './hookClient';
+import { hookSecret, type HookTarget } from './hooks';
 import { DEMO_ACCOUNTS, demoPasswords } from './seed/accounts';
 import { createDispatcher } from './server';
 
@@ -25,6 +27,8 @@ export interface DevServiceOptions {
   reset?: boolean;
   /** Serve the /__test/… hooks. */
   testHooks?: boolean;
+  /** The secret hook requests carry (at least 16 characters); random per start when left out. */
+  hookSecret?: string;
   /** No log lines. */
   quiet?: boolean;
   /** Starts the service clock this far from the real one (tests of what moves with the calendar). */
@@ -49,6 +53,10 @@ export interface DevService {
   settings: ClientSettings;
   writeSettings(path: string): Promise<void>;
   accounts: { loginId: string; password: string; note: string }[];
+  /** The test hooks, through this start's secret; every call fails when hooks are off. */
+  hooks: HookClient;
+  /** The secret of the test hooks; null when they are off. */
+  hookSecret: string | null;
   close(): Promise<void>;
 }
 
@@ -88,6 +96,7 @@ export async function startDevService(opts: DevServiceOptions = {}): Promise<Dev
     mkdirSync(dataDir, { recursive: true });
   }
 
+  const secret = opts.testHooks ? hookSecret(opts.hookSecret) : null;
   let offsetMs = opts.nowOffsetMs ?? 0;
   const now = () => new Date(Date.now() + offsetMs);
   const recorder = new Recorder();
@@ -124,12 +133,18 @@ export async function startDevService(opts: DevServiceOptions = {}): Promise<Dev
 
     const openDbRef = db;
     const storeRef = store;
-    const hooks: HookTarget | null = opts.testHooks
+    const familyOfPath = new Map(families.flatMap((f) => f.routes.map((r) => [r.path, f.name] as const)));
+    const faults = secret ? new Faults((path) => familyOfPath.get(path)) : null;
+    const hooks: HookTarget | null = secret && faults
       ? {
+          secret,
           recorder,
+          faults,
+          families: families.map((f) => ({ name: f.name, paths: f.routes.map((r) => r.path) })),
           store: storeRef,
           async reset() {
             offsetMs = 0;
+            faults.clear();
             storeRef.uploads.setMode('normal');
             storeRef.uploads.release();
             await storeRef.clear?.();
@@ -149,7 +164,7 @@ export async function startDevService(opts: DevServiceOptions = {}): Promise<Dev
       : null;
 
     const rest = createRestHandler({ db: () => openDbRef, store: storeRef, clock: { now }, origin, routes: families.flatMap((f) => f.routes), quiet });
-    dispatch = createDispatcher({ rest, store: storeRef, pages, recorder, hooks, now, quiet });
+    dispatch = createDispatcher({ rest, store: storeRef, pages, recorder, hooks, faults, now, quiet });
 
     const settings = clientSettings(port, pages);
     let closed: Promise<void> | null = null;
@@ -163,8 +178,12 @@ export async function startDevService(opts: DevServiceOptions = {}): Promise<Dev
         await writeFile(path, `${JSON.stringify(settings, null, 2)}\n`);
       },
       accounts: DEMO_ACCOUNTS.map((a) => ({ loginId: a.loginId, password: passwords[a.loginId], note: a.note })),
+      hooks: secret ? hookClient(origin, secret) : noHooks(),
+      hookSecret: secret,
       close() {
         closed ??= (async () => {
+          // Late answers still held would keep their connections open.
+          faults?.clear();
           await new Promise<void>((r) => {
             server.close(() => r());
             server.closeAllConnections();

@@ -52,8 +52,7 @@ export async function startTestService(opts: DevServiceOptions = {}): Promise<Te
     svc,
     call,
     async hook(method, path, body) {
-      const res = await fetch(`${svc.origin}/__test${path}`, { method, headers: { 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
-      return res.json();
+      return (await svc.hooks.call(method, path, body)).body;
     },
     password,
     signIn,

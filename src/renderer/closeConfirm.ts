@@ -1,5 +1,5 @@
 // Closing or reloading the desktop window always asks first.
-import { loadNoticeWidgets } from '@/service/notices';
+import { loadNoticeWidgets } from './notifier';
 import { desktop } from '@/service/desktop';
 
 let asking = false;

@@ -1,35 +1,54 @@
 import { createApp, h } from 'vue';
 import { createAppState } from '@/state';
-import { bindRouter } from '@/service/rest';
+import { startSession } from '@/state/session';
+import { installNotifier } from '@/service/notices';
+import { configureService } from '@/service/config';
+import { installOverlayFactory } from '@/service/loading';
+import { LOCAL_KEYS } from '@/shared/storageKeys';
 import App from './App.vue';
 import DebugConsole from './DebugConsole.vue';
+// Vant's page-wide base rules (form controls take the page font, lists and links unstyled): every
+// screen is drawn with them.
+import 'vant/es/style/base.css';
 import '@/assets/global.css';
+import '@/assets/theme.css';
+import '@/assets/noticePlacement.css';
 import { createScreenRouter } from '@/renderer/router';
-import { loadSettings } from '@/shared/settings';
+import { readSettingsFile, showRefusal } from './settingsFile';
+import { widgetNotifier } from './notifier';
+import { lazyOverlay } from './loadingOverlay';
 import { loadOutsideScripts, SCRIPT_TIMEOUT_MS } from './outsideScripts';
 import { desktop } from '@/service/desktop';
 import { routeConsoleToLog } from './consoleRouting';
 import { makeEncoderExecutable } from './encoderMode';
 import { tapConsole } from './consoleTap';
 import { activatePrefetchHints } from './prefetchHints';
-import { afterFirstFrame } from './firstFrame';
+import { afterFirstFrame } from '@/service/firstFrame';
 import { removeFaceSample } from './faceSample';
 
 function showDebugConsole(): boolean {
-  return import.meta.env.DEV || localStorage.getItem('ENV') === 'development';
+  return import.meta.env.DEV || localStorage.getItem(LOCAL_KEYS.env) === 'development';
 }
 
 async function start(): Promise<void> {
   // The page preloads settings.json; the state and the route table are built while it is read.
-  const settingsRead = loadSettings().catch((error: unknown) => {
-    console.error('settings.json could not be read', error);
-    return null;
-  });
+  const settingsRead = readSettingsFile();
+  installNotifier(widgetNotifier);
+  installOverlayFactory(lazyOverlay);
+  const bridge = desktop();
+  if (bridge) routeConsoleToLog(bridge);
   const app = createApp(App);
   app.use(createAppState());
   const router = createScreenRouter();
-  bindRouter(router);
-  const settings = await settingsRead;
+  const checked = await settingsRead;
+  if (!checked.ok) {
+    showRefusal(checked.keys, '#page');
+    removeFaceSample();
+    return;
+  }
+  const settings = checked.settings;
+  configureService({ settings });
+  startSession({ router });
 
   // Installing the router starts the first navigation, which the shell watches from its first screen on.
   app.use(router);
@@ -38,14 +57,10 @@ async function start(): Promise<void> {
   void firstScreenShown.then(() => removeFaceSample());
   // The classroom SDK serves the screens after sign-in: loaded in order once the login screen is up,
   // so it does not hold up the first screen.
-  if (settings) void loadOutsideScripts(settings.sdk.scripts, document, SCRIPT_TIMEOUT_MS, firstScreenShown);
+  void loadOutsideScripts(settings.sdk.scripts, document, SCRIPT_TIMEOUT_MS, firstScreenShown);
   void router.isReady().then(() => setTimeout(() => activatePrefetchHints(), 500));
 
-  const bridge = desktop();
-  if (bridge) {
-    routeConsoleToLog(bridge);
-    if (navigator.userAgent.includes('Macintosh')) void makeEncoderExecutable(bridge);
-  }
+  if (bridge && navigator.userAgent.includes('Macintosh')) void makeEncoderExecutable(bridge);
   if (showDebugConsole()) {
     tapConsole();
     const holder = document.createElement('div');

@@ -1,7 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createMemoryHistory } from 'vue-router';
-import { createScreenRouter } from './router';
-import { SCREEN_LOADERS } from './screenMap';
+import { createScreenRouter, SCREEN_LOADERS } from './router';
 
 async function land(path: string) {
   const router = createScreenRouter(createMemoryHistory());
@@ -62,6 +61,18 @@ describe('screen map resolution', () => {
     const settingsRoutes = router.getRoutes().filter((r) => r.path.toLowerCase() === '/personalset');
     expect(settingsRoutes).toHaveLength(1);
     expect(settingsRoutes[0].children.length).toBe(5);
+  });
+
+  it.each([
+    ['/yiwanWork', 'homeworkList', { kind: 'done' }],
+    ['/wiwanWork', 'homeworkList', { kind: 'pending' }],
+    ['/zongzuoye', 'homeworkList', { kind: 'done' }],
+    ['/zuozuoye', 'answerScreen', { mode: 'do' }],
+    ['/XIUGAIZUOYE/', 'answerScreen', { mode: 'modify' }],
+  ])('%s shows %s with the props %j', (path, screen, props) => {
+    const record = createScreenRouter(createMemoryHistory()).resolve(path).matched.at(-1);
+    expect(record?.components?.default).toBe(SCREEN_LOADERS[screen]);
+    expect(record?.props.default).toEqual(props);
   });
 
   it('leaves an unknown path unmatched, without redirecting', async () => {

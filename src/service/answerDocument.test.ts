@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useSettings, type Settings, parseSettings } from '@/shared/settings';
+import { type Settings, parseSettings } from '@/shared/settings';
+import { configureService } from '@/service/config';
 
 const sts = vi.hoisted(() => ({ getPriSts: vi.fn(), getStsUrl: vi.fn(), queryStudentAnswerSts: vi.fn(), queryHwSts: vi.fn() }));
 vi.mock('./api/sts', () => sts);
@@ -29,7 +30,7 @@ const settings: Settings = parseSettings({ oss: { privateBase: PRIV, sharedBase:
 const record = { region: 'r', accessKeyId: 'AK', accessKeySecret: 'SK', bucket: 'mavlooss', stsToken: 'T', uploadPath: 'S/9', securityToken: 'ST' };
 
 beforeEach(() => {
-  useSettings(settings);
+  configureService({ settings: settings });
   vi.clearAllMocks();
 });
 afterEach(() => {
@@ -139,6 +140,8 @@ describe('play list of an item', () => {
     ['an uploaded file without a name', { genre: 2, broadcast: true, url: 'S/9/v.mp4' }, false, { title: '', filePath: 'S/9/v.mp4', type: 6 }],
     ['a signed address in the read-only list', { genre: 4, broadcast: true, url: `${PRIV}S/9/a.doc?Expires=1`, name: 'a.doc' }, true, { title: 'a.doc', filePath: 'S/9/a.doc', type: 6 }],
     ['a recorded micro-lecture', { genre: 2, broadcast: false, id: 'u4', name: '主题', fineUrl: 'S/9/upime/1000', durationData: 61 }, false, { fileId: 'u4', title: '主题', filePath: 'S/9/upime/1000', duration: 61, type: 2 }],
+    ['a micro-lecture named by the recorder\'s UUID', { genre: 2, broadcast: false, id: 'u5', name: 'ec4f6d62-2d50-40d5-9dab-eaf17e2804c6', fineUrl: 'S/9/upime/1001', durationData: 5 }, false, { fileId: 'u5', title: '微课', filePath: 'S/9/upime/1001', duration: 5, type: 2 }],
+    ['a micro-lecture without a name', { genre: 2, broadcast: false, id: 'u6', fineUrl: 'S/9/upime/1002' }, false, { fileId: 'u6', title: '微课', filePath: 'S/9/upime/1002', duration: undefined, type: 2 }],
   ] as [string, AnswerItem, boolean, object][])('%s', (_l, item, readOnly, expected) => {
     expect(playListOf(item, readOnly)).toEqual([expected]);
   });

@@ -3,6 +3,8 @@ import { getSignedUrl, getAnswerOssInfo, getHomeworkFolderOssInfo, uploadToKey, 
 import { documentKey, keyOfAddress } from './oss/keys';
 import type { UploadOptions } from './oss/upload';
 import type { PlayItem } from '@/shared/records';
+import * as v from 'valibot';
+import { isRecord, parseJsonWith } from '@/shared/guards';
 
 export type Genre = 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 | 'first' | 'audio' | 'fileaudio' | 'WK';
 
@@ -92,16 +94,18 @@ export function transTime(seconds: number): string {
   return hours > 0 ? `${pad(hours)}:${pad(minutes)}:${pad(secs)}` : `${pad(minutes)}:${pad(secs)}`;
 }
 
-/** Parses a stored document: anything but a JSON array of objects delivers nothing. */
+/**
+ * A stored document: a JSON array; entries that are not objects are skipped, items of unknown
+ * kinds are kept as they are (and not drawn).
+ */
+const AnswerDocumentSchema = v.pipe(
+  v.array(v.unknown()),
+  v.transform((list) => list.filter((x): x is AnswerItem => isRecord(x))),
+);
+
+/** Parses a stored document: anything but a JSON array delivers nothing. */
 export function parseAnswerDocument(text: string): AnswerItem[] | undefined {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (!Array.isArray(parsed)) return undefined;
-  return parsed.filter((x): x is AnswerItem => typeof x === 'object' && x !== null && !Array.isArray(x));
+  return parseJsonWith(AnswerDocumentSchema, text);
 }
 
 /** The compact JSON text of a list of items. */
@@ -192,6 +196,15 @@ export function makeHeadItem(answerText: string): AnswerItem {
   return { genre: 'first', title: answerText, headline: '' };
 }
 
+// The recorder names a micro-lecture with a fresh UUID; the player shows the list's own label instead.
+const BARE_UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+const MICRO_LECTURE_LABEL = '微课';
+
+function microLectureTitle(name: unknown): string {
+  const text = textOf(name).trim();
+  return text === '' || BARE_UUID.test(text) ? MICRO_LECTURE_LABEL : text;
+}
+
 /** The player's list for a clicked item. `readOnly` also cuts a signed address's query. */
 export function playListOf(item: AnswerItem, readOnly = false): PlayItem[] {
   if (item.isFileCenterWK) return [{ fileId: item.fileId, title: item.wkTitle, type: 2 }];
@@ -204,5 +217,5 @@ export function playListOf(item: AnswerItem, readOnly = false): PlayItem[] {
     }
     return [{ title: item.name ?? '', filePath, type: 6 }];
   }
-  return [{ fileId: item.id, title: item.name, filePath: item.fineUrl, duration: item.durationData, type: 2 }];
+  return [{ fileId: item.id, title: microLectureTitle(item.name), filePath: item.fineUrl, duration: item.durationData, type: 2 }];
 }

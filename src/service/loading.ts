@@ -2,42 +2,16 @@
 
 const BASE_TEXT = '加载中...';
 
-interface OverlayHandle {
+export interface OverlayHandle {
   close(): void;
   setText(text: string): void;
 }
 
-type OverlayFactory = (text: string) => OverlayHandle;
+export type OverlayFactory = (text: string) => OverlayHandle;
 
-// The overlay's widget loads with the first request, off the first screen's path; an overlay
-// closed before it arrives is never drawn, and one still open takes the latest text.
-let widget: Promise<typeof import('./loadingWidget')> | null = null;
-
-const defaultFactory: OverlayFactory = (text) => {
-  let drawn: OverlayHandle | null = null;
-  let closed = false;
-  let latest = text;
-  widget ??= import('./loadingWidget').catch((error: unknown) => {
-    widget = null;
-    throw error;
-  });
-  widget.then(
-    ({ openOverlay }) => {
-      if (!closed) drawn = openOverlay(latest);
-    },
-    (error: unknown) => console.error('loading overlay could not be shown', error instanceof Error ? error.message : error),
-  );
-  return {
-    close() {
-      closed = true;
-      drawn?.close();
-    },
-    setText(next) {
-      latest = next;
-      drawn?.setText(next);
-    },
-  };
-};
+// Nothing is drawn until the page installs its overlay (src/renderer/loadingOverlay.ts).
+const undrawn: OverlayFactory = () => ({ close: () => undefined, setText: () => undefined });
+let defaultFactory: OverlayFactory = undrawn;
 
 let factory: OverlayFactory = defaultFactory;
 let holders = 0;
@@ -83,7 +57,13 @@ export function isLoadingShown(): boolean {
   return overlay !== null;
 }
 
-/** Test seam: replace the overlay's drawing. */
+/** The page's overlay, installed once at start-up. */
+export function installOverlayFactory(next: OverlayFactory): void {
+  defaultFactory = next;
+  factory = next;
+}
+
+/** Test seam: replace the overlay's drawing; null returns to the installed one. */
 export function setOverlayFactory(next: OverlayFactory | null): void {
   factory = next ?? defaultFactory;
 }

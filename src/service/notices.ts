@@ -1,67 +1,68 @@
-// The uniform ways the service layer speaks to the student. The widgets arrive with the first
-// notice: the first screen shows none, so the start-up script does not carry them. Notices
-// asked for while they load show in the order they were asked.
-// Vant's page-wide base rules (form controls take the page font, lists and links unstyled) came with
-// the widgets' styles from the start; every screen is drawn with them, so they stay with the page.
-import 'vant/es/style/base.css';
+// The one way code below the page asks for feedback to the student. This module draws nothing:
+// it forwards to the notifier the page installs at start-up (src/renderer/notifier.ts), so the
+// service layer and the stores report outcomes without knowing any widget kit.
 
-type NoticeWidgets = typeof import('./noticeWidgets');
-type ToastWidgets = typeof import('./toastWidgets');
+import { createNoticeDedupe } from './noticeDedupe';
 
-function lazily<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | null = null;
-  return () => {
-    // A failed load is tried again on the next notice instead of staying broken.
-    loading ??= load().catch((error: unknown) => {
-      loading = null;
-      throw error;
-    });
-    return loading;
-  };
+export interface Notifier {
+  /** Notification titled "提示" (service failures and transport failures). */
+  notifyHint(message: string): void;
+  /** A notification that stays until the student closes it. */
+  notifySticky(title: string, message: string): void;
+  /** Modal alert with one confirm button; resolves when it is closed either way. */
+  alertBox(message: string): Promise<void>;
+  /** The short error message at the top of the window. */
+  errorMessage(message: string): void;
+  /** The short success message at the top of the window. */
+  successMessage(message: string): void;
+  failToast(message: string): void;
+  successToast(message: string): void;
+  /** A plain toast. */
+  textToast(message: string): void;
+  /** A modal confirmation box; true only for its confirm button (cancel or closing give false). */
+  confirmBox(message: string, options: ConfirmOptions): Promise<boolean>;
 }
 
-export const loadNoticeWidgets = lazily<NoticeWidgets>(() => import('./noticeWidgets'));
-const loadToastWidgets = lazily<ToastWidgets>(() => import('./toastWidgets'));
-
-function unshown(kind: string): (error: unknown) => void {
-  return (error) => console.error(`${kind} could not be shown`, error instanceof Error ? error.message : error);
+export interface ConfirmOptions {
+  /** No title when absent. */
+  title?: string;
+  confirm: string;
+  cancel: string;
 }
 
-/** Notification titled "提示" (service failures and transport failures). */
-export function notifyHint(message: string): void {
-  loadNoticeWidgets().then((w) => void w.ElNotification({ title: '提示', message }), unshown('notification'));
+// Before the page installs its notifier (unit tests, a failed start) a notice is only logged.
+const logOnly: Notifier = {
+  notifyHint: (m) => console.warn(`notice: ${m}`),
+  notifySticky: (t, m) => console.warn(`notice: ${t}: ${m}`),
+  alertBox: async (m) => console.warn(`alert: ${m}`),
+  errorMessage: (m) => console.warn(`notice: ${m}`),
+  successMessage: (m) => console.warn(`notice: ${m}`),
+  failToast: (m) => console.warn(`notice: ${m}`),
+  successToast: (m) => console.warn(`notice: ${m}`),
+  textToast: (m) => console.warn(`notice: ${m}`),
+  confirmBox: async (m) => {
+    console.warn(`confirm: ${m}`);
+    return false;
+  },
+};
+
+let notifier: Notifier = logOnly;
+
+export function installNotifier(next: Notifier | null): void {
+  notifier = next ?? logOnly;
 }
 
-/** A notification that stays until the student closes it. */
-export function notifySticky(title: string, message: string): void {
-  loadNoticeWidgets().then((w) => void w.ElNotification({ title, message, duration: 0 }), unshown('notification'));
-}
+// A failure notice repeated while still fresh (several requests failing together) shows once.
+const hints = createNoticeDedupe();
 
-/** Modal alert with one confirm button; resolves when it is closed either way. */
-export async function alertBox(message: string): Promise<void> {
-  let w: NoticeWidgets;
-  try {
-    w = await loadNoticeWidgets();
-  } catch (error) {
-    unshown('alert')(error);
-    return;
-  }
-  try {
-    await w.ElMessageBox.alert(message, '提示', { confirmButtonText: '确定', showClose: false });
-  } catch {
-    // Closed without the button: counts as confirmed.
-  }
-}
-
-/** The short error message at the top of the window. */
-export function errorMessage(message: string): void {
-  loadNoticeWidgets().then((w) => void w.ElMessage.error(message), unshown('message'));
-}
-
-export function failToast(message: string): void {
-  loadToastWidgets().then((w) => void w.showFailToast(message), unshown('toast'));
-}
-
-export function successToast(message: string): void {
-  loadToastWidgets().then((w) => void w.showSuccessToast(message), unshown('toast'));
-}
+export const notifyHint = (message: string): void => {
+  if (hints.admit(message)) notifier.notifyHint(message);
+};
+export const notifySticky = (title: string, message: string): void => notifier.notifySticky(title, message);
+export const alertBox = (message: string): Promise<void> => notifier.alertBox(message);
+export const errorMessage = (message: string): void => notifier.errorMessage(message);
+export const successMessage = (message: string): void => notifier.successMessage(message);
+export const failToast = (message: string): void => notifier.failToast(message);
+export const successToast = (message: string): void => notifier.successToast(message);
+export const textToast = (message: string): void => notifier.textToast(message);
+export const confirmBox = (message: string, options: ConfirmOptions): Promise<boolean> => notifier.confirmBox(message, options);

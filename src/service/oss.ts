@@ -5,6 +5,7 @@ import { getPriSts, getStsUrl, queryHwSts, queryStudentAnswerSts } from './api/s
 import { FILE_TYPE, type AnswerOssInfo, type OssInfo } from './oss/types';
 import { asBlob, createOssClient, multipartTo, type UploadOptions, type UploadResult } from './oss/upload';
 import { objectKey } from './oss/keys';
+import { isRecord } from '@/shared/guards';
 
 export type { AnswerOssInfo, OssInfo, FileTypeCode } from './oss/types';
 export { FILE_TYPE } from './oss/types';
@@ -41,9 +42,6 @@ export class ServiceRefusal extends Error {
   }
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** Whether a stored record holds usable upload credentials. */
 export function hasOssInfo(info: Partial<OssInfo> | null | undefined): info is OssInfo {

@@ -1,10 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createPinia, setActivePinia } from 'pinia';
-import { createMemoryHistory, createRouter, type Router } from 'vue-router';
-import { defineComponent } from 'vue';
-import { useSettings, type Settings, parseSettings } from '@/shared/settings';
-import { useAppInfoStore } from '@/state/appInfo';
-import { SESSION_KEYS } from '@/shared/storageKeys';
+import { type Settings, parseSettings } from '@/shared/settings';
+import { configureService, resetServiceConfig } from '@/service/config';
 
 const notices = vi.hoisted(() => ({
   notifyHint: vi.fn<(message: string) => void>(),
@@ -14,7 +10,7 @@ const notices = vi.hoisted(() => ({
 }));
 vi.mock('./notices', () => notices);
 
-import { bindRouter, get, isCode, isOk, onTabletTokenError, post, REQUEST_TIMEOUT_MS, TransportError } from './rest';
+import { get, isCode, isOk, post, REQUEST_TIMEOUT_MS, TransportError } from './rest';
 import { isLoadingShown, setOverlayFactory } from './loading';
 
 const settings: Settings = parseSettings({ api: { development: 'http://dev.test/kerrow', production: 'http://prod.test/kerrow' } });
@@ -46,22 +42,10 @@ const flush = async (): Promise<void> => {
   for (let i = 0; i < 10; i += 1) await Promise.resolve();
 };
 
-function makeRouter(): Router {
-  const blank = defineComponent({ render: () => null });
-  return createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/login', name: 'login', component: blank },
-      { path: '/index', name: 'index', component: blank },
-    ],
-  });
-}
-
 let overlays: { opened: number; closed: number };
 
 beforeEach(() => {
-  setActivePinia(createPinia());
-  useSettings(settings);
+  configureService({ settings: settings });
   installFetch();
   sessionStorage.clear();
   localStorage.clear();
@@ -80,7 +64,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
   setOverlayFactory(null);
-  onTabletTokenError(null);
+  resetServiceConfig();
   delete (globalThis as Record<string, unknown>).android;
 });
 
@@ -108,7 +92,7 @@ describe('loose code comparison', () => {
 
 describe('requests', () => {
   it('builds the address from the current environment and sends the fixed headers and token', async () => {
-    sessionStorage.setItem(SESSION_KEYS.token, 'tok-1');
+    configureService({ token: 'tok-1' });
     const call = post('/student/x', { query: { id: 7, skip: undefined, none: null }, body: { a: 1 } });
     await flush();
     const [req] = pending;
@@ -140,7 +124,7 @@ describe('requests', () => {
 
   it('switching the environment between two requests sends the second to the other host', async () => {
     void get('/one');
-    useAppInfoStore().set_apiENV('development');
+    configureService({ env: 'development' });
     void get('/two');
     await flush();
     expect(pending.map((p) => p.url)).toEqual(['http://prod.test/kerrow/one', 'http://dev.test/kerrow/two']);
@@ -184,55 +168,15 @@ describe('answers with failing codes', () => {
     expect(notices.notifyHint).toHaveBeenCalledWith('账号或密码错误');
   });
 
-  it.each([
-    ['on another screen', '/index', '/login'],
-    ['on the login screen', '/login', '/login'],
-  ])('502 %s empties session storage and ends on the login screen', async (_label, start, end) => {
-    const router = makeRouter();
-    await router.push(start);
-    bindRouter(router);
-    const push = vi.spyOn(router, 'push');
-    sessionStorage.setItem(SESSION_KEYS.token, 'stale');
-    sessionStorage.setItem(SESSION_KEYS.state, '{}');
+  it('502 reports the refused token once and still hands over the envelope, with no notice', async () => {
+    const refused = vi.fn();
+    configureService({ onTokenInvalid: refused });
     const call = get('/a');
     await flush();
-    pending[0].answer(envelope(502, 'expired'));
-    await expect(call).resolves.toMatchObject({ code: 502 });
-    await flush();
-    await Promise.all(push.mock.results.map((r) => r.value));
-    expect(notices.alertBox).toHaveBeenCalledWith('token失效，可能是账号在别处被登录');
+    pending[0].answer(envelope('502', 'expired'));
+    await expect(call).resolves.toMatchObject({ code: '502' });
+    expect(refused).toHaveBeenCalledTimes(1);
     expect(notices.notifyHint).not.toHaveBeenCalled();
-    expect(sessionStorage.length).toBe(0);
-    expect(router.currentRoute.value.path).toBe(end);
-    expect(push).toHaveBeenCalledTimes(start === '/login' ? 0 : 1);
-  });
-
-  it('502 inside the tablet host tells the host and keeps session storage', async () => {
-    (globalThis as Record<string, unknown>).android = {};
-    const told = vi.fn();
-    onTabletTokenError(told);
-    sessionStorage.setItem(SESSION_KEYS.token, 'stale');
-    const call = get('/a');
-    await flush();
-    pending[0].answer(envelope('502'));
-    await call;
-    await flush();
-    expect(told).toHaveBeenCalledTimes(1);
-    expect(sessionStorage.getItem(SESSION_KEYS.token)).toBe('stale');
-  });
-
-  it('hands the envelope over before the alert is confirmed', async () => {
-    let confirm!: () => void;
-    notices.alertBox.mockReturnValue(new Promise<void>((r) => (confirm = r)));
-    sessionStorage.setItem(SESSION_KEYS.token, 'stale');
-    const call = get('/a');
-    await flush();
-    pending[0].answer(envelope(502));
-    await expect(call).resolves.toMatchObject({ code: 502 });
-    expect(sessionStorage.getItem(SESSION_KEYS.token)).toBe('stale');
-    confirm();
-    await flush();
-    expect(sessionStorage.getItem(SESSION_KEYS.token)).toBeNull();
   });
 });
 
@@ -267,7 +211,7 @@ describe('transport failures', () => {
   });
 
   it('the log line of a failed login names the endpoint and the kind only', async () => {
-    sessionStorage.setItem(SESSION_KEYS.token, 'secret-token-123');
+    configureService({ token: 'secret-token-123' });
     const call = post('/StudentUser/login', { body: { loginId: 'stu01', password: 'Pa55-word!' } });
     await flush();
     pending[0].fail(new TypeError('Failed to fetch http://prod.test/kerrow/StudentUser/login Pa55-word!'));

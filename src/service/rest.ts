@@ -1,13 +1,10 @@
 // The one HTTP client for the REST service: base address by environment, fixed headers and
-// token, a 50-second limit, the loading overlay and the uniform failure notices.
-import type { Router } from 'vue-router';
-import { getSettings } from '@/shared/settings';
-import { SESSION_KEYS } from '@/shared/storageKeys';
-import { PATHS } from '@/shared/routePaths';
-import { isTabletHost } from '@/service/hostQueries';
-import { useAppInfoStore } from '@/state/appInfo';
+// token, a 50-second limit, the loading overlay and the uniform failure notices. Address, token
+// and the invalid-token reaction come from the configuration the page sets (./config).
+import { isRecord } from '@/shared/guards';
+import { accessToken, apiBase, reportTokenInvalid } from './config';
 import { beginLoading, endLoading } from './loading';
-import { alertBox, notifyHint } from './notices';
+import { notifyHint } from './notices';
 
 export interface Envelope<T> {
   code: number | string;
@@ -44,27 +41,8 @@ export class TransportError extends Error {
   }
 }
 
-let router: Router | null = null;
-let tabletTokenError: (() => void) | null = null;
-let tokenAlertOpen = false;
-
-/** The router the invalid-token handling navigates with. */
-export function bindRouter(r: Router): void {
-  router = r;
-}
-
-/** The tablet bridge registers how the host is told about an invalid token ("innerPageTokenError"). */
-export function onTabletTokenError(handler: (() => void) | null): void {
-  tabletTokenError = handler;
-}
-
-function baseAddress(): string {
-  const env = useAppInfoStore().apiENV;
-  return getSettings().api[env] ?? '';
-}
-
 function buildUrl(path: string, query?: Query): string {
-  let url = baseAddress() + path;
+  let url = apiBase() + path;
   if (query) {
     const params = new URLSearchParams();
     for (const [key, value] of Object.entries(query)) {
@@ -82,37 +60,21 @@ function headers(method: 'GET' | 'POST'): Record<string, string> {
     'X-Requested-With': 'XMLHttpRequest',
     'Cache-Control': 'no-cache',
     pragma: 'no-cache',
-    'X-Access-Token': sessionStorage.getItem(SESSION_KEYS.token) ?? '',
+    'X-Access-Token': accessToken(),
   };
   if (method === 'POST') h['Content-Type'] = 'application/json;charset=UTF-8';
   return h;
 }
 
 function asEnvelope<T>(value: unknown): Envelope<T> | null {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const record = value as Record<string, unknown>;
+  if (!isRecord(value)) return null;
+  const record = value;
   if (typeof record.code !== 'number' && typeof record.code !== 'string') return null;
   return {
     code: record.code,
     msg: typeof record.msg === 'string' ? record.msg : record.msg == null ? '' : String(record.msg),
     data: record.data as T,
   };
-}
-
-async function handleTokenInvalid(): Promise<void> {
-  if (tokenAlertOpen) return;
-  tokenAlertOpen = true;
-  try {
-    await alertBox(TOKEN_INVALID_TEXT);
-  } finally {
-    tokenAlertOpen = false;
-  }
-  if (isTabletHost()) {
-    tabletTokenError?.();
-    return;
-  }
-  sessionStorage.clear();
-  if (router && router.currentRoute.value.name !== 'login') await router.push(PATHS.login);
 }
 
 async function send<T>(method: 'GET' | 'POST', path: string, query?: Query, body?: unknown): Promise<Envelope<T>> {
@@ -156,7 +118,7 @@ async function send<T>(method: 'GET' | 'POST', path: string, query?: Query, body
     clearTimeout(timer);
   }
   finish();
-  if (isCode(envelope.code, 502)) void handleTokenInvalid();
+  if (isCode(envelope.code, 502)) reportTokenInvalid();
   else if (!isOk(envelope.code)) notifyHint(envelope.msg);
   return envelope;
 }

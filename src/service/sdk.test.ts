@@ -1,19 +1,20 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { useSettings, type Settings, parseSettings } from '@/shared/settings';
+import { type Settings, parseSettings } from '@/shared/settings';
+import { configureService } from '@/service/config';
 
 const rest = vi.hoisted(() => ({ post: vi.fn() }));
 vi.mock('./rest', async (orig) => ({ ...(await orig<object>()), post: rest.post }));
 const sts = vi.hoisted(() => ({ getStsUrl: vi.fn() }));
 vi.mock('./api/sts', () => sts);
-const message = vi.hoisted(() => ({ error: vi.fn() }));
-vi.mock('element-plus', () => ({ ElMessage: message }));
+const notices = vi.hoisted(() => ({ errorMessage: vi.fn() }));
+vi.mock('./notices', () => notices);
 
 import { annotationAddress, hasPlaso, opQuery, plaso, resolveExtFileInfo, resolveExtFileName, SdkUnavailable } from './sdk';
 
 const settings: Settings = parseSettings({ oss: { privateBase: 'http://mavlooss.localhost:9/' }, sdk: { annotationBase: 'http://sdk.test/' } });
 
 beforeEach(() => {
-  useSettings(settings);
+  configureService({ settings: settings });
   vi.clearAllMocks();
   delete (globalThis as Record<string, unknown>).PlasoStyleUpime;
 });
@@ -36,7 +37,7 @@ describe('teachers\' files the SDK asks for', () => {
   ])('when signing is %s it says so and gives nothing', async (_l, arrange) => {
     arrange();
     await expect(resolveExtFileName([0, 'T/1/x.pdf', 'PDF'])).resolves.toBeUndefined();
-    expect(message.error).toHaveBeenCalledWith('老师发布资源无法访问。');
+    expect(notices.errorMessage).toHaveBeenCalledWith('老师发布资源无法访问。');
   });
 
 });

@@ -1,8 +1,7 @@
 // The classroom SDK: signature endpoints, one typed view of the global PlasoStyleUpime and the
 // resolution of teachers' files the SDK asks for.
-import { ElMessage } from 'element-plus';
-import 'element-plus/es/components/message/style/css';
-import { getSettings } from '@/shared/settings';
+import { serviceSettings } from './config';
+import { errorMessage } from './notices';
 import { isOk, post, type Envelope } from './rest';
 import { getStsUrl } from './api/sts';
 import { publicAddress } from './oss/keys';
@@ -52,7 +51,7 @@ export async function resolveExtFileName(desc: FileDescriptor): Promise<string |
   } catch {
     // Transport failure: reported by the REST client; the message below still says what failed.
   }
-  ElMessage.error(EXT_FILE_ERROR_TEXT);
+  errorMessage(EXT_FILE_ERROR_TEXT);
   return undefined;
 }
 
@@ -176,6 +175,6 @@ export async function opQuery(fields: SignFields): Promise<string> {
 
 /** Address of the vendor's annotation player page for a signed query. */
 export function annotationAddress(query: string): string {
-  const base = getSettings().sdk.annotationBase.replace(/\/+$/, '');
+  const base = serviceSettings().sdk.annotationBase.replace(/\/+$/, '');
   return `${base}/static/sdk/annotate/5.00/?${query}`;
 }

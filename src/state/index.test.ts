@@ -16,6 +16,7 @@ const notices = vi.hoisted(() => ({ failToast: vi.fn(), notifySticky: vi.fn(), n
 vi.mock('@/service/notices', () => notices);
 
 import { createAppState, defaultApiEnv, durationText, logPathOf, useAppInfoStore, useEyeShieldStore, useRootStore, useSignStore, useZuoyeStore } from './index';
+import { readSnapshot } from './persistence';
 
 function freshState(): Pinia {
   const pinia = createAppState();
@@ -138,7 +139,7 @@ describe('sign', () => {
     expect(useSignStore().isflag).toBe(expected);
   });
 
-  it('getIsSgin sends nothing while isflag is true, and a transport failure keeps the flag', async () => {
+  it('getIsSgin sends nothing while isflag is true; a transport failure keeps the flag and is marked until an answer', async () => {
     freshState();
     const sign = useSignStore();
     sign.$patch({ isflag: true });
@@ -147,7 +148,10 @@ describe('sign', () => {
     sign.$patch({ isflag: false });
     api.whetherRegistration.mockRejectedValue(new Error('net'));
     await sign.getIsSgin(9);
-    expect(sign.isflag).toBe(false);
+    expect([sign.isflag, sign.signAskFailed]).toEqual([false, true]);
+    api.whetherRegistration.mockResolvedValue({ code: 0, msg: '', data: 0 });
+    await sign.getIsSgin(9);
+    expect([sign.isflag, sign.signAskFailed]).toEqual([true, false]);
   });
 
   it('sigIng takes the reward and shows the popup; a refusal shows msg and changes nothing', async () => {
@@ -314,5 +318,17 @@ describe('saving and restoring', () => {
     useRootStore().CHANGE_SHOW(true);
     expect(saved().root).toMatchObject({ show: true, UserInformation: { id: 5 } });
     expect(saved().sign).toBeDefined();
+  });
+});
+
+describe('the saved copy as read back', () => {
+  it.each([
+    ['{"root":{"show":true},"zuoye":[1],"sign":null}', { root: { show: true } }],
+    ['[{"root":{}}]', {}],
+    ['not json', {}],
+    ['', {}],
+  ])('%j → %j', (stored, expected) => {
+    const storage = new Map<string, string>([[SESSION_KEYS.state, stored]]);
+    expect(readSnapshot({ getItem: (k: string) => storage.get(k) ?? null } as Storage)).toEqual(expected);
   });
 });

@@ -2,18 +2,27 @@
 // lays a saved copy over the initial values at start (records merged, lists replaced).
 import type { PiniaPluginContext, StateTree } from 'pinia';
 import { SESSION_KEYS } from '@/shared/storageKeys';
+import * as v from 'valibot';
+import { isRecord, parseJsonWith, plainRecord } from '@/shared/guards';
 
 type Snapshot = Record<string, Record<string, unknown>>;
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+/** The saved copy: one record per store; a store saved as anything else is left out. */
+const SnapshotSchema = v.pipe(
+  plainRecord,
+  v.transform((saved): Snapshot => Object.fromEntries(Object.entries(saved).filter((entry): entry is [string, Record<string, unknown>] => isRecord(entry[1])))),
+);
+
 
 /** Fields kept out of the saved copy: temporary credentials and timer handles. */
 const NOT_SAVED: Record<string, readonly string[]> = {
   zuoye: ['ossInfo'],
   eyeShield: ['datetimetimeOut'],
+  sign: ['signAskFailed'],
 };
+
+/** Stores kept out of the saved copy entirely: the answer being composed has its own saved list. */
+const NOT_SAVED_STORES: ReadonlySet<string> = new Set(['composition']);
 
 /** Values a restored page starts with whatever was saved. */
 const ON_RESTORE: Record<string, Record<string, unknown>> = {
@@ -38,16 +47,7 @@ export function readSnapshot(storage: Storage): Snapshot {
   } catch {
     return {};
   }
-  if (!raw) return {};
-  try {
-    const parsed: unknown = JSON.parse(raw);
-    if (!isRecord(parsed)) return {};
-    const out: Snapshot = {};
-    for (const [id, value] of Object.entries(parsed)) if (isRecord(value)) out[id] = value;
-    return out;
-  } catch {
-    return {};
-  }
+  return (raw ? parseJsonWith(SnapshotSchema, raw) : undefined) ?? {};
 }
 
 function savedCopyOf(id: string, state: StateTree): Record<string, unknown> {
@@ -66,6 +66,7 @@ export function createPersistence(options: PersistenceOptions = {}) {
 
   return ({ store, pinia }: PiniaPluginContext): void => {
     const id = store.$id;
+    if (NOT_SAVED_STORES.has(id)) return;
     const own = saved[id];
     if (own) {
       const restorable = savedCopyOf(id, own);
@@ -78,7 +79,7 @@ export function createPersistence(options: PersistenceOptions = {}) {
       const whole: Snapshot = {};
       // Stores not opened yet keep what was saved for them.
       for (const [sid, value] of Object.entries(saved)) whole[sid] = value;
-      for (const [sid, value] of Object.entries(pinia.state.value)) whole[sid] = savedCopyOf(sid, value);
+      for (const [sid, value] of Object.entries(pinia.state.value)) if (!NOT_SAVED_STORES.has(sid)) whole[sid] = savedCopyOf(sid, value);
       try {
         storage.setItem(SESSION_KEYS.state, JSON.stringify(whole));
       } catch (error) {

@@ -11,6 +11,8 @@ export const useSignStore = defineStore('sign', {
     isflag: false,
     Pointsmall: { addIntegral: 12, count: 3, currentIntegral: 20, cycle: 10, map: { '1': 8, '7': 12 } } as Pointsmall,
     scoreshow: false,
+    /** The last question whether today's sign-in is open got no answer: the page offers to ask again. */
+    signAskFailed: false,
   }),
   actions: {
     async getScore(): Promise<void> {
@@ -27,8 +29,10 @@ export const useSignStore = defineStore('sign', {
         const res = await whetherRegistration(id);
         // A failed code counts as signed: the button shows "已签到".
         this.isflag = isOk(res.code) && isOk(res.data);
+        this.signAskFailed = false;
       } catch {
-        // Transport failure: the flag stays.
+        // Transport failure: the flag stays, and "已签到" would be a guess.
+        this.signAskFailed = true;
       }
     },
     async sigIng(id: string | number): Promise<void> {

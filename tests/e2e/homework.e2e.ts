@@ -36,8 +36,7 @@ async function idle(page: Page): Promise<void> {
 
 /** The REST calls the client made to one path, as devservice recorded them. */
 async function calls(service: DevService, path: string): Promise<{ body?: Record<string, unknown>; query: Record<string, string>; code?: number }[]> {
-  const res = await fetch(`${service.origin}/__test/requests`);
-  const all = (await res.json()) as { method: string; path: string; body?: Record<string, unknown>; query: Record<string, string>; code?: number }[];
+  const all = (await service.hooks.requests()) as { method: string; path: string; body?: Record<string, unknown>; query: Record<string, string>; code?: number }[];
   // The page's own preflights reach the service too; only the calls themselves count.
   return all.filter((r) => r.path.endsWith(path) && r.method !== 'OPTIONS');
 }
@@ -78,8 +77,8 @@ async function readAnswer(page: Page, service: DevService, answerId: string): Pr
 }
 
 async function hooks(service: DevService, path: string, body: unknown): Promise<void> {
-  const res = await fetch(`${service.origin}/__test/${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-  expect(res.ok).toBe(true);
+  const res = await service.hooks.call('POST', `/${path}`, body);
+  expect(res.status).toBe(200);
 }
 
 async function startAnswer(page: Page, title: string): Promise<void> {
@@ -107,7 +106,7 @@ test('the lists and a marked homework with score, grade, remark and appended ite
   await shot(page, 'homework-list-pending');
 
   // Choosing a class reloads both lists with its id; switching tabs reloads without a filter.
-  await fetch(`${service.origin}/__test/requests`, { method: 'DELETE' });
+  await service.hooks.clearRequests();
   await page.locator('[data-test="class-picker"]').click();
   await expect(page.locator('[data-test="class-item"]').first()).toHaveText('全部班级');
   await shot(page, 'homework-list-classes');
@@ -120,7 +119,7 @@ test('the lists and a marked homework with score, grade, remark and appended ite
   expect(filtered[0].body?.classId).not.toBeNull();
   await page.locator('[data-list="pending"] [data-test="row"]').first().waitFor();
   for (const title of await page.locator('[data-list="pending"] [data-test="title"]').allTextContents()) expect(title).toMatch(/方程|三角形/);
-  await fetch(`${service.origin}/__test/requests`, { method: 'DELETE' });
+  await service.hooks.clearRequests();
   await page.locator('[data-test="tab-done"]').click();
   await expect.poll(async () => (await calls(service, '/student/homework/completedList')).map((c) => [c.body?.isComplete, c.body?.classId])).toEqual([[1, null]]);
   await page.locator('[data-test="class-picker"]').click();
@@ -246,6 +245,8 @@ test('answering with text, picture, document, recording and micro-lecture lands 
   // A micro-lecture opens the player.
   await page.locator('[data-test="items"] [data-genre="2"] .item-body__row').click();
   await expect(page.locator('iframe[name="upimePlayer"]')).toBeVisible();
+  // Titled by the list's label, not by the recorder's UUID name.
+  await expect(page.frameLocator('iframe[name="upimePlayer"]').locator('#title')).toHaveText('微课');
   await shot(page, 'homework-detail-player');
 });
 

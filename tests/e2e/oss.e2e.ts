@@ -7,10 +7,11 @@ import type { DevService } from '../../devservice/src/index';
 
 const entry = `
 import { createPinia, setActivePinia } from 'pinia';
-import { useSettings, parseSettings } from '@/shared/settings';
+import { parseSettings } from '@/shared/settings';
+import { configureService } from '@/service/config';
 import * as oss from '@/service/oss';
 import * as doc from '@/service/answerDocument';
-window.mavloOssTest = { setup(settings, token) { setActivePinia(createPinia()); useSettings(parseSettings(settings)); sessionStorage.setItem('token', token); }, oss, doc };
+window.mavloOssTest = { setup(settings, token) { setActivePinia(createPinia()); configureService({ settings: parseSettings(settings), token }); }, oss, doc };
 `;
 
 const openBundled = useBundledPages(entry, 'mavloOssTest');
@@ -56,13 +57,13 @@ test('a file uploads in parts from the page, turns public-read, and reads back t
   expect(outcome.progress.at(-1)).toBe(1);
   expect(outcome.publicStatus).toBe(200);
   expect(outcome.same).toBe(true);
-  const listed = await (await fetch(`${service.origin}/__test/objects?bucket=mavlooss&prefix=${encodeURIComponent(outcome.uploadPath)}`)).text();
+  const listed = JSON.stringify(await service.hooks.objects('mavlooss', outcome.uploadPath));
   expect(listed).toContain(outcome.name);
 });
 
 test('a failing store fails the upload once with the client error; the document round trip keeps unknown items', async ({ service }) => {
   const page = await openPage(service);
-  await fetch(`${service.origin}/__test/uploads`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ mode: 'fail' }) });
+  await service.hooks.uploads('fail');
   const failed = await page.evaluate(async () => {
     const { oss } = (window as unknown as { mavloOssTest: PageApi }).mavloOssTest;
     const record = await oss.getHomeworkOssInfo();
@@ -74,7 +75,10 @@ test('a failing store fails the upload once with the client error; the document 
     }
   });
   expect(failed).toMatch(/^failed: /);
-  await fetch(`${service.origin}/__test/uploads`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ mode: 'normal' }) });
+  // A server error is worth three more tries; then the failure is passed on, once.
+  const ops = (await service.hooks.operations()) as { key: string; op: string; status: number }[];
+  expect(ops.filter((o) => o.key.endsWith('/a.mp3')).map((o) => `${o.op} ${o.status}`)).toEqual(Array(4).fill('PutObject 503'));
+  await service.hooks.uploads('normal');
 
   const items = await page.evaluate(async () => {
     const { oss, doc } = (window as unknown as { mavloOssTest: PageApi }).mavloOssTest;

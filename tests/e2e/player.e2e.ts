@@ -6,21 +6,20 @@ import { demoToken, useBundledPages } from './pageBundle';
 const entry = `
 import { createApp, h, ref } from 'vue';
 import { createPinia } from 'pinia';
-import { useSettings, parseSettings } from '@/shared/settings';
+import { parseSettings } from '@/shared/settings';
+import { configureService } from '@/service/config';
 import PlayMic from '@/service/player/PlayMic.vue';
 import AnnotationPlayer from '@/service/player/AnnotationPlayer.vue';
 window.mavloPlayerTest = {
   events: [],
   annotate(settings, token, recordId, heightRatio) {
-    useSettings(parseSettings(settings));
-    sessionStorage.setItem('token', token);
+    configureService({ settings: parseSettings(settings), token });
     const app = createApp({ render: () => h('div', { style: 'width: 600px' }, [h(AnnotationPlayer, { recordId, heightRatio })]) });
     app.use(createPinia());
     app.mount('#page');
   },
   start(settings, token, list) {
-    useSettings(parseSettings(settings));
-    sessionStorage.setItem('token', token);
+    configureService({ settings: parseSettings(settings), token });
     const items = ref(list);
     const events = this.events;
     const app = createApp({
@@ -47,7 +46,7 @@ test('the player page gets its list and token, and its close reaches the screen'
   const { page } = await openPage();
   const token = await demoToken(service.apiBase, service.accounts[0].loginId, service.accounts[0].password);
   // A teacher's recording from the demo data.
-  const listed = (await (await fetch(`${service.origin}/__test/objects?bucket=mavlooss&prefix=M/`)).json()) as { key: string }[];
+  const listed = await service.hooks.objects('mavlooss', 'M/');
   const audio = listed.find((o) => o.key.endsWith('.wav'));
   expect(audio).toBeDefined();
   const list = [{ fileId: 'demo', title: '演示录音', type: 6, filePath: audio!.key }];

@@ -1,3 +1,5 @@
+import path from 'node:path';
+import { writeFile } from 'node:fs/promises';
 import { expect, shot, test } from './harness';
 import { BINDING_NAME } from '../../src/shell/chromium/bridgeScript';
 
@@ -37,7 +39,7 @@ test.describe('desktop shell in the Chromium host', () => {
     expect(await page.evaluate(() => (window as unknown as { marker: number }).marker)).toBe(7);
 
     await page.close({ runBeforeUnload: true });
-    await closeBox(page).getByRole('button', { name: '关闭' }).click();
+    await closeBox(page).getByRole('button', { name: '关闭', exact: true }).click();
     expect(await client.exited).toBe(0);
   });
 
@@ -88,20 +90,20 @@ test.describe('desktop shell in the Chromium host', () => {
   });
 });
 
+type Bridge = import('../../src/shared/bridge').DesktopBridge;
+
+/** Every log file of the client's log folder, read back through the bridge. */
+const readLogs = (page: import('playwright-core').Page) =>
+  page.evaluate(async () => {
+    const d = (window as unknown as { mavloDesktop: Bridge }).mavloDesktop;
+    const logPath = (await d.getFolders()).logs.replace('Qorin云课堂 学生版', 'mavlo-student');
+    const files = await d.listFiles(logPath).catch(() => []);
+    let all = '';
+    for (const f of files) all += new TextDecoder().decode(await d.readFile(f.path));
+    return all;
+  });
+
 test.describe('desktop services through the Chromium host', () => {
-  type Bridge = import('../../src/shared/bridge').DesktopBridge;
-
-  /** Every log file of the client's log folder, read back through the bridge. */
-  const readLogs = (page: import('playwright-core').Page) =>
-    page.evaluate(async () => {
-      const d = (window as unknown as { mavloDesktop: Bridge }).mavloDesktop;
-      const logPath = (await d.getFolders()).logs.replace('Qorin云课堂 学生版', 'mavlo-student');
-      const files = await d.listFiles(logPath).catch(() => []);
-      let all = '';
-      for (const f of files) all += new TextDecoder().decode(await d.readFile(f.path));
-      return all;
-    });
-
   test('console lines land in the log folder without secrets, and the folder lists and reads back', async ({ client }) => {
     const { page } = client;
     await expect(page).toHaveURL(/#\/login$/);
@@ -152,4 +154,20 @@ test('a second start on the same profile opens on the login screen again, on the
   await expect(second.page).toHaveURL(/#\/login$/);
   expect(second.origin).toBe(first.origin);
   expect(await second.page.evaluate(() => localStorage.getItem('e2e-kept'))).toBe('yes');
+});
+
+test('a settings file without its addresses is refused with one screen naming the wrong keys', async ({ service, workDir, openClient }) => {
+  const broken = path.join(workDir, 'broken-settings.json');
+  const settings = structuredClone(service.settings) as unknown as { api: Record<string, unknown>; maker?: unknown };
+  delete settings.api.production;
+  settings.maker = 5;
+  await writeFile(broken, JSON.stringify(settings));
+  const client = await openClient({ settingsPath: broken });
+  const screen = client.page.locator('[data-test="settings-refused"]');
+  await expect(screen).toBeVisible();
+  await expect(screen).toContainText('settings.json');
+  await expect(screen.locator('[data-test="settings-refused-key"]')).toHaveText(['maker', 'api.production']);
+  await expect(client.page.locator('#app')).toHaveCount(0);
+  await expect.poll(() => readLogs(client.page), { timeout: 10_000 }).toContain('settings.json refused: missing or ill-typed keys maker, api.production');
+  await shot(client.page, 'settings-refused');
 });

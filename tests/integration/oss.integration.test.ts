@@ -6,8 +6,8 @@ import { lookup as dnsLookup } from 'node:dns';
 import type { LookupFunction } from 'node:net';
 import { createPinia, setActivePinia } from 'pinia';
 import { startDevService, type DevService } from '../../devservice/src/index';
-import { useSettings, parseSettings } from '@/shared/settings';
-import { SESSION_KEYS } from '@/shared/storageKeys';
+import { parseSettings } from '@/shared/settings';
+import { configureService } from '@/service/config';
 import { getHomeworkOssInfo, getSignedUrl, setOssClientFactory, uploadAnswerFile, type OssClientLike, type OssInfo } from '@/service/oss';
 import { readFolderDocument, writeAnswerDocument, makeHeadItem, serializeAnswerDocument } from '@/service/answerDocument';
 import type OSSType from 'ali-oss';
@@ -71,7 +71,7 @@ function nodeClient(record: OssInfo): OssClientLike {
         partSize: options.partSize,
         parallel: options.parallel,
         timeout: options.timeout,
-        progress: (p: number, cp: unknown) => options.progress?.(p, cp),
+        progress: (p: number) => options.progress?.(p),
       } as OSSType.MultipartUploadOptions);
       return { name: result.name, etag: (result as { etag?: string }).etag };
     },
@@ -107,7 +107,7 @@ beforeAll(async () => {
   vi.stubGlobal('localStorage', new MemoryStorage());
   setActivePinia(createPinia());
   service = await startDevService({ testHooks: true, quiet: true });
-  useSettings(parseSettings(service.settings));
+  configureService({ settings: parseSettings(service.settings) });
   setOssClientFactory(nodeClient);
   const account = service.accounts.find((a) => a.loginId === 'student01') ?? service.accounts[0];
   const res = await fetch(`${service.apiBase}/StudentUser/login`, {
@@ -117,7 +117,7 @@ beforeAll(async () => {
   });
   const answer = (await res.json()) as { code: number; data: { token?: string } };
   if (answer.code !== 0 || !answer.data.token) throw new Error('demo login failed');
-  sessionStorage.setItem(SESSION_KEYS.token, answer.data.token);
+  configureService({ token: answer.data.token });
 });
 
 afterAll(async () => {
@@ -138,8 +138,8 @@ describe('object storage against devservice', () => {
     expect(result.name).toBe(`${record.uploadPath}/a1b2c3.mp4`);
     expect(progress.at(-1)).toBe(1);
 
-    const objects = await fetchLoopback(`${service.origin}/__test/objects?bucket=mavlooss&prefix=${encodeURIComponent(record.uploadPath)}`);
-    expect(objects.body.toString()).toContain(`${record.uploadPath}/a1b2c3.mp4`);
+    const objects = await service.hooks.objects('mavlooss', record.uploadPath);
+    expect(objects.map((o) => o.key)).toContain(`${record.uploadPath}/a1b2c3.mp4`);
 
     const publicAddress = `${service.settings.oss.privateBase}${result.name}`;
     expect(await waitForAcl(publicAddress)).toBe(200);

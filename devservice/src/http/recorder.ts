@@ -1,3 +1,5 @@
+import type { FaultMode } from '../faults';
+
 /** One request as the test hooks report it; secrets are masked. */
 export interface RequestRecord {
   seq: number;
@@ -11,6 +13,8 @@ export interface RequestRecord {
   status: number;
   /** Envelope code, for REST requests. */
   code?: number;
+  /** The fault mode a test hook applied to it (status 0: no answer was sent). */
+  fault?: FaultMode;
 }
 
 const SECRET = /pass(word)?|secret|token|signature/i;

@@ -16,7 +16,7 @@ vi.mock('@/service/api/live', () => ({ liveRoomList: api.liveRoomList, classStud
 vi.mock('@/service/sdk', () => ({ getSDKSign: api.getSDKSign }));
 vi.mock('@/service/oss', () => ({ setImage: (k: string | null) => `img:${k}` }));
 vi.mock('vue-router', () => ({ useRouter: () => ({ push: api.push }) }));
-vi.mock('element-plus', () => ({ ElMessage: { error: api.error } }));
+vi.mock('@/service/notices', () => ({ errorMessage: api.error }));
 
 import LiveList from './LiveList.vue';
 import { REFRESH_MS } from './liveListLoader';

@@ -123,6 +123,28 @@ describe('live list paging', () => {
     await loader.firstLoad();
     expect(loader.state.datas).toHaveLength(3);
     expect(loader.state.total).toBe(3);
+    expect(loader.state.phase).toBe('loaded');
+    loader.dispose();
+  });
+
+  it('a failed first page leaves the list failed, not loaded-and-empty, until a page arrives', async () => {
+    const svc = service([]);
+    let fail: 'refused' | 'offline' | null = 'offline';
+    const fetchPage = async (n: number): Promise<Answer<LiveRoomPage>> => {
+      if (fail === 'offline') throw new Error('offline');
+      if (fail === 'refused') return { ok: false, data: { total: 0, list: [] } };
+      return svc.fetchPage(n);
+    };
+    const { loader } = setup(fetchPage);
+    expect(loader.state.phase).toBe('waiting');
+    await loader.firstLoad();
+    expect(loader.state.phase).toBe('failed');
+    fail = 'refused';
+    await loader.firstLoad();
+    expect(loader.state.phase).toBe('failed');
+    fail = null;
+    await loader.firstLoad();
+    expect(loader.state.phase).toBe('loaded');
     loader.dispose();
   });
 });

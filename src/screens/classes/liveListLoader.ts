@@ -1,5 +1,6 @@
 // Loading, paging and the minute refresh of the live class list, apart from its view.
 import type { Answer, LiveRoomPage, LiveRoomRow } from '@/service/api/live';
+import { afterAnswer, type LoadPhase } from '../firstLoad';
 
 export const PAGE_SIZE = 10;
 export const REFRESH_MS = 60_000;
@@ -8,6 +9,8 @@ export interface LiveListState {
   datas: LiveRoomRow[];
   total: number;
   pageNo: number;
+  /** Whether page 1 has ever arrived: the empty state only after it has. */
+  phase: LoadPhase;
 }
 
 export interface LiveListDeps {
@@ -33,7 +36,7 @@ export interface LiveListLoader {
 }
 
 export function emptyLiveListState(): LiveListState {
-  return { datas: [], total: 0, pageNo: 1 };
+  return { datas: [], total: 0, pageNo: 1, phase: 'waiting' };
 }
 
 /** Scroll offset plus visible height reaches the full height (below one pixel, for fractional offsets). */
@@ -70,9 +73,13 @@ export function createLiveListLoader(deps: LiveListDeps, state: LiveListState = 
     try {
       res = await deps.fetchPage(1);
     } catch {
-      return; // reported by the REST client; the list keeps what it shows
+      // Reported by the REST client; the list keeps what it shows.
+      if (!disposed && mine === generation) state.phase = afterAnswer(state.phase, false);
+      return;
     }
-    if (disposed || mine !== generation || !res.ok) return;
+    if (disposed || mine !== generation) return;
+    state.phase = afterAnswer(state.phase, res.ok);
+    if (!res.ok) return;
     state.total = res.data.total;
     state.datas = res.data.list;
   }

@@ -3,7 +3,8 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { defineComponent, h } from 'vue';
-import { parseSettings, useSettings } from '@/shared/settings';
+import { parseSettings } from '@/shared/settings';
+import { configureService } from '@/service/config';
 import { useZuoyeStore } from '@/state';
 import type { AnswerRecord } from '@/service/api/homework';
 import type { AnswerItem } from '@/service/answerDocument';
@@ -23,9 +24,9 @@ vi.mock('@/service/answerDocument', async (original) => ({
   readAnswerDocument: vi.fn(async (id: string | number) => fake.docs[String(id)]),
   readFolderDocument: vi.fn(async () => undefined),
 }));
-vi.mock('vant', () => ({
-  showToast: (t: string) => fake.toasts.push(t),
-  showFailToast: (t: string) => fake.toasts.push(`fail:${t}`),
+vi.mock('@/service/notices', () => ({
+  textToast: (t: string) => fake.toasts.push(t),
+  failToast: (t: string) => fake.toasts.push(`fail:${t}`),
 }));
 
 const Blank = defineComponent({ render: () => h('div') });
@@ -45,7 +46,7 @@ async function mountDetail(homework: Record<string, unknown>) {
 
 beforeEach(() => {
   setActivePinia(createPinia());
-  useSettings(parseSettings({ oss: { sharedBase: 'http://share.test/', privateBase: 'http://private.test/' } }));
+  configureService({ settings: parseSettings({ oss: { sharedBase: 'http://share.test/', privateBase: 'http://private.test/' } }) });
   fake.toasts = [];
   fake.records = [
     { id: 'new', correctStatus: 1, status: 2, grade: 85, isGrade: 1, level: 3, remarkContent: '新评语', createTime: '2026-12-20 10:00:00' },
@@ -83,14 +84,11 @@ describe('homework detail', () => {
     expect(wrapper.find('[data-test="status"]').text()).toBe('已批改');
   });
 
-  it('shows nothing for no submissions and keeps "做任务"', async () => {
+  it('shows no tabs and no marks for no submissions', async () => {
     fake.records = [];
-    const { wrapper, router } = await mountDetail({});
+    const { wrapper } = await mountDetail({});
     expect(wrapper.findAll('[data-test="tab"]')).toHaveLength(0);
     expect(wrapper.find('[data-test="score-area"]').exists()).toBe(false);
-    await wrapper.find('[data-test="bottom-button"]').trigger('click');
-    await flushPromises();
-    expect(router.currentRoute.value.path).toBe('/zuozuoye');
   });
 
   it.each([
@@ -101,22 +99,19 @@ describe('homework detail', () => {
     expect(wrapper.find('[data-test="bottom-button"]').exists()).toBe(false);
   });
 
-  it('refuses to change an answer the teacher is marking', async () => {
-    fake.records = [{ id: 'new', correctStatus: 0, status: 1, isLock: 1 }];
+  it.each([
+    ['with no submissions opens the composer ("做任务")', [], '/zuozuoye', [], 0],
+    ['refuses to change an answer the teacher is marking', [{ id: 'new', correctStatus: 0, status: 1, isLock: 1 }], '/zuoyexiangqing', ['老师正在批改禁止修改？'], 0],
+    ['opens the modify screen with the chosen answer', [{ id: 'new', correctStatus: 0, status: 1 }], '/xiugaizuoye', [], 'new'],
+  ])('the bottom button %s', async (_label, records, path, toasts, answerId) => {
+    fake.records = records;
     const { wrapper, router } = await mountDetail({});
     await wrapper.find('[data-test="bottom-button"]').trigger('click');
     await flushPromises();
-    expect(fake.toasts).toEqual(['老师正在批改禁止修改？']);
-    expect(router.currentRoute.value.path).toBe('/zuoyexiangqing');
-  });
-
-  it('opens the modify screen with the chosen answer', async () => {
-    fake.records = [{ id: 'new', correctStatus: 0, status: 1 }];
-    const { wrapper, router } = await mountDetail({});
-    await wrapper.find('[data-test="bottom-button"]').trigger('click');
-    await flushPromises();
-    expect(router.currentRoute.value.path).toBe('/xiugaizuoye');
-    expect(useZuoyeStore().updateAnswerId).toBe('new');
+    expect(router.currentRoute.value.path).toBe(path);
+    expect(fake.toasts).toEqual(toasts);
+    // the answer to modify is chosen only on the way to the modify screen
+    expect(useZuoyeStore().updateAnswerId).toBe(answerId);
   });
 
   it.each([

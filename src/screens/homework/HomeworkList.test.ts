@@ -3,7 +3,8 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { defineComponent, h } from 'vue';
-import { parseSettings, useSettings } from '@/shared/settings';
+import { parseSettings } from '@/shared/settings';
+import { configureService } from '@/service/config';
 import { useRootStore, useZuoyeStore } from '@/state';
 import type { HomeworkRecord } from '@/service/api/homework';
 import HomeworkList from './HomeworkList.vue';
@@ -41,7 +42,7 @@ async function mountList(kind: 'done' | 'pending', shown?: boolean) {
 
 beforeEach(() => {
   setActivePinia(createPinia());
-  useSettings(parseSettings({ oss: { sharedBase: 'http://share.test/', privateBase: 'http://private.test/' } }));
+  configureService({ settings: parseSettings({ oss: { sharedBase: 'http://share.test/', privateBase: 'http://private.test/' } }) });
   sessionStorage.clear();
   api.lists = [];
   api.looked = [];
@@ -177,6 +178,17 @@ describe('a list that is not shown', () => {
     expect(idle.waiting.size).toBe(1);
     wrapper.unmount();
     expect(idle.waiting.size).toBe(0);
+  });
+
+  it('a failed first load shows a retry, not the empty picture; the retry loads', async () => {
+    api.code = 500;
+    const { wrapper } = await mountList('pending', true);
+    expect(wrapper.find('[data-test="empty"]').exists()).toBe(false);
+    api.code = 0;
+    await wrapper.find('[data-test="retry"]').trigger('click');
+    await flushPromises();
+    expect(wrapper.find('[data-test="load-retry"]').exists()).toBe(false);
+    expect(wrapper.findAll('[data-test="row"]')).toHaveLength(2);
   });
 
   it('shows the empty picture for an empty answer without waiting', async () => {

@@ -3,7 +3,8 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { defineComponent, h } from 'vue';
-import { parseSettings, useSettings } from '@/shared/settings';
+import { parseSettings } from '@/shared/settings';
+import { configureService } from '@/service/config';
 import { useRootStore } from '@/state';
 import HomePage from './HomePage.vue';
 
@@ -36,7 +37,7 @@ async function open() {
 
 beforeEach(() => {
   setActivePinia(createPinia());
-  useSettings(parseSettings({ oss: { sharedBase: 'http://share.test/', privateBase: 'http://private.test/' } }));
+  configureService({ settings: parseSettings({ oss: { sharedBase: 'http://share.test/', privateBase: 'http://private.test/' } }) });
   useRootStore().setUserInfo({ id: 1, studentName: '林晓雨', imageUrl: '' });
   document.body.innerHTML = '';
 });
@@ -83,16 +84,41 @@ describe('home page messages', () => {
     expect(router.currentRoute.value.path).toBe('/index/homepage');
   });
 
+  it('an empty answer shows the empty state', async () => {
+    api.news = async () => ({ code: 0, msg: '', data: { list: [] } });
+    const { wrapper } = await open();
+    expect(wrapper.find('[data-test="empty"]').text()).toContain('你还没有收到新消息');
+    expect(wrapper.find('[data-test="load-retry"]').exists()).toBe(false);
+  });
+
   it.each([
     ['a failed code', async () => ({ code: 500, msg: '失败', data: { list: list(2) } })],
     ['no list', async () => ({ code: 0, msg: '', data: null })],
     ['a transport failure', () => Promise.reject(new Error('offline'))],
-    ['an empty list', async () => ({ code: 0, msg: '', data: { list: [] } })],
-  ])('%s leaves the empty state', async (_name, answer) => {
+  ])('%s shows no empty state but a retry, which loads once the service answers', async (_name, answer) => {
     api.news = answer;
     const { wrapper } = await open();
-    expect(wrapper.find('[data-test="empty"]').text()).toContain('你还没有收到新消息');
+    expect(wrapper.find('[data-test="empty"]').exists()).toBe(false);
     expect(wrapper.find('[data-test="card"]').exists()).toBe(false);
+    const retry = wrapper.find('[data-test="retry"]');
+    expect(retry.text()).toBe('重试');
+    api.news = async () => ({ code: 0, msg: '', data: { list: list(3) } });
+    await retry.trigger('click');
+    await flushPromises();
+    expect(wrapper.findAll('[data-test="card"]')).toHaveLength(3);
+    expect(wrapper.find('[data-test="load-retry"]').exists()).toBe(false);
+  });
+
+  it('a failed sign-in question offers to ask again instead of claiming "已签到"', async () => {
+    const counters = await import('@/service/api/counters');
+    vi.mocked(counters.whetherRegistration).mockRejectedValueOnce(new Error('offline'));
+    api.news = async () => ({ code: 0, msg: '', data: { list: [] } });
+    const { wrapper } = await open();
+    expect(wrapper.find('[data-test="sign"]').exists()).toBe(false);
+    await wrapper.find('[data-test="sign-retry"]').trigger('click');
+    await flushPromises();
+    expect(wrapper.find('[data-test="sign-retry"]').exists()).toBe(false);
+    expect(wrapper.find('[data-test="sign"]').text()).toContain('签到');
   });
 
   it('a thousand messages all become cards', async () => {

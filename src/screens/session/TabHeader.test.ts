@@ -3,7 +3,8 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { defineComponent, h } from 'vue';
-import { useSettings, parseSettings } from '@/shared/settings';
+import { parseSettings } from '@/shared/settings';
+import { configureService } from '@/service/config';
 import { useRootStore } from '@/state';
 import TabHeader from './TabHeader.vue';
 
@@ -30,7 +31,7 @@ async function mountAt(path: string, props: Record<string, unknown> = {}) {
 
 beforeEach(() => {
   setActivePinia(createPinia());
-  useSettings(parseSettings({ oss: { sharedBase: 'http://share.test/', privateBase: 'http://private.test/' } }));
+  configureService({ settings: parseSettings({ oss: { sharedBase: 'http://share.test/', privateBase: 'http://private.test/' } }) });
   sessionStorage.clear();
   useRootStore().setUserInfo({ id: 1, studentName: '林晓雨', imageUrl: '' });
 });

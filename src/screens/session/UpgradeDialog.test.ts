@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { parseSettings, useSettings } from '@/shared/settings';
+import { parseSettings } from '@/shared/settings';
+import { configureService } from '@/service/config';
 import { BRIDGE_GLOBAL } from '@/shared/bridge';
 import UpgradeDialog from './UpgradeDialog.vue';
 
@@ -11,7 +12,7 @@ beforeEach(() => {
   bridge.exit.mockClear();
   bridge.openExternal.mockClear();
   (globalThis as Record<string, unknown>)[BRIDGE_GLOBAL] = bridge;
-  useSettings(parseSettings({ maker: 'http://maker.test/' }));
+  configureService({ settings: parseSettings({ maker: 'http://maker.test/' }) });
 });
 
 afterEach(() => {

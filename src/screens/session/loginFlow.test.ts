@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Envelope } from '@/service/rest';
 import type { LoginAnswer } from '@/service/api/session';
-import { applyRestoredForm, restoreForm, signIn, type CredentialStore, type LoginForm, type SignInDeps } from './loginFlow';
+import { applyRestoredForm, CANNOT_REMEMBER_TEXT, leftByStudent, readEyeSetting, readRememberedAccount, restoreForm, signIn, type CredentialStore, type LoginForm, type SignInDeps } from './loginFlow';
 
 class MemoryStore {
   data = new Map<string, string>();
@@ -29,7 +29,6 @@ function memoryCredentials(init: Record<string, string> = {}): CredentialStore &
 function harness(answer: Envelope<LoginAnswer | null> | Error, opts: { local?: Record<string, string>; credentials?: CredentialStore | null } = {}) {
   const calls: string[] = [];
   const local = new MemoryStore(opts.local);
-  const session = new MemoryStore();
   const credentials = opts.credentials === undefined ? memoryCredentials() : opts.credentials;
   const wrap = <T extends object>(name: string, store: T): T =>
     new Proxy(store, {
@@ -50,9 +49,10 @@ function harness(answer: Envelope<LoginAnswer | null> | Error, opts: { local?: R
     },
     credentials: credentials ? wrap('cred', credentials) : null,
     local: wrap('local', local),
-    session: wrap('session', session),
+    beginSession: (t) => calls.push(`beginSession(${JSON.stringify(t)})`),
     errorMessage: (t) => calls.push(`error(${t})`),
     successToast: (t) => calls.push(`toast(${t})`),
+    notice: (t) => calls.push(`notice(${t})`),
     log: (l) => calls.push(`log(${l})`),
     setApiEnv: (e) => calls.push(`env(${e})`),
     setUserInfo: (u) => calls.push(`user(${JSON.stringify(u)})`),
@@ -64,7 +64,7 @@ function harness(answer: Envelope<LoginAnswer | null> | Error, opts: { local?: R
     openPasswordDialog: () => calls.push('dialog'),
     navigate: (p) => calls.push(`go(${p})`),
   };
-  return { deps, calls, local, session };
+  return { deps, calls, local };
 }
 
 const ok = (userInfo: Record<string, unknown>): Envelope<LoginAnswer> => ({ code: '0', msg: '', data: { token: 'T1', userInfo } });
@@ -80,7 +80,7 @@ describe('sign-in sequence', () => {
       'cred.set("s1","pw1")',
       'local.setItem("remmberPass","true")',
       'toast(登录成功)',
-      'session.setItem("token","T1")',
+      'beginSession("T1")',
       'user({"id":7,"accountName":"stu","imageUrl":"P/cover/user/touxiang1.png"})',
       'local.getItem("stu_eyeSetting")',
       'datetime(0)',
@@ -115,7 +115,7 @@ describe('sign-in sequence', () => {
     expect(h.calls.includes('dialog')).toBe(forced);
     expect(h.calls.includes('tick')).toBe(!forced);
     expect(h.calls.includes('go(/index)')).toBe(!forced);
-    expect(h.session.getItem('token')).toBe('T1');
+    expect(h.calls).toContain('beginSession("T1")');
   });
 
   it.each([
@@ -141,11 +141,25 @@ describe('sign-in sequence', () => {
     expect(h.calls).toEqual(['login(s,p)']);
   });
 
-  it('without a credential store a remembered password is logged as not kept', async () => {
-    const h = harness(ok({}), { credentials: null });
-    await signIn({ loginId: 's', password: 'p', remember: true }, h.deps, '/index');
+  it.each([
+    ['no credential store', null],
+    ['a store that refuses', { ...memoryCredentials(), set: async () => false }],
+    ['a store that throws', { ...memoryCredentials(), set: () => Promise.reject(new Error('AccessDenied')) }],
+  ] as [string, CredentialStore | null][])('with %s a ticked box is told once, unticked and remembered as unticked', async (_n, credentials) => {
+    const h = harness(ok({}), { credentials });
+    const form: LoginForm = { loginId: 's', password: 'p', remember: true };
+    expect(await signIn(form, h.deps, '/index')).toBe('signedIn');
+    expect(form.remember).toBe(false);
+    expect(h.calls.filter((c) => c.startsWith('notice('))).toEqual([`notice(${CANNOT_REMEMBER_TEXT})`]);
+    expect(h.local.getItem('remmberPass')).toBe('false');
     expect(h.calls.filter((c) => c.startsWith('log('))).toHaveLength(1);
     expect([...h.local.data.values()].join()).not.toContain('"p"');
+  });
+
+  it('an unticked box says nothing even when forgetting fails', async () => {
+    const h = harness(ok({}), { credentials: { ...memoryCredentials(), delete: async () => false } });
+    await signIn({ loginId: 's', password: 'p', remember: false }, h.deps, '/index');
+    expect(h.calls.some((c) => c.startsWith('notice('))).toBe(false);
   });
 });
 
@@ -179,5 +193,43 @@ describe('a remembered form that arrives late', () => {
     const current = { ...form };
     applyRestoredForm(current, restored);
     expect(current).toEqual(expected);
+  });
+});
+
+describe('remembered values read from local storage', () => {
+  it.each([
+    ['{"loginId":"s1","password":""}', { loginId: 's1', legacyPassword: '' }],
+    ['{"loginId":"s1","password":"old"}', { loginId: 's1', legacyPassword: 'old' }],
+    ['{"loginId":7,"password":null}', { loginId: '', legacyPassword: '' }],
+    ['{}', { loginId: '', legacyPassword: '' }],
+    ['["s1"]', null],
+    ['"s1"', null],
+    ['not json', null],
+    [null, null],
+  ])('newAccount %j → %j', (stored, expected) => {
+    const local = new MemoryStore(stored === null ? {} : { newAccount: stored });
+    expect(readRememberedAccount(local)).toEqual(expected);
+  });
+
+  it.each([
+    ['{"sel":true,"timeOutTime":3600}', { sel: true, timeOutTime: 3600 }],
+    ['{"sel":"true","timeOutTime":"7200"}', { sel: false, timeOutTime: '7200' }],
+    ['{"sel":true,"timeOutTime":null}', { sel: true, timeOutTime: '' }],
+    ['[true]', null],
+    ['oops', null],
+  ])('eye setting %j → %j', (stored, expected) => {
+    expect(readEyeSetting(new MemoryStore({ stu_eyeSetting: stored }), 'stu')).toEqual(expected);
+  });
+});
+
+describe('a blur the student made', () => {
+  it('counts a move to another control or the page, not one into a dialog or out of the window', () => {
+    document.body.innerHTML = '<input id="other"><div class="el-overlay"><div role="dialog"><input id="inDialog"></div></div><div aria-modal="true"><button id="inModal"></button></div>';
+    const el = (id: string) => document.getElementById(id);
+    expect(leftByStudent(el('other'), true)).toBe(true);
+    expect(leftByStudent(null, true)).toBe(true);
+    expect(leftByStudent(el('inDialog'), true)).toBe(false);
+    expect(leftByStudent(el('inModal'), true)).toBe(false);
+    expect(leftByStudent(el('other'), false)).toBe(false);
   });
 });

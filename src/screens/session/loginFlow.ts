@@ -3,9 +3,11 @@ import { isOk, type Envelope } from '@/service/rest';
 import type { LoginAnswer } from '@/service/api/session';
 import type { ApiEnv } from '@/shared/settings';
 import type { EyeSet, UserInformation } from '@/shared/records';
-import { LOCAL_KEYS, SESSION_KEYS, eyeSettingKey } from '@/shared/storageKeys';
+import { LOCAL_KEYS, eyeSettingKey } from '@/shared/storageKeys';
+import { DEFAULT_AVATAR_KEY } from '@/service/oss/keys';
+import * as v from 'valibot';
+import { isRecord, parseJsonWith, plainRecord } from '@/shared/guards';
 
-export const DEFAULT_AVATAR_KEY = 'P/cover/user/touxiang1.png';
 
 export interface LoginForm {
   loginId: string;
@@ -25,18 +27,30 @@ export interface KeyValueStore {
   setItem(key: string, value: string): void;
 }
 
+/** A text field read leniently: missing or ill-typed gives ''. */
+const looseText = v.fallback(v.optional(v.string(), ''), '');
+
+/** The remembered account under "newAccount": { loginId, password }. */
+const RememberedAccountSchema = v.pipe(
+  plainRecord,
+  v.object({ loginId: looseText, password: looseText }),
+  v.transform((r): RememberedAccount => ({ loginId: r.loginId, legacyPassword: r.password })),
+);
+
+/** An account's eye setting: only `true` turns it on; the interval is a number or digit text. */
+const EyeSettingSchema = v.pipe(
+  plainRecord,
+  v.object({
+    sel: v.fallback(v.optional(v.boolean(), false), false),
+    timeOutTime: v.fallback(v.optional(v.union([v.number(), v.string()]), ''), ''),
+  }),
+  v.transform((r): EyeSet => ({ sel: r.sel === true, timeOutTime: r.timeOutTime })),
+);
+
 function parseJson(text: string | null): unknown {
-  if (text === null) return undefined;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return undefined;
-  }
+  return parseJsonWith(v.unknown(), text);
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 export interface RememberedAccount {
   loginId: string;
@@ -45,12 +59,7 @@ export interface RememberedAccount {
 }
 
 export function readRememberedAccount(local: KeyValueStore): RememberedAccount | null {
-  const record = parseJson(local.getItem(LOCAL_KEYS.newAccount));
-  if (!isRecord(record)) return null;
-  return {
-    loginId: typeof record.loginId === 'string' ? record.loginId : '',
-    legacyPassword: typeof record.password === 'string' ? record.password : '',
-  };
+  return parseJsonWith(RememberedAccountSchema, local.getItem(LOCAL_KEYS.newAccount)) ?? null;
 }
 
 export function readRememberChoice(local: KeyValueStore): boolean {
@@ -91,12 +100,20 @@ export function applyRestoredForm(form: LoginForm, restored: LoginForm): void {
   Object.assign(form, restored);
 }
 
+/**
+ * Whether a blur means the student left the field: not when the focus went into a dialog that
+ * opened over the form (the forced password change takes it while the field has just been emptied),
+ * nor when the whole window lost the focus.
+ */
+export function leftByStudent(focusTo: EventTarget | null, windowFocused: boolean): boolean {
+  if (!windowFocused) return false;
+  if (typeof Element !== 'undefined' && focusTo instanceof Element && focusTo.closest('.el-overlay, [aria-modal="true"]')) return false;
+  return true;
+}
+
 export function readEyeSetting(local: KeyValueStore, accountName: unknown): EyeSet | null {
   if (typeof accountName !== 'string' || accountName === '') return null;
-  const record = parseJson(local.getItem(eyeSettingKey(accountName)));
-  if (!isRecord(record)) return null;
-  const t = record.timeOutTime;
-  return { sel: record.sel === true, timeOutTime: typeof t === 'number' || typeof t === 'string' ? t : '' };
+  return parseJsonWith(EyeSettingSchema, local.getItem(eyeSettingKey(accountName))) ?? null;
 }
 
 export function requiresNewPassword(flag: unknown): boolean {
@@ -111,9 +128,12 @@ export interface SignInDeps {
   login(loginId: string, password: string): Promise<Envelope<LoginAnswer | null>>;
   credentials: CredentialStore | null;
   local: KeyValueStore;
-  session: KeyValueStore;
+  /** Hands the new token to the session owner. */
+  beginSession(token: string): void;
   errorMessage(text: string): void;
   successToast(text: string): void;
+  /** A plain notice that outlives the login screen. */
+  notice(text: string): void;
   log(line: string): void;
   setApiEnv(env: ApiEnv): void;
   setUserInfo(record: UserInformation): void;
@@ -122,16 +142,22 @@ export interface SignInDeps {
   navigate(path: string): void;
 }
 
-async function rememberPassword(deps: SignInDeps, loginId: string, password: string, remember: boolean): Promise<void> {
+/** Told once, when a ticked "记住密码" could not be kept: the box then shows what really happened. */
+export const CANNOT_REMEMBER_TEXT = '这台电脑无法保存密码，下次登录时需要重新输入';
+
+/** Stores or forgets the password; answers false when a password to remember was not kept. */
+async function rememberPassword(deps: SignInDeps, loginId: string, password: string, remember: boolean): Promise<boolean> {
   if (!deps.credentials) {
     if (remember) deps.log('no credential store; the password is not remembered');
-    return;
+    return !remember;
   }
   try {
     const done = remember ? await deps.credentials.set(loginId, password) : await deps.credentials.delete(loginId);
     if (remember && !done) deps.log('credential store refused; the password is not remembered');
+    return !remember || done;
   } catch {
     deps.log('credential store not reachable; the password is not remembered');
+    return !remember;
   }
 }
 
@@ -156,15 +182,20 @@ export async function signIn(form: LoginForm, deps: SignInDeps, indexPath: strin
   }
   if (!isOk(answer.code) || !answer.data) return 'rejected';
   const data = answer.data;
-  const remember = form.remember;
+  let remember = form.remember;
   if (!remember) form.password = '';
   deps.local.setItem(LOCAL_KEYS.newAccount, JSON.stringify({ loginId, password: '' }));
-  await rememberPassword(deps, loginId, password, remember);
+  if (!(await rememberPassword(deps, loginId, password, remember))) {
+    // A box left ticked would promise a password that the next start cannot fill in.
+    remember = false;
+    form.remember = false;
+    deps.notice(CANNOT_REMEMBER_TEXT);
+  }
   deps.local.setItem(LOCAL_KEYS.remmberPass, JSON.stringify(remember));
   deps.successToast('登录成功');
   const user: UserInformation = { ...(isRecord(data.userInfo) ? data.userInfo : {}) };
   if (!user.imageUrl) user.imageUrl = DEFAULT_AVATAR_KEY;
-  deps.session.setItem(SESSION_KEYS.token, typeof data.token === 'string' ? data.token : String(data.token ?? ''));
+  deps.beginSession(typeof data.token === 'string' ? data.token : String(data.token ?? ''));
   deps.setUserInfo(user);
   if (requiresNewPassword(user.isEditPassWord)) {
     deps.openPasswordDialog();

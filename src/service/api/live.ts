@@ -1,5 +1,6 @@
 // Live class endpoints: the class list and a class's members.
 import { get, isOk, post, type Envelope } from '@/service/rest';
+import { isRecord } from '@/shared/guards';
 
 export interface LiveRoomRow {
   liveId: string;
@@ -33,9 +34,6 @@ export interface ClassMemberRecord {
   imageUrl: string | null;
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function text(v: unknown): string {
   if (typeof v === 'string') return v;

@@ -1,7 +1,8 @@
 // What each endpoint wrapper puts on the wire: method, path, query string and JSON body.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
-import { useSettings, type Settings, parseSettings } from '@/shared/settings';
+import { type Settings, parseSettings } from '@/shared/settings';
+import { configureService } from '@/service/config';
 
 vi.mock('@/service/notices', () => ({
   notifyHint: vi.fn(),
@@ -20,6 +21,12 @@ import { login, logout, updatePWD } from './session';
 import { getPriSts, getStsUrl, queryHwSts, queryStudentAnswerSts } from './sts';
 import { fetchUpgrade } from './upgrade';
 import { getSDKSign, ykdSignature } from '../sdk';
+import { courseDetail, favorite, newStudentFine, pageNew, pageRecent } from './courses';
+import { addFeedBack, historyPage, historyRecord, viewFeedBack } from './history';
+import { classReport, getShortUrl, newShare } from './report';
+import { viewClassTable } from './schedule';
+import { collectionList, integralDeatils, integralRule, teacherShare, weeklyIsRead, weeklyReport } from './centre';
+import { goodsDetail, goodsExchange, pageGoods, pageRecord } from './mall';
 
 const BASE = 'http://api.test/kerrow';
 const settings: Settings = parseSettings({ api: { development: BASE, production: BASE } });
@@ -35,7 +42,7 @@ let sent: Sent[];
 
 beforeEach(() => {
   setActivePinia(createPinia());
-  useSettings(settings);
+  configureService({ settings: settings });
   sent = [];
   vi.stubGlobal(
     'fetch',
@@ -92,6 +99,31 @@ const CASES: [string, () => Promise<unknown>, 'GET' | 'POST', Record<string, str
   ['/student/center/personInfo', () => personInfo(undefined), 'GET', {}, undefined],
   ['/student/center/modifyUserInfo', () => modifyUserInfo('文华路 8 号', 'a@b.cn'), 'POST', {}, { address: '文华路 8 号', mail: 'a@b.cn' }],
   ['/wx/getBindQrCode', () => getBindQrCode(), 'GET', {}, undefined],
+  ['/student/course/pageNew', () => pageNew('方程', 2), 'POST', { pageNo: '1', pageSize: '8', queryName: '方程', type: '2' }, undefined],
+  ['/student/course/pageNew', () => pageNew('', 0), 'POST', { pageNo: '1', pageSize: '8', queryName: '' }, undefined],
+  ['/student/course/pageRecent', () => pageRecent('几何'), 'GET', { require: '几何' }, undefined],
+  ['/student/course/courseDetail', () => courseDetail(5002), 'GET', { boxId: '5002' }, undefined],
+  ['/student/course/newStudentFine', () => newStudentFine(5003, 45), 'POST', { fineId: '5003', viewDuration: '45' }, undefined],
+  ['/student/course/favorite', () => favorite({ troveId: 5001, name: '方程', favorite: true, type: 2 }), 'POST', {}, { troveId: 5001, name: '方程', favorite: true, type: 2 }],
+  ['/student/course/favorite', () => favorite({ troveId: 5001, type: 0 }), 'POST', {}, { troveId: 5001, type: 0 }],
+  ['/student/classroom/liveRoomList', () => historyPage({ pageNo: 3, timeType: 0, startTime: '2026-12-01', endTime: '2026-12-24' }), 'POST', {}, { isHistory: 1, pageNo: 3, pageSize: 10, timeType: 0, startTime: '2026-12-01', endTime: '2026-12-24' }],
+  ['/student/classroom/viewFeedBack', () => viewFeedBack(12, 90001), 'GET', { studentId: '12', liveId: '90001' }, undefined],
+  ['/student/classroom/addFeedBack', () => addFeedBack('', 4, 90001), 'POST', {}, { content: '', level: 4, liveId: 90001 }],
+  ['/student/classroom/historyRecord', () => historyRecord(7, 30), 'GET', { historyId: '7', viewDuration: '30' }, undefined],
+  ['/student/classroom/classReport', () => classReport(90001), 'GET', { liveId: '90001' }, undefined],
+  ['/share/newShare', () => newShare({ title: '', info: '', objId: 90001, type: 8 }), 'POST', {}, { title: '', info: '', objId: 90001, type: 8 }],
+  ['/share/getShortUrl', () => getShortUrl('http://s/x'), 'POST', {}, { url: 'http://s/x' }],
+  ['/student/classroom/viewClassTable', () => viewClassTable(1), 'GET', { month: '1' }, undefined],
+  ['/student/center/collectionList', () => collectionList(2), 'GET', { pageNo: '2', pageSize: '20' }, undefined],
+  ['/student/center/teacherShare', () => teacherShare(3), 'GET', { pageNo: '3', pageSize: '10' }, undefined],
+  ['/student/center/weeklyReport', () => weeklyReport(), 'GET', { pageNo: '1', pageSize: '20' }, undefined],
+  ['/student/center/weeklyIsRead', () => weeklyIsRead(), 'GET', {}, undefined],
+  ['/student/center/integralDeatils', () => integralDeatils(), 'GET', { pageNo: '1', pageSize: '10' }, undefined],
+  ['/student/center/integralRule', () => integralRule(), 'GET', {}, undefined],
+  ['/student/shopping/pageGoods', () => pageGoods(2, 0), 'POST', {}, { pageNo: 2, pageSize: 10, type: 0 }],
+  ['/student/shopping/pageRecord', () => pageRecord(), 'GET', { pageNo: '1', pageSize: '20' }, undefined],
+  ['/student/shopping/detail', () => goodsDetail('1001'), 'GET', { goodsId: '1001' }, undefined],
+  ['/student/shopping/goodsExchange', () => goodsExchange('1001'), 'POST', {}, { goodsId: '1001', number: 1 }],
 ];
 
 describe('endpoint wrappers on the wire', () => {

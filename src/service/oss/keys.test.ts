@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { useSettings, type Settings, parseSettings } from '@/shared/settings';
+import { type Settings, parseSettings } from '@/shared/settings';
+import { configureService } from '@/service/config';
 import {
   completeAddress,
   extensionOf,
@@ -23,7 +24,7 @@ function settingsWith(privateBase: string, sharedBase: string): Settings {
 }
 
 describe('with the production bases', () => {
-  beforeEach(() => useSettings(settingsWith(PRIV, SHARE)));
+  beforeEach(() => configureService({ settings: settingsWith(PRIV, SHARE) }));
 
   it.each([
     ['M/x.png', `${PRIV}M/x.png`],
@@ -60,7 +61,7 @@ describe('with the production bases', () => {
 });
 
 describe('with local bucket bases that do not end in .com/', () => {
-  beforeEach(() => useSettings(settingsWith(LOCAL_PRIV, LOCAL_SHARE)));
+  beforeEach(() => configureService({ settings: settingsWith(LOCAL_PRIV, LOCAL_SHARE) }));
 
   it.each([
     [`${LOCAL_PRIV}A/1/x.png`, 'A/1/x.png'],

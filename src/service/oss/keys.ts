@@ -1,6 +1,6 @@
 // Object keys and addresses: where an answer's objects live and how stored addresses read.
 import { v1 as uuidv1 } from 'uuid';
-import { getSettings } from '@/shared/settings';
+import { serviceSettings } from '../config';
 import type { OssInfo } from './types';
 import logo1 from '@/assets/homeworkLogo/logo1.svg';
 import logo2 from '@/assets/homeworkLogo/logo2.svg';
@@ -11,11 +11,11 @@ export const DEFAULT_AVATAR_KEY = 'P/cover/user/touxiang1.png';
 export const HOMEWORK_LOGOS: readonly string[] = [logo1, logo2, logo3, logo4];
 
 export function privateBase(): string {
-  return getSettings().oss.privateBase;
+  return serviceSettings().oss.privateBase;
 }
 
 export function sharedBase(): string {
-  return getSettings().oss.sharedBase;
+  return serviceSettings().oss.sharedBase;
 }
 
 /** Public address of an object in the shared (true) or private (false) bucket. */

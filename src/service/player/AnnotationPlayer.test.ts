@@ -3,17 +3,18 @@ import { flushPromises, mount } from '@vue/test-utils';
 
 const sdk = vi.hoisted(() => ({ getSDKSign: vi.fn() }));
 vi.mock('@/service/sdk', async (orig) => ({ ...(await orig<object>()), getSDKSign: sdk.getSDKSign }));
-const toast = vi.hoisted(() => ({ showToast: vi.fn() }));
-vi.mock('vant', () => toast);
+const toast = vi.hoisted(() => ({ textToast: vi.fn() }));
+vi.mock('@/service/notices', () => toast);
 
-import { useSettings, type Settings, parseSettings } from '@/shared/settings';
+import { type Settings, parseSettings } from '@/shared/settings';
+import { configureService } from '@/service/config';
 import AnnotationPlayer from './AnnotationPlayer.vue';
 import { annotationHeight } from './annotationSize';
 
 const settings: Settings = parseSettings({ sdk: { annotationBase: 'http://sdk.test' } });
 
 beforeEach(() => {
-  useSettings(settings);
+  configureService({ settings: settings });
   vi.clearAllMocks();
 });
 
@@ -52,7 +53,7 @@ describe('annotated picture player', () => {
     arrange();
     const w = mount(AnnotationPlayer, { props: { recordId: 'r9' } });
     await flushPromises();
-    expect(toast.showToast).toHaveBeenCalledWith('获取签名失败');
+    expect(toast.textToast).toHaveBeenCalledWith('获取签名失败');
     expect(w.find('iframe').exists()).toBe(false);
   });
 });

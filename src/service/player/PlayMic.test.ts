@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
-import { useSettings, type Settings, parseSettings } from '@/shared/settings';
-import { useAppInfoStore } from '@/state/appInfo';
-import { SESSION_KEYS } from '@/shared/storageKeys';
+import { type Settings, parseSettings } from '@/shared/settings';
+import { configureService, resetServiceConfig } from '@/service/config';
 import type { PlayItem } from '@/shared/records';
 import PlayMic from './PlayMic.vue';
 import { asPlayerMessage, asProgressReport, originOf } from './playerProtocol';
@@ -44,11 +43,12 @@ function fromPlayer(data: unknown, origin = 'http://player.test', source: unknow
 
 beforeEach(() => {
   setActivePinia(createPinia());
-  useSettings(settings);
+  resetServiceConfig();
+  configureService({ settings: settings });
   sessionStorage.clear();
   localStorage.clear();
   standInFrames();
-  sessionStorage.setItem(SESSION_KEYS.token, 'tok-9');
+  configureService({ token: 'tok-9' });
 });
 
 afterEach(() => {
@@ -62,7 +62,7 @@ describe('player frame', () => {
     const { frame } = mountPlayer({ list });
     expect(frame.attributes('name')).toBe('upimePlayer');
     expect(frame.attributes('src')).toBe('http://player.test/player/#/player?h5=true');
-    useAppInfoStore().set_apiENV('development');
+    configureService({ env: 'development' });
     await wrapper!.vm.$nextTick();
     expect(wrapper!.find('iframe').attributes('src')).toBe('http://dev-player.test/player/#/player?h5=true');
   });

@@ -56,7 +56,16 @@ describe('downloadInto', () => {
     expect(await readFile(path.join(folder, 'via.pdf'), 'utf8')).toBe('pdf-content');
   });
 
+  it('writes a drawn PNG handed over as a data address', async () => {
+    const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('rest')]);
+    const result = await downloadInto({ url: `data:image/png;base64,${png.toString('base64')}`, folder, name: 'drcQrcode.png' });
+    expect(result).toEqual({ ok: true, path: path.join(folder, 'drcQrcode.png') });
+    expect(await readFile(path.join(folder, 'drcQrcode.png'))).toEqual(png);
+  });
+
   it.each([
+    [{ url: `data:image/png;base64,${Buffer.from('not a png').toString('base64')}`, name: 'x.png' }, 'http'],
+    [{ url: 'data:text/html;base64,PGgxPg==', name: 'x.html' }, 'http'],
     [{ url: 'file:///etc/passwd', name: 'x' }, 'http'],
     [{ url: 'javascript:alert(1)', name: 'x' }, 'http'],
     [{ url: 42, name: 'x' }, 'http'],

@@ -5,7 +5,7 @@ import http from 'node:http';
 import https from 'node:https';
 import type { LookupFunction } from 'node:net';
 import { createWriteStream } from 'node:fs';
-import { rm } from 'node:fs/promises';
+import { rm, writeFile } from 'node:fs/promises';
 import { pipeline } from 'node:stream/promises';
 import type { DownloadResult } from '../../shared/bridge';
 import { isInside } from './pathGuard';
@@ -54,18 +54,43 @@ export interface DownloadInput {
   name: unknown;
 }
 
+/** Largest picture the page may hand over inline (a drawn code is a few kilobytes). */
+export const MAX_INLINE_PNG = 2 * 1024 * 1024;
+
+const PNG_DATA = /^data:image\/png;base64,([A-Za-z0-9+/]*={0,2})$/;
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+/** The bytes of a PNG picture the page drew itself (a data address), or null for anything else. */
+export function inlinePng(v: unknown): Buffer | null {
+  if (typeof v !== 'string' || v.length > MAX_INLINE_PNG * 1.4) return null;
+  const m = PNG_DATA.exec(v);
+  if (!m) return null;
+  const bytes = Buffer.from(m[1]!, 'base64');
+  return bytes.length <= MAX_INLINE_PNG && bytes.subarray(0, 8).equals(PNG_SIGNATURE) ? bytes : null;
+}
+
 export async function downloadInto(input: DownloadInput): Promise<DownloadResult> {
-  const url = webAddress(input.url);
-  if (!url) return { ok: false, error: 'only http and https addresses can be downloaded' };
+  const picture = inlinePng(input.url);
+  const url = picture ? null : webAddress(input.url);
+  if (!picture && !url) return { ok: false, error: 'only http and https addresses and drawn PNG pictures can be downloaded' };
   const name = safeFileName(input.name);
   if (!name) return { ok: false, error: 'no usable file name' };
   const target = path.join(input.folder, name);
   if (!isInside(input.folder, target) || path.dirname(target) !== path.resolve(input.folder)) {
     return { ok: false, error: 'file name leaves the folder' };
   }
+  if (picture) {
+    try {
+      await writeFile(target, picture);
+      return { ok: true, path: target };
+    } catch (error) {
+      await rm(target, { force: true });
+      return { ok: false, error: error instanceof Error ? error.message : String(error) };
+    }
+  }
   let started = false;
   try {
-    const res = await open(url, 0);
+    const res = await open(url!, 0);
     started = true;
     await pipeline(res, createWriteStream(target, { flags: 'w' }));
     if (!res.complete) throw new Error('connection closed before the end');

@@ -1,0 +1,48 @@
+// The layer rule of eslint.config.js, tried on small fixtures: an upward import fails, a legal one passes.
+import { describe, expect, it } from 'vitest';
+import { ESLint } from 'eslint';
+
+const eslint = new ESLint({ cwd: process.cwd() });
+
+async function layerErrors(filePath: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath });
+  return result.messages.filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message);
+}
+
+const vue = (imports: string) => `<script setup lang="ts">\n${imports}\n</script>\n\n<template><div /></template>\n`;
+
+describe('layer rule', () => {
+  it.each([
+    ['service → state', 'src/service/fixture.ts', "import { useAppInfoStore } from '@/state/appInfo';\nvoid useAppInfoStore;\n"],
+    ['service → state, relative', 'src/service/oss/fixture.ts', "import { useAppInfoStore } from '../../state/appInfo';\nvoid useAppInfoStore;\n"],
+    ['service .vue → renderer', 'src/service/player/Fixture.vue', vue("import { createScreenRouter } from '@/renderer/router';\nvoid createScreenRouter;")],
+    ['service → screens', 'src/service/fixture.ts', "import { signIn } from '@/screens/session/loginFlow';\nvoid signIn;\n"],
+    ['shared → service', 'src/shared/fixture.ts', "import { isOk } from '@/service/rest';\nvoid isOk;\n"],
+    ['shared → state, relative', 'src/shared/fixture.ts', "import { useRootStore } from '../state/root';\nvoid useRootStore;\n"],
+    ['state → screens', 'src/state/fixture.ts', "import { signIn } from '@/screens/session/loginFlow';\nvoid signIn;\n"],
+    ['state → renderer', 'src/state/fixture.ts', "import { ROUTES } from '@/renderer/router';\nvoid ROUTES;\n"],
+    ['screen .vue → renderer', 'src/screens/session/Fixture.vue', vue("import { ROUTES } from '@/renderer/router';\nvoid ROUTES;")],
+    ['screens → tablet', 'src/screens/fixture.ts', "import X from '@/tablet/TabletOnly.vue';\nvoid X;\n"],
+    ['page → Node', 'src/screens/fixture.ts', "import { readFile } from 'node:fs/promises';\nvoid readFile;\n"],
+    ['page → electron', 'src/renderer/fixture.ts', "import { ipcRenderer } from 'electron';\nvoid ipcRenderer;\n"],
+    ['page → devservice', 'src/service/fixture.ts', "import { x } from '../../devservice/src/index';\nvoid x;\n"],
+    ['host → page', 'src/shell/main/fixture.ts', "import { isOk } from '../../service/rest';\nvoid isOk;\n"],
+    ['host → page by alias', 'src/shell/chromium/fixture.ts', "import { isOk } from '@/service/rest';\nvoid isOk;\n"],
+    ['shell/desktop → electron', 'src/shell/desktop/fixture.ts', "import { app } from 'electron';\nvoid app;\n"],
+    ['devservice → client', 'devservice/src/fixture.ts', "import { isOk } from '../../src/service/rest';\nvoid isOk;\n"],
+  ])('refuses %s', async (_label, file, code) => {
+    expect(await layerErrors(file, code)).not.toEqual([]);
+  });
+
+  it.each([
+    ['service → shared and itself', 'src/service/oss/fixture.ts', "import { isRecord } from '@/shared/guards';\nimport { serviceSettings } from '../config';\nvoid isRecord;\nvoid serviceSettings;\n"],
+    ['service .vue → service', 'src/service/player/Fixture.vue', vue("import { playerBase } from '../config';\nvoid playerBase;")],
+    ['state → service and shared', 'src/state/fixture.ts', "import { isOk } from '@/service/rest';\nimport { PATHS } from '@/shared/routePaths';\nvoid isOk;\nvoid PATHS;\n"],
+    ['screen .vue → state, service, shared', 'src/screens/session/Fixture.vue', vue("import { useRootStore } from '@/state';\nimport { isOk } from '@/service/rest';\nimport { PATHS } from '@/shared/routePaths';\nvoid useRootStore;\nvoid isOk;\nvoid PATHS;")],
+    ['tablet → screens', 'src/tablet/fixture.ts', "import X from '@/screens/ScreenPlaceholder.vue';\nvoid X;\n"],
+    ['renderer → all of the page', 'src/renderer/fixture.ts', "import X from '@/tablet/TabletOnly.vue';\nimport { startSession } from '@/state/session';\nvoid X;\nvoid startSession;\n"],
+    ['host → shared and shell/desktop', 'src/shell/main/fixture.ts', "import type { DesktopBridge } from '../../shared/bridge';\nimport { parseSettings } from '../../shared/settings';\nimport { csp } from '../desktop/csp';\nexport type B = DesktopBridge;\nvoid parseSettings;\nvoid csp;\n"],
+  ])('allows %s', async (_label, file, code) => {
+    expect(await layerErrors(file, code)).toEqual([]);
+  });
+});

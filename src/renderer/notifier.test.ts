@@ -1,0 +1,70 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+// The widgets, replaced by a log of what each was asked to show.
+const shown = vi.hoisted(() => ({ lines: [] as string[], alert: null as null | (() => Promise<unknown>) }));
+vi.mock('./noticeWidgets', () => ({
+  ElNotification: (o: { title: string; message: string; duration?: number }) => shown.lines.push(`notification ${o.title}/${o.message}/${o.duration ?? 'auto'}`),
+  ElMessage: { error: (m: string) => shown.lines.push(`message error ${m}`) },
+  ElMessageBox: {
+    alert: (m: string, title: string) => {
+      shown.lines.push(`alert ${title}/${m}`);
+      return shown.alert ? shown.alert() : Promise.resolve('confirm');
+    },
+  },
+}));
+
+import { widgetNotifier } from './notifier';
+
+const { alertBox, errorMessage, notifyHint, notifySticky } = widgetNotifier;
+
+const widgetsArrived = () => new Promise((r) => setTimeout(r, 0));
+
+beforeEach(() => {
+  shown.lines = [];
+  shown.alert = null;
+});
+
+describe('notices', () => {
+  it('notices asked while the widgets load show in the order asked; the sticky one has no time-out', async () => {
+    notifyHint('网络错误');
+    errorMessage('账号或密码错误');
+    notifySticky('护眼提醒', '休息一下');
+    notifyHint('上传失败');
+    await widgetsArrived();
+    expect(shown.lines).toEqual(['notification 提示/网络错误/auto', 'message error 账号或密码错误', 'notification 护眼提醒/休息一下/0', 'notification 提示/上传失败/auto']);
+  });
+
+  it.each([
+    ['confirmed', () => Promise.resolve('confirm')],
+    ['closed another way', () => Promise.reject(new Error('close'))],
+  ])('the alert settles once %s', async (_, answer) => {
+    shown.alert = answer;
+    await expect(alertBox('token失效')).resolves.toBeUndefined();
+    expect(shown.lines).toEqual(['alert 提示/token失效']);
+  });
+});
+
+describe('notices whose widgets cannot load', () => {
+  afterEach(() => {
+    vi.doUnmock('./noticeWidgets');
+    vi.resetModules();
+  });
+
+  it('leave the caller running and try again on the next notice', async () => {
+    let attempts = 0;
+    vi.resetModules();
+    vi.doMock('./noticeWidgets', () => {
+      attempts += 1;
+      if (attempts === 1) throw new Error('chunk missing');
+      return { ElNotification: (o: { message: string }) => shown.lines.push(`notification ${o.message}`) };
+    });
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const fresh = (await import('./notifier')).widgetNotifier;
+    await expect(fresh.alertBox('gone')).resolves.toBeUndefined();
+    fresh.notifyHint('second try');
+    await widgetsArrived();
+    expect([attempts, shown.lines]).toEqual([2, ['notification second try']]);
+    expect(errors).toHaveBeenCalledOnce();
+    errors.mockRestore();
+  });
+});

@@ -1,0 +1,91 @@
+// The widgets behind the notices port (@/service/notices), installed by the start-up. The widgets
+// arrive with the first notice: the first screen shows none, so the start-up script does not carry
+// them. Notices asked for while they load show in the order they were asked.
+import type { ConfirmOptions, Notifier } from '@/service/notices';
+
+type NoticeWidgets = typeof import('./noticeWidgets');
+type ToastWidgets = typeof import('./toastWidgets');
+
+function lazily<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null;
+  return () => {
+    // A failed load is tried again on the next notice instead of staying broken.
+    loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    });
+    return loading;
+  };
+}
+
+export const loadNoticeWidgets = lazily<NoticeWidgets>(() => import('./noticeWidgets'));
+const loadToastWidgets = lazily<ToastWidgets>(() => import('./toastWidgets'));
+
+function unshown(kind: string): (error: unknown) => void {
+  return (error) => console.error(`${kind} could not be shown`, error instanceof Error ? error.message : error);
+}
+
+/** Notification titled "提示" (service failures and transport failures). */
+function notifyHint(message: string): void {
+  loadNoticeWidgets().then((w) => void w.ElNotification({ title: '提示', message }), unshown('notification'));
+}
+
+/** A notification that stays until the student closes it. */
+function notifySticky(title: string, message: string): void {
+  loadNoticeWidgets().then((w) => void w.ElNotification({ title, message, duration: 0 }), unshown('notification'));
+}
+
+/** Modal alert with one confirm button; resolves when it is closed either way. */
+async function alertBox(message: string): Promise<void> {
+  let w: NoticeWidgets;
+  try {
+    w = await loadNoticeWidgets();
+  } catch (error) {
+    unshown('alert')(error);
+    return;
+  }
+  try {
+    await w.ElMessageBox.alert(message, '提示', { confirmButtonText: '确定', showClose: false });
+  } catch {
+    // Closed without the button: counts as confirmed.
+  }
+}
+
+/** The short error message at the top of the window. */
+function errorMessage(message: string): void {
+  loadNoticeWidgets().then((w) => void w.ElMessage.error(message), unshown('message'));
+}
+
+function successMessage(message: string): void {
+  loadNoticeWidgets().then((w) => void w.ElMessage.success(message), unshown('message'));
+}
+
+function failToast(message: string): void {
+  loadToastWidgets().then((w) => void w.showFailToast(message), unshown('toast'));
+}
+
+function successToast(message: string): void {
+  loadToastWidgets().then((w) => void w.showSuccessToast(message), unshown('toast'));
+}
+
+function textToast(message: string): void {
+  loadToastWidgets().then((w) => void w.showToast(message), unshown('toast'));
+}
+
+async function confirmBox(message: string, options: ConfirmOptions): Promise<boolean> {
+  let w: NoticeWidgets;
+  try {
+    w = await loadNoticeWidgets();
+  } catch (error) {
+    unshown('confirm box')(error);
+    return false;
+  }
+  try {
+    await w.ElMessageBox.confirm(message, options.title ?? '', { confirmButtonText: options.confirm, cancelButtonText: options.cancel });
+    return true;
+  } catch {
+    return false; // the cancel button or closing the box
+  }
+}
+
+export const widgetNotifier: Notifier = { notifyHint, notifySticky, alertBox, errorMessage, successMessage, failToast, successToast, textToast, confirmBox };

@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { commentDay, makeShareLink, minutesUp, reportTime, shareLink } from './reportText';
+
+describe('report texts', () => {
+  it.each([
+    [0, 0],
+    [undefined, 0],
+    [1, 1],
+    [60, 1],
+    [61, 2],
+    [2641, 45],
+  ])('%s seconds show %s minutes', (s, m) => {
+    expect(minutesUp(s)).toBe(m);
+  });
+
+  it('the class time and the comment day', () => {
+    const begin = new Date(2021, 2, 5, 8, 30).getTime();
+    const end = new Date(2021, 2, 5, 9, 15).getTime();
+    expect(reportTime(begin, end)).toBe('2021.03.05 08:30-09:15');
+    expect(reportTime(Number.NaN, Number.NaN)).toBe('');
+    expect(commentDay('2021-03-05 10:20:00')).toBe('2021-03-05');
+  });
+});
+
+describe('share link', () => {
+  it.each([
+    ['http://127.0.0.1:9/kerrow', 'http://127.0.0.1:9/kerrow/share/t?k=aB3'],
+    ['https://prod.example/kerrow/', 'https://prod.example/kerrow/share/t?k=aB3'],
+  ])('base %s', (base, link) => {
+    expect(shareLink(base, 'aB3')).toBe(link);
+  });
+
+  it('uses the base in force when the link is made, and makes none when a call fails', async () => {
+    let base = 'http://dev/kerrow';
+    const deps = {
+      newShare: async () => 'http://dev/long',
+      getShortUrl: async (url: string) => (url === 'http://dev/long' ? 'k1' : null),
+      base: () => base,
+    };
+    base = 'http://prod/kerrow';
+    expect(await makeShareLink(deps)).toBe('http://prod/kerrow/share/t?k=k1');
+    expect(await makeShareLink({ ...deps, newShare: async () => null })).toBeNull();
+    expect(await makeShareLink({ ...deps, getShortUrl: async () => null })).toBeNull();
+    expect(await makeShareLink({ ...deps, newShare: () => Promise.reject(new Error('net')) })).toBeNull();
+  });
+});

@@ -1,0 +1,46 @@
+// Texts of the class report and the share link.
+import dayjs from 'dayjs';
+
+/** Seconds as whole minutes, rounded up; missing reads 0. */
+export function minutesUp(seconds: number | null | undefined): number {
+  return typeof seconds === 'number' && Number.isFinite(seconds) && seconds > 0 ? Math.ceil(seconds / 60) : 0;
+}
+
+/** "2021.03.05 08:30-09:15"; empty where the service sent no time. */
+export function reportTime(begin: number, end: number): string {
+  const b = Number.isFinite(begin) ? dayjs(begin).format('YYYY.MM.DD HH:mm') : '';
+  const e = Number.isFinite(end) ? dayjs(end).format('HH:mm') : '';
+  return b === '' && e === '' ? '' : `${b}-${e}`;
+}
+
+/** The day of the teacher's comment, "YYYY-MM-DD"; a text that is no date is shown as it came. */
+export function commentDay(beginTime: string): string {
+  if (beginTime === '') return '';
+  const d = dayjs(beginTime);
+  return d.isValid() ? d.format('YYYY-MM-DD') : beginTime;
+}
+
+/** The service base of the environment in force, "/share/t?k=" and the short key. */
+export function shareLink(base: string, key: string): string {
+  return `${base.replace(/\/+$/, '')}/share/t?k=${encodeURIComponent(key)}`;
+}
+
+export interface ShareDeps {
+  newShare(): Promise<string | null>;
+  getShortUrl(url: string): Promise<string | null>;
+  /** Read when the link is made, so the environment then in force counts. */
+  base(): string;
+}
+
+/** The share link, or null when either call failed: then no code is drawn. */
+export async function makeShareLink(deps: ShareDeps): Promise<string | null> {
+  try {
+    const url = await deps.newShare();
+    if (!url) return null;
+    const key = await deps.getShortUrl(url);
+    if (!key) return null;
+    return shareLink(deps.base(), key);
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,30 @@
+import { describe, expect, it } from 'vitest';
+import { createNoticeDedupe, REPEAT_WINDOW_MS } from './noticeDedupe';
+
+describe('notice dedupe', () => {
+  it('shows a repeated notice once within the window, again after it, and never holds back a different one', () => {
+    let t = 1000;
+    const d = createNoticeDedupe(() => t);
+    const seen: [number, string, boolean][] = [];
+    const at = (ms: number, key: string) => {
+      t = 1000 + ms;
+      seen.push([ms, key, d.admit(key)]);
+    };
+    at(0, '提示/网络错误');
+    at(5, '提示/网络错误');
+    at(10, '提示/网络错误');
+    at(20, '提示/账号或密码错误');
+    at(REPEAT_WINDOW_MS - 1, '提示/网络错误');
+    at(REPEAT_WINDOW_MS, '提示/网络错误');
+    at(REPEAT_WINDOW_MS + 5, '提示/网络错误');
+    expect(seen.map(([ms, key, shown]) => `${ms} ${key} ${shown ? 'shown' : 'held'}`)).toEqual([
+      '0 提示/网络错误 shown',
+      '5 提示/网络错误 held',
+      '10 提示/网络错误 held',
+      '20 提示/账号或密码错误 shown',
+      `${REPEAT_WINDOW_MS - 1} 提示/网络错误 held`,
+      `${REPEAT_WINDOW_MS} 提示/网络错误 shown`,
+      `${REPEAT_WINDOW_MS + 5} 提示/网络错误 held`,
+    ]);
+  });
+});

@@ -1,0 +1,85 @@
+// The session's one owner: the token (kept under its session-storage key), the signed-in user,
+// the environment and the reaction to a refused token. It tells the service layer what it needs at
+// start-up, at sign-in, at sign-out and whenever the environment changes. The settings are
+// handed to the service layer by the start-up itself.
+import { watch } from 'vue';
+import type { Router } from 'vue-router';
+import { PATHS } from '@/shared/routePaths';
+import type { UserInformation } from '@/shared/records';
+import { SESSION_KEYS } from '@/shared/storageKeys';
+import { configureService } from '@/service/config';
+import { isTabletHost } from '@/service/hostQueries';
+import { alertBox } from '@/service/notices';
+import { TOKEN_INVALID_TEXT } from '@/service/rest';
+import { useAppInfoStore } from './appInfo';
+import { useRootStore } from './root';
+
+function readToken(): string {
+  try {
+    return sessionStorage.getItem(SESSION_KEYS.token) ?? '';
+  } catch {
+    return '';
+  }
+}
+
+export interface SessionStart {
+  /** Shows the login screen: the desktop window's reaction to a refused token. */
+  router: Pick<Router, 'currentRoute' | 'push'>;
+}
+
+let router: SessionStart['router'] | null = null;
+let tabletTokenReaction: (() => void) | null = null;
+let alertOpen = false;
+let stopEnvWatch: (() => void) | null = null;
+
+/** Start-up: the stored token goes to the service layer; from now on the environment follows the store. */
+export function startSession(start: SessionStart): void {
+  router = start.router;
+  configureService({ token: readToken(), onTokenInvalid: () => void tokenRefused() });
+  stopEnvWatch?.();
+  const appInfo = useAppInfoStore();
+  stopEnvWatch = watch(() => appInfo.apiENV, (env) => configureService({ env }), { immediate: true });
+}
+
+/** The token of the signed-in student, or '' when nobody is signed in. */
+export function sessionToken(): string {
+  return readToken();
+}
+
+/** A successful sign-in: the token is kept and sent from the next request on. */
+export function beginSession(token: string): void {
+  sessionStorage.setItem(SESSION_KEYS.token, token);
+  configureService({ token });
+}
+
+/** The signed-in user's record, kept by the root store. */
+export function setSessionUser(user: UserInformation): void {
+  useRootStore().setUserInfo(user);
+}
+
+/** Sign-out or a refused token: everything the window kept for the session goes. */
+export function endSession(): void {
+  sessionStorage.clear();
+  configureService({ token: '' });
+}
+
+/** The tablet bridge sets how its host is told about a refused token ("innerPageTokenError"). */
+export function setTabletTokenReaction(reaction: (() => void) | null): void {
+  tabletTokenReaction = reaction;
+}
+
+async function tokenRefused(): Promise<void> {
+  if (alertOpen) return;
+  alertOpen = true;
+  try {
+    await alertBox(TOKEN_INVALID_TEXT);
+  } finally {
+    alertOpen = false;
+  }
+  if (isTabletHost()) {
+    tabletTokenReaction?.();
+    return;
+  }
+  endSession();
+  if (router && router.currentRoute.value.name !== 'login') await router.push(PATHS.login);
+}
