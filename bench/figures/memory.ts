@@ -19,7 +19,8 @@ interface Snapshot {
   nodes: number;
 }
 
-// Counts the page's pending timeouts and running intervals; installed before the client's scripts.
+// Counts the page's pending timeouts and running intervals started from here on (installed once signed in:
+// the host asks before a reload, so it cannot go in ahead of the client's scripts).
 const TIMER_COUNTER = `(() => {
   const live = new Set();
   const st = window.setTimeout, si = window.setInterval, ct = window.clearTimeout, ci = window.clearInterval;
@@ -65,7 +66,11 @@ async function behind(page: Page, selector: string, route: RegExp): Promise<bool
 // left out of the cycle (the note lists the screens visited); give a new screen's card its entry here.
 const DAY: readonly { tab: string; behind?: { name: string; selector: string; route: RegExp } }[] = [
   { tab: '/index/homepage', behind: { name: 'messages', selector: '[data-test="message"]', route: /#\/indexmessage/ } },
-  { tab: '/index/curriculum', behind: { name: 'course detail', selector: '[data-test="course-card"]', route: /#\/(courseDetail|coursedetail|zuixinkecheng)/ } },
+  // A package card (no length on it) opens its detail; a single course would open the player instead.
+  {
+    tab: '/index/curriculum',
+    behind: { name: 'course package', selector: '[data-test="course-card"]:not(:has([data-test="course-length"])) [data-test="course-cover"]', route: /#\/particulars/ },
+  },
   // The live list and its minute refresh live on this tab; leaving it must stop the refresh.
   { tab: '/index/realtime' },
   { tab: '/index/task', behind: { name: 'homework detail', selector: '[data-list="pending"] [data-test="row"]', route: /#\/zuoyexiangqing/ } },
@@ -74,9 +79,13 @@ const DAY: readonly { tab: string; behind?: { name: string; selector: string; ro
 
 async function cycle(page: Page, visited: Set<string>): Promise<void> {
   for (const step of DAY) {
-    await openTab(page, step.tab);
-    visited.add(step.tab);
-    if (step.behind && (await behind(page, step.behind.selector, step.behind.route))) visited.add(step.behind.name);
+    try {
+      await openTab(page, step.tab);
+      visited.add(step.tab);
+      if (step.behind && (await behind(page, step.behind.selector, step.behind.route))) visited.add(step.behind.name);
+    } catch (error) {
+      throw new Error(`${step.tab}${step.behind ? ` / ${step.behind.name}` : ''} at ${page.url()}: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`, { cause: error });
+    }
   }
 }
 
@@ -87,9 +96,8 @@ export async function memoryFigure(service: DevService, settingsPath: string, cy
   const client = await launchClient({ settingsPath, userDataDir: path.join(work, 'profile'), headless: true, hostLog: () => undefined });
   try {
     const page = client.page;
-    await client.context.addInitScript({ content: TIMER_COUNTER });
-    await page.reload();
     await signInAsDemo(page, service);
+    await page.evaluate(TIMER_COUNTER);
     const session = await client.context.newCDPSession(page);
     const visited = new Set<string>();
     await cycle(page, visited);
@@ -112,7 +120,7 @@ export async function memoryFigure(service: DevService, settingsPath: string, cy
       note:
         `after forced GC; after the first cycle ${mb(first.heap)} MB (growth from there to ${cycles}: ${((last.heap / first.heap - 1) * 100).toFixed(1)} %); ` +
         `cycle 1 / ${mark} / ${cycles}: window+document listeners ${first.listeners} / ${warm.listeners} / ${last.listeners}, ` +
-        `all listeners ${first.jsListeners} / ${warm.jsListeners} / ${last.jsListeners}, timers ${first.timers} / ${warm.timers} / ${last.timers}, ` +
+        `all listeners ${first.jsListeners} / ${warm.jsListeners} / ${last.jsListeners}, timers started since sign-in ${first.timers} / ${warm.timers} / ${last.timers}, ` +
         `DOM nodes ${first.nodes} / ${warm.nodes} / ${last.nodes}; screens: ${[...visited].join(', ')}`,
     };
   } finally {
