@@ -60,3 +60,26 @@ test('a voice recording plays from the page while its upload is held and from it
   expect(from).toMatch(/^https?:\/\/.*\/upime\/\d+\/[0-9a-f-]+\.mp3$/);
   expect(await recording.locator('audio').getAttribute('src')).toBe(from);
 });
+
+test('a picture on a slow line shows its upload percentage while its bytes are being sent', async ({ client, service }) => {
+  const { page } = client;
+  await openComposer(page, service);
+  // 600 KB in one request at about 150 KB/s: four seconds on the way.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 20, downloadThroughput: -1, uploadThroughput: 150 * 1024 });
+  const started = Date.now();
+  await page.locator('[data-test="pick-picture"]').setInputFiles({ name: 'slow.png', mimeType: 'image/png', buffer: Buffer.alloc(600 * 1024, 7) });
+  const overlay = page.locator('.el-loading-mask');
+  await expect(overlay).toContainText(/加载中\.\.\. ([1-9]|[1-8]\d)%/, { timeout: 2500 });
+  const firstFigureMs = Date.now() - started;
+  await shot(page, 'composer-upload-percentage');
+  const first = Number((await overlay.innerText()).match(/(\d+)%/)?.[1]);
+  await expect
+    .poll(async () => Number((await overlay.innerText().catch(() => '100%')).match(/(\d+)%/)?.[1] ?? 100), { timeout: 15_000 })
+    .toBeGreaterThan(first);
+  await expect(overlay).toHaveCount(0, { timeout: 20_000 });
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+  await expect(page.locator('[data-test="file-item"][data-genre="1"]')).toHaveCount(1);
+  test.info().annotations.push({ type: 'first figure', description: `${firstFigureMs} ms` });
+});
