@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { expect, shot, test } from './harness';
 import { signIn } from './flows';
 import type { DevService } from '../../devservice/src/index';
+import { demoPicture } from '../../devservice/src/media/png';
 
 async function openComposer(page: Page, service: DevService): Promise<void> {
   const account = service.accounts[0];
@@ -82,4 +83,29 @@ test('a picture on a slow line shows its upload percentage while its bytes are b
   await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
   await expect(page.locator('[data-test="file-item"][data-genre="1"]')).toHaveCount(1);
   test.info().annotations.push({ type: 'first figure', description: `${firstFigureMs} ms` });
+});
+
+test('a new picture or MP3 takes the caption focus; the MP3 shows the audio-file icon beside its name', async ({ client, service }) => {
+  const { page } = client;
+  await openComposer(page, service);
+  await page.locator('[data-test="pick-picture"]').setInputFiles({ name: 'board.png', mimeType: 'image/png', buffer: demoPicture('board') });
+  const picture = page.locator('[data-test="file-item"][data-genre="1"]');
+  await expect(picture).toHaveCount(1);
+  await expect(picture.locator('[data-test="caption"]')).toBeFocused();
+  await page.keyboard.type('黑板');
+  await expect(picture.locator('[data-test="caption"]')).toHaveValue('黑板');
+  await expect(page.locator('textarea[data-test="answer-text"]')).toHaveValue('');
+
+  await page.locator('[data-test="pick-media"]').setInputFiles({ name: '第三单元课文朗读（完整版）.mp3', mimeType: 'audio/mpeg', buffer: Buffer.alloc(4096, 1) });
+  const audio = page.locator('[data-test="file-item"][data-genre="audio"]');
+  await expect(audio).toHaveCount(1, { timeout: 20_000 });
+  await expect(audio.locator('[data-test="caption"]')).toBeFocused();
+  await expect(audio.locator('[data-test="icon-audio"]')).toBeVisible();
+  await expect(audio.locator('[data-test="icon-recording"]')).toHaveCount(0);
+  // The slider's knob at 0 stays clear of the name.
+  const name = await audio.locator('.item-body__label').boundingBox();
+  const knob = await audio.locator('.el-slider__button').boundingBox();
+  expect(name && knob && knob.x - (name.x + name.width)).toBeGreaterThanOrEqual(8);
+  await expect(page.locator('.el-loading-mask')).toHaveCount(0);
+  await shot(page, 'composer-picture-and-mp3');
 });
