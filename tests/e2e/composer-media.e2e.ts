@@ -72,7 +72,7 @@ test('a picture on a slow line shows its upload percentage while its bytes are b
   const started = Date.now();
   await page.locator('[data-test="pick-picture"]').setInputFiles({ name: 'slow.png', mimeType: 'image/png', buffer: Buffer.alloc(600 * 1024, 7) });
   const overlay = page.locator('.el-loading-mask');
-  await expect(overlay).toContainText(/加载中\.\.\. ([1-9]|[1-8]\d)%/, { timeout: 2500 });
+  await expect(overlay).toContainText(/加载中\.\.\. ([1-9]|[1-8]\d)%/, { timeout: 1000 });
   const firstFigureMs = Date.now() - started;
   await shot(page, 'composer-upload-percentage');
   const first = Number((await overlay.innerText()).match(/(\d+)%/)?.[1]);
