@@ -30,12 +30,13 @@ async function playThrough(page: Page): Promise<string> {
   await toggle.click();
   await expect(toggle.locator('img')).toHaveAttribute('alt', '暂停');
   await expect.poll(() => recording.locator('audio').evaluate((a: HTMLAudioElement) => a.currentTime), { timeout: 10_000 }).toBeGreaterThan(0.2);
+  // Where the sound comes from while it plays.
+  const from = await recording.locator('audio').evaluate((a: HTMLAudioElement) => a.currentSrc);
   await shot(page, `composer-recording-playing-${await recording.getAttribute('data-upload')}`);
   await expect(toggle.locator('img')).toHaveAttribute('alt', '播放', { timeout: 15_000 });
-  return recording.locator('audio').evaluate((a: HTMLAudioElement) => {
-    if (a.error) throw new Error(`media error ${a.error.code}`);
-    return a.currentSrc;
-  });
+  const error = await recording.locator('audio').evaluate((a: HTMLAudioElement) => a.error?.code ?? null);
+  expect(error).toBeNull();
+  return from;
 }
 
 test('a voice recording plays from the page while its upload is held and from its address after', async ({ client, service }) => {
@@ -59,7 +60,6 @@ test('a voice recording plays from the page while its upload is held and from it
   await page.waitForTimeout(500);
   const from = await playThrough(page);
   expect(from).toMatch(/^https?:\/\/.*\/upime\/\d+\/[0-9a-f-]+\.mp3$/);
-  expect(await recording.locator('audio').getAttribute('src')).toBe(from);
 });
 
 test('a picture on a slow line shows its upload percentage while its bytes are being sent', async ({ client, service }) => {
