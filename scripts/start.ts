@@ -1,5 +1,5 @@
 // `npm start`: builds what is missing, starts devservice, writes the local settings and opens the client.
-//   npm start -- [--screenshot FILE] [--reset] [--build] [--chromium] [--install-electron]
+//   npm start -- [--screenshot FILE] [--reset] [--build] [--chromium] [--install-electron] [--dev-token]
 import path from 'node:path';
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -11,6 +11,7 @@ import { startDevService } from '../devservice/src/index';
 import { launchClient } from '../src/shell/chromium/host';
 import { screenshotFirstScreen } from '../src/shell/chromium/screenshot';
 import { buildShell } from './build-shell';
+import { fetchDemoToken } from './devToken';
 import { needsVirtualDisplay, onPath, startXvfb, type VirtualDisplay } from './display';
 import { ensureSystemPackages } from './systemPackages';
 
@@ -25,6 +26,7 @@ const { values } = parseArgs({
     build: { type: 'boolean', default: false },
     chromium: { type: 'boolean', default: false },
     'install-electron': { type: 'boolean', default: false },
+    'dev-token': { type: 'boolean', default: false },
   },
 });
 
@@ -59,6 +61,12 @@ async function main(): Promise<number> {
 
   await mkdir(local, { recursive: true });
   const service = await startDevService({ dataDir: path.join(local, 'devservice'), reset: values.reset, quiet: true });
+  // The development token stays empty unless asked for: only then do tablet screens load in the window.
+  if (values['dev-token']) {
+    const account = service.accounts[0];
+    service.settings.devToken = await fetchDemoToken(service.apiBase, account);
+    console.log(`Development token of ${account.loginId} written to the settings (tablet screens, e.g. #/learningweeklyIpad).`);
+  }
   await service.writeSettings(settingsPath);
   console.log(`devservice: ${service.origin} (REST ${service.apiBase}); settings written to ${path.relative(root, settingsPath)}`);
   console.log('Demo accounts:');
