@@ -4,6 +4,7 @@ import type { HistoryPage, HistoryRow, RecordId } from '@/service/api/history';
 import { atBottom, type ScrollBox } from './liveListLoader';
 import type { TimeRange } from './rangeSelector';
 import { afterAnswer, type LoadPhase } from '../firstLoad';
+import { PLAY_TYPES } from '@/shared/records';
 
 export const HISTORY_PAGE = 10;
 
@@ -98,7 +99,7 @@ export function rowOfFile(rows: HistoryRow[], fileId: unknown): HistoryRow | und
 }
 
 /** Play-list type of a class recording. */
-export const PLAY_TYPE_HISTORY = 3;
+export const PLAY_TYPE_HISTORY = PLAY_TYPES.histoyClass;
 
 /** The whole loaded list as play list, and where this row sits in it (0 when not found). */
 export function historyPlayList(rows: HistoryRow[], row: HistoryRow): { list: { fileId: RecordId; title: string; type: number }[]; index: number } {
