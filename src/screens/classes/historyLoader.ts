@@ -3,6 +3,7 @@ import type { Answer } from '@/service/api/fields';
 import type { HistoryPage, HistoryRow, RecordId } from '@/service/api/history';
 import { atBottom, type ScrollBox } from './liveListLoader';
 import type { TimeRange } from './rangeSelector';
+import { afterAnswer, type LoadPhase } from '../firstLoad';
 import { PLAY_TYPES } from '@/shared/records';
 
 export const HISTORY_PAGE = 10;
@@ -11,6 +12,8 @@ export interface HistoryState {
   datas: HistoryRow[];
   total: number;
   pageNo: number;
+  /** Whether the list has had a successful answer, so an empty list may say so. */
+  phase: LoadPhase;
 }
 
 export interface HistoryLoader {
@@ -24,7 +27,7 @@ export interface HistoryLoader {
 export type FetchHistory = (range: TimeRange, pageNo: number) => Promise<Answer<HistoryPage>>;
 
 export function emptyHistoryState(): HistoryState {
-  return { datas: [], total: 0, pageNo: 1 };
+  return { datas: [], total: 0, pageNo: 1, phase: 'waiting' };
 }
 
 /** `state` may be a reactive proxy; the loader only writes through it. */
@@ -43,9 +46,13 @@ export function createHistoryLoader(fetchPage: FetchHistory, state: HistoryState
     try {
       res = await fetchPage(next, 1);
     } catch {
-      return; // reported by the REST client; the list keeps its rows
+      // Reported by the REST client; the list keeps its rows.
+      if (mine === generation) state.phase = afterAnswer(state.phase, false);
+      return;
     }
-    if (mine !== generation || !res.ok) return;
+    if (mine !== generation) return;
+    state.phase = afterAnswer(state.phase, res.ok);
+    if (!res.ok) return;
     state.total = res.data.total;
     state.datas = res.data.list;
   }

@@ -2,7 +2,8 @@
 import OSS from 'ali-oss';
 import { serviceSettings } from '../config';
 import type { OssInfo } from './types';
-import { createFetchTransport } from './fetchTransport';
+import { createFetchTransport, xhrSender } from './fetchTransport';
+import { createSendProgress } from './sendProgress';
 import { sendPartsAsSlices, transportOption } from './aliOssInternals';
 
 export const UPLOAD_LIMIT_MS = 3_600_000;
@@ -49,7 +50,7 @@ export function clientOn(
   OssClass: typeof OSS,
   record: OssInfo,
   settings: ClientSettings,
-  transport: ReturnType<typeof createFetchTransport> = createFetchTransport(),
+  transport: ReturnType<typeof createFetchTransport> = createFetchTransport(undefined, typeof XMLHttpRequest === 'function' ? xhrSender : null),
 ): OssClientLike {
   const endpoint = settings.endpoint || undefined;
   let cancelled = false;
@@ -71,7 +72,18 @@ export function clientOn(
   } as OSS.Options);
   sendPartsAsSlices(client);
   return {
-    multipartUpload: (name, body, options) => client.multipartUpload(name, body, options as OSS.MultipartUploadOptions) as Promise<{ name: string; etag?: string }>,
+    multipartUpload: async (name, body, options) => {
+      // The client reports finished parts only (a single PUT not at all): bytes sent count too.
+      const report = options.progress;
+      const meter = createSendProgress(body.size, (fraction) => void report?.(fraction));
+      const stop = transport.onSending((event) => meter.heard(event));
+      const progress = (fraction: number, checkpoint?: unknown): void | Promise<void> => report?.(meter.merge(fraction), checkpoint);
+      try {
+        return (await client.multipartUpload(name, body, { ...options, progress } as OSS.MultipartUploadOptions)) as { name: string; etag?: string };
+      } finally {
+        stop();
+      }
+    },
     putACL: (name, acl) => client.putACL(name, acl),
     cancel: () => {
       cancelled = true;
