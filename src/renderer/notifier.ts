@@ -1,7 +1,7 @@
 // The widgets behind the notices port (@/service/notices), installed by the start-up. The widgets
 // arrive with the first notice: the first screen shows none, so the start-up script does not carry
 // them. Notices asked for while they load show in the order they were asked.
-import type { Notifier } from '@/service/notices';
+import type { ConfirmOptions, Notifier } from '@/service/notices';
 
 type NoticeWidgets = typeof import('./noticeWidgets');
 type ToastWidgets = typeof import('./toastWidgets');
@@ -72,4 +72,20 @@ function textToast(message: string): void {
   loadToastWidgets().then((w) => void w.showToast(message), unshown('toast'));
 }
 
-export const widgetNotifier: Notifier = { notifyHint, notifySticky, alertBox, errorMessage, successMessage, failToast, successToast, textToast };
+async function confirmBox(message: string, options: ConfirmOptions): Promise<boolean> {
+  let w: NoticeWidgets;
+  try {
+    w = await loadNoticeWidgets();
+  } catch (error) {
+    unshown('confirm box')(error);
+    return false;
+  }
+  try {
+    await w.ElMessageBox.confirm(message, options.title ?? '', { confirmButtonText: options.confirm, cancelButtonText: options.cancel });
+    return true;
+  } catch {
+    return false; // the cancel button or closing the box
+  }
+}
+
+export const widgetNotifier: Notifier = { notifyHint, notifySticky, alertBox, errorMessage, successMessage, failToast, successToast, textToast, confirmBox };

@@ -19,6 +19,15 @@ export interface Notifier {
   successToast(message: string): void;
   /** A plain toast. */
   textToast(message: string): void;
+  /** A modal confirmation box; true only for its confirm button (cancel or closing give false). */
+  confirmBox(message: string, options: ConfirmOptions): Promise<boolean>;
+}
+
+export interface ConfirmOptions {
+  /** No title when absent. */
+  title?: string;
+  confirm: string;
+  cancel: string;
 }
 
 // Before the page installs its notifier (unit tests, a failed start) a notice is only logged.
@@ -31,6 +40,10 @@ const logOnly: Notifier = {
   failToast: (m) => console.warn(`notice: ${m}`),
   successToast: (m) => console.warn(`notice: ${m}`),
   textToast: (m) => console.warn(`notice: ${m}`),
+  confirmBox: async (m) => {
+    console.warn(`confirm: ${m}`);
+    return false;
+  },
 };
 
 let notifier: Notifier = logOnly;
@@ -52,3 +65,4 @@ export const successMessage = (message: string): void => notifier.successMessage
 export const failToast = (message: string): void => notifier.failToast(message);
 export const successToast = (message: string): void => notifier.successToast(message);
 export const textToast = (message: string): void => notifier.textToast(message);
+export const confirmBox = (message: string, options: ConfirmOptions): Promise<boolean> => notifier.confirmBox(message, options);

@@ -52,6 +52,11 @@ export interface DesktopBridge {
   credentialSet(account: string, secret: string): Promise<boolean>;
   credentialDelete(account: string): Promise<boolean>;
   log(level: LogLevel, line: string): Promise<void>;
+  /** A draft of an answer being composed, by name (letters, digits, "_" and "-"); null when none. */
+  draftRead(name: string): Promise<string | null>;
+  /** Replaces the draft atomically: a crash mid-write leaves the previous one readable. */
+  draftWrite(name: string, text: string): Promise<void>;
+  draftRemove(name: string): Promise<void>;
 }
 
 /** Channel names, shared by both hosts and the preload. */
@@ -72,6 +77,9 @@ export const BRIDGE_CHANNELS = {
   credentialSet: 'bridge:credentialSet',
   credentialDelete: 'bridge:credentialDelete',
   log: 'bridge:log',
+  draftRead: 'bridge:draftRead',
+  draftWrite: 'bridge:draftWrite',
+  draftRemove: 'bridge:draftRemove',
 } as const satisfies Record<keyof DesktopBridge, string>;
 
 /** Name of the global the hosts publish the bridge under. */

@@ -21,6 +21,9 @@ const NOT_SAVED: Record<string, readonly string[]> = {
   sign: ['signAskFailed'],
 };
 
+/** Stores kept out of the saved copy entirely: the answer being composed has its own saved list. */
+const NOT_SAVED_STORES: ReadonlySet<string> = new Set(['composition']);
+
 /** Values a restored page starts with whatever was saved. */
 const ON_RESTORE: Record<string, Record<string, unknown>> = {
   // Credentials are not saved, so a reloaded page must fetch fresh ones.
@@ -63,6 +66,7 @@ export function createPersistence(options: PersistenceOptions = {}) {
 
   return ({ store, pinia }: PiniaPluginContext): void => {
     const id = store.$id;
+    if (NOT_SAVED_STORES.has(id)) return;
     const own = saved[id];
     if (own) {
       const restorable = savedCopyOf(id, own);
@@ -75,7 +79,7 @@ export function createPersistence(options: PersistenceOptions = {}) {
       const whole: Snapshot = {};
       // Stores not opened yet keep what was saved for them.
       for (const [sid, value] of Object.entries(saved)) whole[sid] = value;
-      for (const [sid, value] of Object.entries(pinia.state.value)) whole[sid] = savedCopyOf(sid, value);
+      for (const [sid, value] of Object.entries(pinia.state.value)) if (!NOT_SAVED_STORES.has(sid)) whole[sid] = savedCopyOf(sid, value);
       try {
         storage.setItem(SESSION_KEYS.state, JSON.stringify(whole));
       } catch (error) {

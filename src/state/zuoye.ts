@@ -2,11 +2,12 @@
 import { defineStore } from 'pinia';
 import type { AnswerItem } from '@/service/answerDocument';
 import type { OssInfo } from '@/service/oss/types';
+import type { HomeworkRecord } from '@/service/api/homework';
 import type { PlayItem, ServiceRecord } from '@/shared/records';
 
 export const useZuoyeStore = defineStore('zuoye', {
   state: () => ({
-    homeWorkDate: {} as ServiceRecord,
+    homeWorkDate: {} as HomeworkRecord,
     teacherHomeWork: {} as ServiceRecord,
     getOssInfoOr: true,
     /** Temporary credentials: memory only, never in the saved copy. */
@@ -24,7 +25,7 @@ export const useZuoyeStore = defineStore('zuoye', {
     teacherHomeWorkRecord: (store): ServiceRecord => (store as unknown as { $state: { teacherHomeWork: ServiceRecord } }).$state.teacherHomeWork,
   },
   actions: {
-    setHomeWorkDate(record: ServiceRecord) {
+    setHomeWorkDate(record: HomeworkRecord) {
       this.homeWorkDate = record;
     },
     /** Writes through $state: on the store itself the name is this setter. */

@@ -71,7 +71,7 @@ function nodeClient(record: OssInfo): OssClientLike {
         partSize: options.partSize,
         parallel: options.parallel,
         timeout: options.timeout,
-        progress: (p: number, cp: unknown) => options.progress?.(p, cp),
+        progress: (p: number) => options.progress?.(p),
       } as OSSType.MultipartUploadOptions);
       return { name: result.name, etag: (result as { etag?: string }).etag };
     },

@@ -41,6 +41,15 @@ export interface SeedOrder {
 const note = (title: string, lines: string[]): string =>
   `<h3>${title}</h3>` + lines.map((l) => `<p>${l}</p>`).join('');
 
+/** A small picture written inline, as editors paste them into introductions. */
+const inlinePicture = (color: [number, number, number]): string =>
+  `data:image/png;base64,${makePng({ width: 240, height: 120, background: color, gradientTo: [255, 255, 255], shapes: [] }).toString('base64')}`;
+
+const table = (head: string[], rows: string[][]): string =>
+  `<table><thead><tr>${head.map((h) => `<th>${h}</th>`).join('')}</tr></thead><tbody>${rows
+    .map((r) => `<tr>${r.map((c) => `<td>${c}</td>`).join('')}</tr>`)
+    .join('')}</tbody></table>`;
+
 const physical = (
   n: number,
   goodsName: string,
@@ -68,11 +77,16 @@ export const SEED_GOODS: SeedGood[] = [
   physical(2, '卡通保温杯 350ml', 320, 0, 46, 30,
     note('可爱又保温', ['304 不锈钢内胆，<em>保温 6 小时</em>。', '<ul><li>防漏杯盖</li><li>附赠杯套</li></ul>']), [245, 166, 35]),
   physical(3, '英汉双解词典（第12版）', 500, 0, 21, 15,
-    note('学英语的好帮手', ['收录词条六万余条，配有例句与插图。']), [126, 87, 194]),
+    note('学英语的好帮手', ['收录词条六万余条，配有例句与插图。']) +
+      `<p><img src="${inlinePicture([126, 87, 194])}" alt="词典内页"></p>` +
+      table(['规格', '参数'], [['开本', '32 开'], ['页数', '2160 页'], ['装帧', '精装']]) +
+      '<ol><li>音标标注</li><li>同义词辨析</li><li>常用搭配</li></ol>', [126, 87, 194]),
   // The introduction carries a script: the detail page must show the text and never run it.
   physical(4, '护眼台灯', 800, 0, 9, 8,
     note('柔光护眼', ['无频闪 LED 光源，三档亮度可调。', '<span style="color:#e6502f">适合夜间阅读</span>。']) +
-      '<script>window.__goodsNotesRan = true</script><img src="x" onerror="window.__goodsNotesRan = true">', [80, 200, 120]),
+      '<script>window.__goodsNotesRan = true</script><img src="x" onerror="window.__goodsNotesRan = true">' +
+      '<p><a href="javascript:window.__goodsNotesRan = true">查看说明书</a></p>' +
+      '<svg><script>window.__goodsNotesRan = true</script></svg><iframe src="javascript:parent.__goodsNotesRan = true"></iframe>', [80, 200, 120]),
   physical(5, '帆布双肩书包', 650, 4, 40, 0,
     note('轻便耐磨', ['大容量分区设计，减轻肩部负担。']), [233, 84, 84]),
   physical(6, '便携文具盒', 120, 0, 77, 100,

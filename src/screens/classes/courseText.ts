@@ -2,14 +2,7 @@
 
 const two = (n: number): string => String(n).padStart(2, '0');
 
-/** Whole seconds as MM:SS below an hour, H:MM:SS from an hour on; missing reads 0. */
-export function formatSeconds(seconds: number | null | undefined): string {
-  const t = typeof seconds === 'number' && Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0;
-  const h = Math.floor(t / 3600);
-  const m = Math.floor((t % 3600) / 60);
-  const s = t % 60;
-  return h > 0 ? `${h}:${two(m)}:${two(s)}` : `${two(m)}:${two(s)}`;
-}
+export { formatSeconds } from '@/service/formatSeconds';
 
 export interface PackageProgress {
   done: number;

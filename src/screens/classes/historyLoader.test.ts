@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { HistoryPage, HistoryRow } from '@/service/api/history';
-import type { Answer } from '@/service/api/read';
+import type { Answer } from '@/service/api/fields';
 import { createHistoryLoader, historyPlayList, markEvaluated, rowOfFile } from './historyLoader';
 import type { TimeRange } from './rangeSelector';
 

@@ -1,5 +1,5 @@
 // Loading and paging of the class history list, and the changes its rows take, apart from its view.
-import type { Answer } from '@/service/api/read';
+import type { Answer } from '@/service/api/fields';
 import type { HistoryPage, HistoryRow, RecordId } from '@/service/api/history';
 import { atBottom, type ScrollBox } from './liveListLoader';
 import type { TimeRange } from './rangeSelector';

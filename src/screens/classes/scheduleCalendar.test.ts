@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Answer } from '@/service/api/read';
+import type { Answer } from '@/service/api/fields';
 import type { MonthCode, ScheduleDay } from '@/service/api/schedule';
 import { buttonsShown, cellText, classTime, codeOf, createSchedule, dayHeading, gridDays, initialSchedule, liveMark, monthOf, nextCode, previousCode } from './scheduleCalendar';
 

@@ -1,6 +1,6 @@
 // The timetable's month calendar: month codes, the loaded days kept in step with the shown
 // month, and the texts of its cells and cards.
-import type { Answer } from '@/service/api/read';
+import type { Answer } from '@/service/api/fields';
 import type { MonthCode, ScheduleClass, ScheduleDay } from '@/service/api/schedule';
 
 const two = (n: number): string => String(n).padStart(2, '0');

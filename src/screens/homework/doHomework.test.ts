@@ -2,7 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import type { AnswerItem } from '@/service/answerDocument';
 import type { OssInfo } from '@/service/oss';
 import { isOk } from '@/service/rest';
-import { parseSavedList, submitAnswer, UPLOAD_FAILED_TEXT, type SubmitDeps } from './doHomework';
+import { submittedDocument } from '@/state/compositionList';
+import { submitAnswer, UPLOAD_FAILED_TEXT, type SubmitDeps } from './doHomework';
+
+const doc = (list: AnswerItem[], text: string) => () => JSON.stringify(submittedDocument(list, text));
 
 const OSS: OssInfo = { region: 'r', accessKeyId: 'k', accessKeySecret: 's', bucket: 'b', stsToken: 't', uploadPath: 'M/ans/9' };
 const HOMEWORK = { id: 5, classId: 3, studentWorkId: 77, endTime: '2030-01-01 00:00:00' };
@@ -31,7 +34,7 @@ describe('submitting an answer', () => {
   it('writes the head item first and then reports the folder', async () => {
     const d = deps();
     const list: AnswerItem[] = [{ genre: 9, name: 'hi' }, { genre: 1, id: 'p', url: 'u' }];
-    const out = await submitAnswer(d, { list, message: 'hi', ossInfo: OSS, homework: HOMEWORK });
+    const out = await submitAnswer(d, { document: doc(list, 'hi'), ossInfo: OSS, homework: HOMEWORK });
     expect(out).toEqual({ kind: 'answered', ok: true, msg: 'ok' });
     expect(JSON.parse(d.written[0])).toEqual([{ genre: 'first', title: 'hi', headline: '' }, ...list]);
     expect(d.reported).toEqual([{ classId: 3, studentWorkId: 77, workId: 5, endTime: '2030-01-01 00:00:00', answerContent: 'M/ans/9' }]);
@@ -40,7 +43,7 @@ describe('submitting an answer', () => {
   it('writes and sends nothing while an upload has failed, keeping the list', async () => {
     const d = deps({ waitForUploads: async () => ({ ok: false, reason: 'failed' }) });
     const list: AnswerItem[] = [{ genre: 3, id: 'r' }];
-    expect(await submitAnswer(d, { list, message: 'x', ossInfo: OSS, homework: HOMEWORK })).toEqual({ kind: 'blocked' });
+    expect(await submitAnswer(d, { document: doc(list, 'x'), ossInfo: OSS, homework: HOMEWORK })).toEqual({ kind: 'blocked' });
     expect(d.written).toEqual([]);
     expect(d.reported).toEqual([]);
     expect(d.toasts).toEqual([UPLOAD_FAILED_TEXT]);
@@ -55,7 +58,7 @@ describe('submitting an answer', () => {
     const report = vi.fn(over.report ?? (async () => ({ code: 0, msg: '', data: null })));
     const d = deps({ ...over, report });
     const list: AnswerItem[] = [{ genre: 9, name: 'x' }];
-    const out = await submitAnswer(d, { list, message: 'x', ossInfo, homework: HOMEWORK });
+    const out = await submitAnswer(d, { document: doc(list, 'x'), ossInfo, homework: HOMEWORK });
     expect(out.kind).toBe(kind);
     expect(report).toHaveBeenCalledTimes(reportCalls);
     expect(list).toEqual([{ genre: 9, name: 'x' }]);
@@ -63,15 +66,6 @@ describe('submitting an answer', () => {
 
   it('passes a refusal on with its message', async () => {
     const d = deps({ report: async () => ({ code: 500, msg: '已截止', data: null }) });
-    expect(await submitAnswer(d, { list: [], message: '', ossInfo: OSS, homework: HOMEWORK })).toEqual({ kind: 'answered', ok: false, msg: '已截止' });
+    expect(await submitAnswer(d, { document: doc([], ''), ossInfo: OSS, homework: HOMEWORK })).toEqual({ kind: 'answered', ok: false, msg: '已截止' });
   });
-});
-
-describe('saved list', () => {
-  it.each<[string | null, AnswerItem[]]>([
-    [null, []],
-    ['not json', []],
-    ['{"a":1}', []],
-    ['[{"genre":1},3,null]', [{ genre: 1 }]],
-  ])('%s', (text, list) => expect(parseSavedList(text)).toEqual(list));
 });

@@ -1,7 +1,7 @@
 // Course endpoints: the newest and recent lists, a package's outline, micro-lecture progress
 // and favourites (shared with the class history and the collections).
 import { get, isOk, post } from '@/service/rest';
-import { isRecord, list, num, text, textOrNull, type Answer } from './read';
+import { isRecord, list, num, text, textOrNull, type Answer } from './fields';
 
 export type CourseId = string | number;
 
@@ -127,7 +127,7 @@ export interface FavoriteRequest {
   troveId: CourseId;
   name?: string;
   favorite?: boolean;
-  type: number;
+  type: CourseId;
 }
 
 export async function favorite(request: FavoriteRequest): Promise<boolean> {

@@ -1,6 +1,6 @@
 // Class history endpoints: the past-class pages, the evaluation of the teacher and recording progress.
 import { get, isOk, post } from '@/service/rest';
-import { isRecord, list, num, text, textOrNull, type Answer } from './read';
+import { isRecord, list, num, text, textOrNull, type Answer } from './fields';
 
 export type RecordId = string | number;
 

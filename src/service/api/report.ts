@@ -1,6 +1,6 @@
 // Class report and share endpoints.
 import { get, isOk, post } from '@/service/rest';
-import { isRecord, num, text, textOrNull, type Answer } from './read';
+import { isRecord, num, text, textOrNull, type Answer } from './fields';
 
 export interface ClassReport {
   liveName: string;

@@ -1,6 +1,6 @@
 // The timetable: one month of days with their classes.
 import { get, isOk } from '@/service/rest';
-import { isRecord, list, num, text, type Answer } from './read';
+import { isRecord, list, num, text, type Answer } from './fields';
 
 /** 0 the current month, 1 the previous one, 2 the next one. */
 export type MonthCode = 0 | 1 | 2;

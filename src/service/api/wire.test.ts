@@ -25,6 +25,8 @@ import { courseDetail, favorite, newStudentFine, pageNew, pageRecent } from './c
 import { addFeedBack, historyPage, historyRecord, viewFeedBack } from './history';
 import { classReport, getShortUrl, newShare } from './report';
 import { viewClassTable } from './schedule';
+import { collectionList, integralDeatils, integralRule, teacherShare, weeklyIsRead, weeklyReport } from './centre';
+import { goodsDetail, goodsExchange, pageGoods, pageRecord } from './mall';
 
 const BASE = 'http://api.test/kerrow';
 const settings: Settings = parseSettings({ api: { development: BASE, production: BASE } });
@@ -112,6 +114,16 @@ const CASES: [string, () => Promise<unknown>, 'GET' | 'POST', Record<string, str
   ['/share/newShare', () => newShare({ title: '', info: '', objId: 90001, type: 8 }), 'POST', {}, { title: '', info: '', objId: 90001, type: 8 }],
   ['/share/getShortUrl', () => getShortUrl('http://s/x'), 'POST', {}, { url: 'http://s/x' }],
   ['/student/classroom/viewClassTable', () => viewClassTable(1), 'GET', { month: '1' }, undefined],
+  ['/student/center/collectionList', () => collectionList(2), 'GET', { pageNo: '2', pageSize: '20' }, undefined],
+  ['/student/center/teacherShare', () => teacherShare(3), 'GET', { pageNo: '3', pageSize: '10' }, undefined],
+  ['/student/center/weeklyReport', () => weeklyReport(), 'GET', { pageNo: '1', pageSize: '20' }, undefined],
+  ['/student/center/weeklyIsRead', () => weeklyIsRead(), 'GET', {}, undefined],
+  ['/student/center/integralDeatils', () => integralDeatils(), 'GET', { pageNo: '1', pageSize: '10' }, undefined],
+  ['/student/center/integralRule', () => integralRule(), 'GET', {}, undefined],
+  ['/student/shopping/pageGoods', () => pageGoods(2, 0), 'POST', {}, { pageNo: 2, pageSize: 10, type: 0 }],
+  ['/student/shopping/pageRecord', () => pageRecord(), 'GET', { pageNo: '1', pageSize: '20' }, undefined],
+  ['/student/shopping/detail', () => goodsDetail('1001'), 'GET', { goodsId: '1001' }, undefined],
+  ['/student/shopping/goodsExchange', () => goodsExchange('1001'), 'POST', {}, { goodsId: '1001', number: 1 }],
 ];
 
 describe('endpoint wrappers on the wire', () => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { backoffMs, isRetryable, multipartTo, partSizeFor, PART_RETRIES, type OssClientLike } from './upload';
+import { multipartTo, partSizeFor, type OssClientLike } from './upload';
 
 const MB = 1024 * 1024;
 
@@ -14,23 +14,6 @@ describe('part size', () => {
   ])('%d bytes go in parts of %d', (bytes, size) => {
     expect(partSizeFor(bytes)).toBe(size);
     expect(Math.ceil(bytes / partSizeFor(bytes))).toBeLessThanOrEqual(10_000);
-  });
-});
-
-describe('which failures are tried again', () => {
-  it.each([
-    [{ status: -1, name: 'RequestError' }, true],
-    [{ status: -2, name: 'ConnectionTimeoutError' }, true],
-    [{ status: 503 }, true],
-    [{ name: 'ResponseTimeoutError' }, true],
-    [{ status: 403, name: 'AccessDeniedError' }, false],
-    [{ status: 404 }, false],
-    [{ name: 'cancel' }, false],
-    [{ name: 'abort' }, false],
-    ['text', false],
-    [null, false],
-  ])('%j → %s', (error, expected) => {
-    expect(isRetryable(error)).toBe(expected);
   });
 });
 
@@ -53,7 +36,6 @@ function fakeClient(script: Script) {
 }
 
 const body = new Blob([new Uint8Array(3 * MB)]);
-const noWait = (): Promise<void> => Promise.resolve();
 
 afterEach(() => vi.useRealTimers());
 
@@ -61,41 +43,12 @@ describe('multipart upload', () => {
   it('sends parallel parts and reports progress up to the end', async () => {
     const seen: number[] = [];
     const { client, calls } = fakeClient(async (_n, o) => {
-      await o.progress?.(0.5, { uploadId: 'u' });
+      await o.progress?.(0.5);
       return { name: 'A/1/x.mp4' };
     });
     await expect(multipartTo(client, 'A/1/x.mp4', body, { onProgress: (f) => seen.push(f) })).resolves.toEqual({ name: 'A/1/x.mp4', etag: undefined });
     expect(calls[0]).toMatchObject({ partSize: MB, parallel: 4 });
     expect(seen).toEqual([0.5, 1]);
-  });
-
-  it('resumes from the last checkpoint after a curable failure, with growing waits', async () => {
-    const waits: number[] = [];
-    const { client, calls } = fakeClient(async (n, o) => {
-      await o.progress?.(0.3, { uploadId: 'u', doneParts: [1] });
-      if (n < 3) throw Object.assign(new Error('socket hang up'), { status: -1, name: 'RequestError' });
-      return { name: 'k' };
-    });
-    await multipartTo(client, 'k', body, { sleep: async (ms) => void waits.push(ms) });
-    expect(calls).toHaveLength(3);
-    expect(calls[0].checkpoint).toBeUndefined();
-    expect(calls[1].checkpoint).toEqual({ uploadId: 'u', doneParts: [1] });
-    expect(waits).toEqual([backoffMs(0), backoffMs(1)]);
-    expect(waits[1]).toBeGreaterThan(waits[0]);
-  });
-
-  it('gives up after three more attempts and passes the last error on unchanged', async () => {
-    const error = Object.assign(new Error('reset'), { status: -1, name: 'RequestError' });
-    const { client, calls } = fakeClient(() => Promise.reject(error));
-    await expect(multipartTo(client, 'k', body, { sleep: noWait })).rejects.toBe(error);
-    expect(calls).toHaveLength(1 + PART_RETRIES);
-  });
-
-  it('a refusal fails at once', async () => {
-    const error = Object.assign(new Error('denied'), { status: 403, name: 'AccessDeniedError' });
-    const { client, calls } = fakeClient(() => Promise.reject(error));
-    await expect(multipartTo(client, 'k', body, { sleep: noWait })).rejects.toBe(error);
-    expect(calls).toHaveLength(1);
   });
 
   it('the overall limit cancels the client and fails the upload', async () => {

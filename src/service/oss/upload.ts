@@ -3,10 +3,12 @@ import OSS from 'ali-oss';
 import { serviceSettings } from '../config';
 import type { OssInfo } from './types';
 import { createFetchTransport } from './fetchTransport';
+import { sendPartsAsSlices, transportOption } from './aliOssInternals';
 
 export const UPLOAD_LIMIT_MS = 3_600_000;
 const MB = 1024 * 1024;
 export const PARALLEL_PARTS = 4;
+/** ali-oss sends a request again after a lost connection or a timeout, 500 ms later. */
 export const PART_RETRIES = 3;
 /** One part's request; generous so a slow line can still carry a large part. */
 const PART_TIMEOUT_MS = 300_000;
@@ -20,8 +22,7 @@ export interface OssClientLike {
       partSize: number;
       parallel: number;
       timeout: number;
-      checkpoint?: unknown;
-      progress?: (fraction: number, checkpoint: unknown) => void | Promise<void>;
+      progress?: (fraction: number) => void | Promise<void>;
     },
   ): Promise<{ name: string; etag?: string }>;
   putACL(name: string, acl: 'public-read'): Promise<unknown>;
@@ -36,36 +37,50 @@ function endpointSecure(endpoint: string): boolean | undefined {
   return undefined;
 }
 
-const defaultFactory: OssClientFactory = (record) => {
-  const oss = serviceSettings().oss;
-  const endpoint = oss.endpoint || undefined;
-  const transport = createFetchTransport();
-  const client = new OSS({
-    region: oss.region || record.region,
+export interface ClientSettings {
+  region?: string;
+  endpoint?: string;
+  secure?: boolean;
+}
+
+/** An upload client on the given ali-oss class: the fetch transport, Blob parts, ali-oss's own retries. */
+export function clientOn(
+  OssClass: typeof OSS,
+  record: OssInfo,
+  settings: ClientSettings,
+  transport: ReturnType<typeof createFetchTransport> = createFetchTransport(),
+): OssClientLike {
+  const endpoint = settings.endpoint || undefined;
+  let cancelled = false;
+  const client = new OssClass({
+    region: settings.region || record.region,
     accessKeyId: record.accessKeyId,
     accessKeySecret: record.accessKeySecret,
     // An answer's credential record may carry the token only as `securityToken`.
     stsToken: record.stsToken || (typeof record.securityToken === 'string' ? record.securityToken : undefined),
     bucket: record.bucket,
     endpoint,
-    secure: oss.secure ?? (endpoint ? endpointSecure(endpoint) : true),
+    secure: settings.secure ?? (endpoint ? endpointSecure(endpoint) : true),
     authorizationV4: true,
     timeout: PART_TIMEOUT_MS,
-    // Not in the option types, which describe the Node build; any `request(url, params)` serves.
-    ...({ urllib: transport } as object),
-  });
-  // Parts go out as Blob slices: the browser build would read each into memory first.
-  (client as unknown as { _createBuffer: (file: Blob, start: number, end: number) => Promise<Blob> })._createBuffer = async (file, start, end) =>
-    file.slice(start, end);
+    retryMax: PART_RETRIES,
+    // A request broken off by the overall limit is not sent again.
+    requestErrorRetryHandle: () => !cancelled,
+    ...transportOption(transport),
+  } as OSS.Options);
+  sendPartsAsSlices(client);
   return {
     multipartUpload: (name, body, options) => client.multipartUpload(name, body, options as OSS.MultipartUploadOptions) as Promise<{ name: string; etag?: string }>,
     putACL: (name, acl) => client.putACL(name, acl),
     cancel: () => {
+      cancelled = true;
       client.cancel();
       transport.abortAll();
     },
   };
-};
+}
+
+const defaultFactory: OssClientFactory = (record) => clientOn(OSS, record, serviceSettings().oss);
 
 let factory: OssClientFactory = defaultFactory;
 
@@ -88,34 +103,11 @@ export function partSizeFor(bytes: number): number {
   return Math.max(size, Math.ceil(bytes / 10_000));
 }
 
-interface OssErrorShape {
-  name?: unknown;
-  status?: unknown;
-  code?: unknown;
-}
-
-/** Failures a fresh attempt can cure: lost connections, timeouts, server errors. Never refusals. */
-export function isRetryable(error: unknown): boolean {
-  if (typeof error !== 'object' || error === null) return false;
-  const e = error as OssErrorShape;
-  if (e.name === 'cancel' || e.name === 'abort' || e.name === 'UploadTimeLimit') return false;
-  const status = typeof e.status === 'number' ? e.status : undefined;
-  if (status !== undefined && status >= 400 && status < 500) return false;
-  if (status !== undefined && (status >= 500 || status === -1 || status === -2 || status === 0)) return true;
-  return typeof e.name === 'string' && /Timeout|Request|Connection|Network|Response/i.test(e.name);
-}
-
-export function backoffMs(attempt: number): number {
-  return 500 * 2 ** attempt;
-}
-
 export interface UploadOptions {
   /** Fraction 0…1 of the parts done. */
   onProgress?: (fraction: number) => void;
   /** Overrides the one-hour limit (tests). */
   limitMs?: number;
-  /** Test seam for the waits between attempts. */
-  sleep?: (ms: number) => Promise<void>;
 }
 
 export interface UploadResult {
@@ -124,50 +116,31 @@ export interface UploadResult {
   etag?: string;
 }
 
-const defaultSleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
-
 /**
- * Multipart-uploads `body` to `key`. Parts that fail for a curable reason are sent again (up to
- * three more attempts, resuming after the parts already stored); the whole upload is bounded by
- * one hour. The first failure that is not cured is passed on unchanged.
+ * Multipart-uploads `body` to `key` in parallel parts; ali-oss sends a part again after a lost
+ * connection or a timeout. The whole upload is bounded by one hour; a failure is passed on unchanged.
  */
 export async function multipartTo(client: OssClientLike, key: string, body: Blob, options: UploadOptions = {}): Promise<UploadResult> {
-  const sleep = options.sleep ?? defaultSleep;
   const limitMs = options.limitMs ?? UPLOAD_LIMIT_MS;
-  let checkpoint: unknown;
-  let timedOut = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
-      timedOut = true;
       client.cancel();
       const error = new Error(`upload of ${key} exceeded ${limitMs} ms`);
       error.name = 'UploadTimeLimit';
       reject(error);
     }, limitMs);
   });
-  const attempt = async (): Promise<UploadResult> => {
-    for (let tries = 0; ; tries += 1) {
-      try {
-        return await client.multipartUpload(key, body, {
-          partSize: partSizeFor(body.size),
-          parallel: PARALLEL_PARTS,
-          timeout: PART_TIMEOUT_MS,
-          ...(checkpoint !== undefined ? { checkpoint } : {}),
-          progress: (fraction, cp) => {
-            checkpoint = cp;
-            options.onProgress?.(fraction);
-          },
-        });
-      } catch (error) {
-        if (timedOut || tries >= PART_RETRIES || !isRetryable(error)) throw error;
-        await sleep(backoffMs(tries));
-        if (timedOut) throw error;
-      }
-    }
-  };
   try {
-    const result = await Promise.race([attempt(), limit]);
+    const result = await Promise.race([
+      client.multipartUpload(key, body, {
+        partSize: partSizeFor(body.size),
+        parallel: PARALLEL_PARTS,
+        timeout: PART_TIMEOUT_MS,
+        progress: (fraction) => options.onProgress?.(fraction),
+      }),
+      limit,
+    ]);
     options.onProgress?.(1);
     return { name: result.name, etag: result.etag };
   } finally {

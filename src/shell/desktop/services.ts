@@ -4,6 +4,7 @@ import { chmod, readdir, readFile, stat } from 'node:fs/promises';
 import type { DesktopBridge, FileEntry, StandardFolders } from '../../shared/bridge';
 import { CredentialStore } from './credentials';
 import { downloadInto } from './download';
+import { DraftStore } from './drafts';
 import { logFolderOf } from './folders';
 import { LogWriter, isLogLevel } from './logWriter';
 import { PathGuard } from './pathGuard';
@@ -30,6 +31,8 @@ export interface ServicesOptions {
   extraRoots?: string[];
   credentials?: CredentialStore;
   logWriter?: LogWriter;
+  /** Default: "drafts" in the application-data folder. */
+  draftsFolder?: string;
   version?: string;
 }
 
@@ -57,6 +60,7 @@ export function createDesktopServices(opts: ServicesOptions): DesktopServices {
   const chosenFolders = new PathGuard();
   const credentials = opts.credentials ?? new CredentialStore();
   const logWriter = opts.logWriter ?? new LogWriter(logFolder);
+  const drafts = new DraftStore(opts.draftsFolder ?? path.join(folders.appData, 'drafts'));
 
   async function allowed(p: unknown): Promise<string> {
     const checked = await fileRoots.check(p);
@@ -127,6 +131,9 @@ export function createDesktopServices(opts: ServicesOptions): DesktopServices {
       if (!isLogLevel(level)) return;
       await logWriter.write(level, typeof line === 'string' ? line : String(line));
     },
+    draftRead: (name) => drafts.read(name),
+    draftWrite: (name, text) => drafts.write(name, text),
+    draftRemove: (name) => drafts.remove(name),
   };
   return { handlers, logFolder, fileRoots, chosenFolders, logWriter };
 }

@@ -2,10 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import { defineComponent, h, reactive } from 'vue';
+import { defineComponent, h } from 'vue';
 import { parseSettings } from '@/shared/settings';
 import { configureService } from '@/service/config';
 import { useZuoyeStore } from '@/state';
+import { useCompositionStore } from '@/state/composition';
 import type { AnswerItem } from '@/service/answerDocument';
 import Composer from './Composer.vue';
 import { setRecorderFactory, type Mp3Recorder, type RecorderOptions } from './recorder';
@@ -42,12 +43,16 @@ function fakeRecorder(micAllowed: boolean) {
 
 const Blank = defineComponent({ render: () => h('div') });
 
-async function mountComposer(list: AnswerItem[]) {
+/** The composer works on the owner's list; the test lays a list into it and reads it back. */
+async function mountComposer(start: AnswerItem[]) {
+  const composition = useCompositionStore();
+  composition.begin('do', 'do:1');
+  composition.load(start);
   const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: Blank }, { path: '/sdkmicrolecturerecording', component: Blank }] });
   await router.push('/');
-  const wrapper = mount(Composer, { props: { list }, global: { plugins: [router], stubs: { 'el-slider': true, 'el-progress': true } } });
+  const wrapper = mount(Composer, { global: { plugins: [router], stubs: { 'el-slider': true, 'el-progress': true } } });
   await flushPromises();
-  return { wrapper, router };
+  return { wrapper, router, list: () => composition.items };
 }
 
 beforeEach(() => {
@@ -65,8 +70,7 @@ afterEach(() => {
 describe('recording panel', () => {
   it('shows the reported time, makes the item at once and closes 400 ms after stopping', async () => {
     const rec = fakeRecorder(true);
-    const list = reactive<AnswerItem[]>([]);
-    const { wrapper } = await mountComposer(list);
+    const { wrapper, list } = await mountComposer([]);
     await wrapper.find('[data-test="tool-record"]').trigger('click');
     expect(wrapper.find('[data-test="record-time"]').text()).toBe('点击开始录音');
     await wrapper.find('[data-test="record-button"]').trigger('click');
@@ -75,8 +79,8 @@ describe('recording panel', () => {
     expect(wrapper.find('[data-test="record-time"]').text()).toBe('00 : 07');
     await wrapper.find('[data-test="record-button"]').trigger('click');
     await flushPromises();
-    expect(list).toHaveLength(1);
-    expect(list[0]).toMatchObject({ genre: 3, audioiTme: '00:07' });
+    expect(list()).toHaveLength(1);
+    expect(list()[0]).toMatchObject({ genre: 3, audioiTme: '00:07' });
     expect(toasts.shown).toContain('ok:上传成功');
     expect(rec.calls).toEqual(['open', 'start', 'stop', 'close']);
     vi.advanceTimersByTime(399);
@@ -90,23 +94,21 @@ describe('recording panel', () => {
 
   it('stays silent when the microphone is refused and ends the attempt on the next click', async () => {
     const rec = fakeRecorder(false);
-    const list = reactive<AnswerItem[]>([]);
-    const { wrapper } = await mountComposer(list);
+    const { wrapper, list } = await mountComposer([]);
     await wrapper.find('[data-test="tool-record"]').trigger('click');
     await wrapper.find('[data-test="record-button"]').trigger('click');
     await flushPromises();
     expect(wrapper.find('[data-test="record-button"]').classes()).toContain('record-panel__button--on');
     await wrapper.find('[data-test="record-button"]').trigger('click');
     await flushPromises();
-    expect(list).toHaveLength(0);
+    expect(list()).toHaveLength(0);
     expect(toasts.shown).toEqual([]);
     expect(rec.calls).toEqual(['open', 'close']);
   });
 
   it('marks a recording whose upload failed and toasts once', async () => {
     fakeRecorder(true);
-    const list = reactive<AnswerItem[]>([]);
-    const { wrapper } = await mountComposer(list);
+    const { wrapper } = await mountComposer([]);
     await wrapper.find('[data-test="tool-record"]').trigger('click');
     await wrapper.find('[data-test="record-button"]').trigger('click');
     await wrapper.find('[data-test="record-button"]').trigger('click');
@@ -123,12 +125,14 @@ describe('editing the list', () => {
     const lecture: AnswerItem = { id: 'm1', genre: 2, broadcast: false, duration: '00:10' };
     const zuoye = useZuoyeStore();
     zuoye.addAllFileDateBtn({ ...lecture });
-    const list = reactive<AnswerItem[]>([{ genre: 9, name: 't' }, { ...lecture }]);
-    const { wrapper } = await mountComposer(list);
+    const handed: AnswerItem[] = [{ genre: 9, name: 't' }, { ...lecture }];
+    const { wrapper, list } = await mountComposer(handed);
     expect(wrapper.findAll('[data-test="file-item"]')).toHaveLength(1);
     await wrapper.find('[data-test="delete"]').trigger('click');
-    expect(list).toEqual([{ genre: 9, name: 't' }]);
+    expect(list()).toEqual([{ genre: 9, name: 't' }]);
     expect(zuoye.addAllFileDate).toEqual([]);
+    // What the test handed over is untouched: the owner holds its own copy.
+    expect(handed).toHaveLength(2);
   });
 
   it('hands over to the micro-lecture recorder with the folder, user and whole second', async () => {
@@ -136,7 +140,7 @@ describe('editing the list', () => {
     vi.setSystemTime(new Date(1_600_000_123_456));
     const zuoye = useZuoyeStore();
     zuoye.SET_HOMEWORK_Folder('/data/mavlo-student/homework/E42/');
-    const { wrapper, router } = await mountComposer(reactive([]));
+    const { wrapper, router } = await mountComposer([]);
     await wrapper.find('[data-test="tool-micro"]').trigger('click');
     await flushPromises();
     const query = router.currentRoute.value.query;

@@ -2,7 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import type { AnswerItem } from '@/service/answerDocument';
 import type { OssInfo, UploadSource } from '@/service/oss';
 import { addDocument, addMedia, addPicture, addRecording, type ComposerDeps } from './additions';
-import { createUploadTracker } from './uploadTracker';
+import { createUploadTracker, type UploadTracker } from '@/state/uploadTracker';
+
+const into = (list: AnswerItem[]) => (item: AnswerItem): void => void list.push(item);
+const through = (tracker: UploadTracker) => (item: AnswerItem, run: Parameters<UploadTracker['start']>[1]): void => void tracker.start(String(item.id), run);
 
 const OSS: OssInfo = { region: 'r', accessKeyId: 'k', accessKeySecret: 's', bucket: 'mavlooss', stsToken: 't', uploadPath: 'M/a/1' };
 
@@ -37,7 +40,7 @@ describe('adding files', () => {
   it('uploads a picture into a fresh upime folder and measures it', async () => {
     const h = harness();
     const list: AnswerItem[] = [];
-    expect(await addPicture(h.deps, list, file('a.b.png', 'image/png', 10))).toBe(true);
+    expect(await addPicture(h.deps, into(list), file('a.b.png', 'image/png', 10))).toBe(true);
     expect(h.uploads).toEqual([{ name: 'U.png', uploadPath: 'M/a/1/upime/1000' }]);
     expect(list).toEqual([{ genre: 1, id: 'id1', url: 'http://private/M/a/1/upime/1000/U.png', title: '', broadcast: true, heightRatio: 0.75 }]);
     expect(h.toasts).toEqual(['ok:图片上传成功']);
@@ -47,8 +50,8 @@ describe('adding files', () => {
   it('uploads documents and media into the folder itself', async () => {
     const h = harness();
     const list: AnswerItem[] = [];
-    await addDocument(h.deps, list, file('notes.doc.pdf', 'application/pdf'));
-    await addMedia(h.deps, list, file('clip.mp4', 'video/mp4'));
+    await addDocument(h.deps, into(list), file('notes.doc.pdf', 'application/pdf'));
+    await addMedia(h.deps, into(list), file('clip.mp4', 'video/mp4'));
     expect(h.uploads.map((u) => u.uploadPath)).toEqual(['M/a/1', 'M/a/1']);
     expect(list.map((i) => [i.genre, i.name, i.duration])).toEqual([
       [4, 'notes.doc.pdf', undefined],
@@ -58,9 +61,9 @@ describe('adding files', () => {
   });
 
   it.each<[string, (d: ComposerDeps, l: AnswerItem[]) => Promise<boolean>, string]>([
-    ['picture', (d, l) => addPicture(d, l, file('a.png', 'image/png')), 'fail:图片上传失败'],
-    ['document', (d, l) => addDocument(d, l, file('a.pdf', 'application/pdf')), 'fail:文件上传失败'],
-    ['media', (d, l) => addMedia(d, l, file('a.mp3', 'audio/mpeg')), 'fail:上传失败'],
+    ['picture', (d, l) => addPicture(d, into(l), file('a.png', 'image/png')), 'fail:图片上传失败'],
+    ['document', (d, l) => addDocument(d, into(l), file('a.pdf', 'application/pdf')), 'fail:文件上传失败'],
+    ['media', (d, l) => addMedia(d, into(l), file('a.mp3', 'audio/mpeg')), 'fail:上传失败'],
   ])('a failed %s upload adds nothing and hides the overlay', async (_kind, add, toast) => {
     for (const h of [harness({ fail: true }), harness({ noOss: true })]) {
       const list: AnswerItem[] = [{ genre: 9, name: 'kept' }];
@@ -74,7 +77,7 @@ describe('adding files', () => {
   it.each(['', 'application/octet-stream', 'image/png'])('refuses a media file of type "%s" without uploading', async (type) => {
     const h = harness();
     const list: AnswerItem[] = [];
-    expect(await addMedia(h.deps, list, file('x.mp4', type))).toBe(false);
+    expect(await addMedia(h.deps, into(list), file('x.mp4', type))).toBe(false);
     expect(h.uploads).toEqual([]);
     expect(h.overlay).toEqual([]);
     expect(h.toasts).toEqual(['fail:请上传视频格式的文件（.MP3/.MP4']);
@@ -86,7 +89,7 @@ describe('adding a recording', () => {
     const h = harness();
     const tracker = createUploadTracker(() => undefined);
     const list: AnswerItem[] = [];
-    const item = addRecording(h.deps, tracker, list, new Blob([new Uint8Array(4)]), 7_300);
+    const item = addRecording(h.deps, into(list), through(tracker), new Blob([new Uint8Array(4)]), 7_300);
     expect(list).toEqual([item]);
     expect(item).toMatchObject({ genre: 3, id: 'id1', progressBarId: 'id2', progressDotId: 'id3', audioiTme: '00:07' });
     expect(h.toasts).toEqual(['ok:上传成功']);
@@ -100,7 +103,7 @@ describe('adding a recording', () => {
     const h = harness({ noOss: true });
     const tracker = createUploadTracker(onFailure);
     const list: AnswerItem[] = [];
-    addRecording(h.deps, tracker, list, new Blob([]), 1000);
+    addRecording(h.deps, into(list), through(tracker), new Blob([]), 1000);
     await tracker.settled();
     expect(tracker.entries.id1.status).toBe('failed');
     expect(onFailure).toHaveBeenCalledTimes(1);

@@ -3,7 +3,6 @@ import { v1 as uuidv1 } from 'uuid';
 import type { AnswerItem } from '@/service/answerDocument';
 import type { OssInfo, UploadOptions, UploadResult, UploadSource } from '@/service/oss';
 import { documentItem, isMediaType, mediaItem, pictureItem, recordingItem } from './items';
-import type { UploadTracker } from './uploadTracker';
 
 export interface ComposerDeps {
   /** The answer's credentials, or undefined when none were fetched. */
@@ -21,6 +20,12 @@ export interface ComposerDeps {
   toast: { success(text: string): void; fail(text: string): void };
   uuid?: () => string;
 }
+
+/** Where a new item goes: the owner of the answer being composed. */
+export type Append = (item: AnswerItem) => void;
+
+/** Starts a background upload for an item already appended. */
+export type StartUpload = (item: AnswerItem, run: (onProgress: (fraction: number) => void) => Promise<string>) => void;
 
 function renamed(file: File, name: string): File {
   return new File([file], name, { type: file.type });
@@ -51,7 +56,7 @@ async function uploadShown(deps: ComposerDeps, file: File, upime: boolean, failT
   return url;
 }
 
-export async function addPicture(deps: ComposerDeps, list: AnswerItem[], file: File): Promise<boolean> {
+export async function addPicture(deps: ComposerDeps, append: Append, file: File): Promise<boolean> {
   const uuid = deps.uuid ?? uuidv1;
   const url = await uploadShown(deps, file, true, '图片上传失败');
   if (url === null) return false;
@@ -62,21 +67,21 @@ export async function addPicture(deps: ComposerDeps, list: AnswerItem[], file: F
   } catch {
     // An unreadable picture keeps the square ratio; the upload itself succeeded.
   }
-  list.push(pictureItem(uuid(), url, ratio));
+  append(pictureItem(uuid(), url, ratio));
   deps.toast.success('图片上传成功');
   return true;
 }
 
-export async function addDocument(deps: ComposerDeps, list: AnswerItem[], file: File): Promise<boolean> {
+export async function addDocument(deps: ComposerDeps, append: Append, file: File): Promise<boolean> {
   const uuid = deps.uuid ?? uuidv1;
   const url = await uploadShown(deps, file, false, '文件上传失败');
   if (url === null) return false;
-  list.push(documentItem(uuid(), url, file.name, file.size));
+  append(documentItem(uuid(), url, file.name, file.size));
   deps.toast.success('文件上传成功');
   return true;
 }
 
-export async function addMedia(deps: ComposerDeps, list: AnswerItem[], file: File): Promise<boolean> {
+export async function addMedia(deps: ComposerDeps, append: Append, file: File): Promise<boolean> {
   const uuid = deps.uuid ?? uuidv1;
   if (!isMediaType(file.type)) {
     deps.toast.fail('请上传视频格式的文件（.MP3/.MP4');
@@ -85,25 +90,25 @@ export async function addMedia(deps: ComposerDeps, list: AnswerItem[], file: Fil
   const seconds = deps.mediaSeconds(file).catch(() => null);
   const url = await uploadShown(deps, file, false, '上传失败');
   if (url === null) return false;
-  list.push(mediaItem(uuid(), url, file.name, file.type, file.size, await seconds));
+  append(mediaItem(uuid(), url, file.name, file.type, file.size, await seconds));
   deps.toast.success('上传成功');
   return true;
 }
 
 /**
  * A finished voice recording: the item is appended at once and uploaded in the background
- * through the tracker, which shows its progress, failure and retry.
+ * by the owner's upload tracker, which shows its progress, failure and retry.
  */
-export function addRecording(deps: ComposerDeps, tracker: UploadTracker, list: AnswerItem[], blob: Blob, durationMs: number): AnswerItem {
+export function addRecording(deps: ComposerDeps, append: Append, startUpload: StartUpload, blob: Blob, durationMs: number): AnswerItem {
   const uuid = deps.uuid ?? uuidv1;
   const item = recordingItem({ id: uuid(), bar: uuid(), dot: uuid() }, durationMs);
-  list.push(item);
+  append(item);
   deps.toast.success('上传成功');
   const file = new File([blob], deps.objectName('recording.mp3'), { type: 'audio/mpeg' });
   // The folder is fixed now, so a retry lands beside the first attempt.
   const record = deps.ossInfo();
   const target = record ? deps.upimeRecord(record) : undefined;
-  void tracker.start(String(item.id), async (onProgress) => {
+  startUpload(item, async (onProgress) => {
     if (!target) throw new Error('no upload credentials');
     const result = await deps.upload(file, target, { onProgress });
     return deps.address(result.name);

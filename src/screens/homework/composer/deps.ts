@@ -1,9 +1,9 @@
 // The composer's real surroundings: object storage, the overlay, toasts and the media readers.
 import { showFailToast, showSuccessToast } from 'vant';
 import 'vant/es/toast/style';
-import { hasOssInfo, newObjectName, publicAddress, upimeRecord, uploadAnswerFile } from '@/service/oss';
+import { newObjectName, publicAddress, upimeRecord, uploadAnswerFile } from '@/service/oss';
 import { beginLoading, endLoading, setLoadingProgress } from '@/service/loading';
-import { useZuoyeStore } from '@/state';
+import { useCompositionStore } from '@/state/composition';
 import type { ComposerDeps } from './additions';
 
 const MEDIA_READ_LIMIT_MS = 15_000;
@@ -44,9 +44,10 @@ function mediaSeconds(file: File): Promise<number | null> {
 }
 
 export function composerDeps(): ComposerDeps {
-  const zuoye = useZuoyeStore();
+  const composition = useCompositionStore();
   return {
-    ossInfo: () => (hasOssInfo(zuoye.ossInfo) ? zuoye.ossInfo : undefined),
+    // Only this answer's own credentials: never another answer's folder.
+    ossInfo: () => composition.credentials,
     upload: uploadAnswerFile,
     address: (key) => publicAddress(key),
     upimeRecord: (record) => upimeRecord(record),

@@ -1,18 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { AnswerItem } from '@/service/answerDocument';
 import {
-  applyMessage,
   documentItem,
-  enteredMessage,
   heightRatio,
-  listForLeaving,
   mediaItem,
   mediaLengthText,
-  mergeEntered,
   microLectureQuery,
   recordingItem,
   recordingTimeText,
-  submittedDocument,
 } from './items';
 
 describe('document kinds', () => {
@@ -78,50 +73,7 @@ describe('media items', () => {
   });
 });
 
-describe('entering, typing, leaving and submitting', () => {
-  it('removes duplicates by id, keeping the first and one item without id', () => {
-    const saved: AnswerItem[] = [{ genre: 'first', title: 't' }, { id: 'm', genre: 2, name: 'saved' }, { genre: 9, name: 't' }];
-    const added: AnswerItem[] = [{ id: 'm', genre: 2, name: 'again' }, { id: 'n', genre: 2 }];
-    expect(mergeEntered(saved, added)).toEqual([saved[0], saved[1], added[1]]);
-  });
-
-  it('takes the answer text from the first head or text item', () => {
-    expect(enteredMessage([{ genre: 1 }, { genre: 9, title: 'a', name: 'x' }, { genre: 'first', title: 'b' }])).toBe('a');
-    expect(enteredMessage([{ genre: 1 }])).toBeUndefined();
-    expect(enteredMessage([{ genre: 9, title: 'a' }, { genre: 'first', title: 'b' }], 'headOnly')).toBe('b');
-    expect(enteredMessage([{ genre: 9, title: 'a' }], 'headOnly')).toBeUndefined();
-  });
-
-  it('creates a text item in an empty list and updates text items afterwards', () => {
-    const list: AnswerItem[] = [];
-    applyMessage(list, 'h');
-    list.push({ genre: 1, id: 'p' });
-    applyMessage(list, 'hello');
-    expect(list).toEqual([{ genre: 9, name: 'hello' }, { genre: 1, id: 'p' }]);
-  });
-
-  it.each<[string, AnswerItem[], AnswerItem[]]>([
-    ['puts a head in front of a list without one', [{ genre: 1, id: 'p' }], [{ genre: 'first', title: 'T' }, { genre: 1, id: 'p' }]],
-    ['updates the last head or text item', [{ genre: 9, name: 'x' }, { genre: 'first', title: 'old' }], [{ genre: 9, name: 'x' }, { genre: 'first', title: 'T' }]],
-  ])('leaving %s', (_label, list, expected) => {
-    expect(listForLeaving(list, 'T')).toEqual(expected);
-  });
-
-  it('leaves the modify screen updating only the last "first" item', () => {
-    expect(listForLeaving([{ genre: 'first', title: 'a' }, { genre: 9, name: 'x' }, { genre: 'first', title: 'b' }], 'T', 'headOnly')).toEqual([
-      { genre: 'first', title: 'a' },
-      { genre: 9, name: 'x' },
-      { genre: 'first', title: 'T' },
-    ]);
-    expect(listForLeaving([{ genre: 9, name: 'x' }], 'T', 'headOnly')).toEqual([{ genre: 'first', title: 'T' }, { genre: 9, name: 'x' }]);
-  });
-
-  it('writes a text-only answer as the head item and the text item, leaving the screen list unchanged', () => {
-    const list: AnswerItem[] = [{ genre: 9, name: 'only' }];
-    expect(submittedDocument(list, 'only')).toEqual([{ title: 'only', genre: 'first', headline: '' }, { genre: 9, name: 'only' }]);
-    expect(list).toHaveLength(1);
-  });
-
+describe('recorder hand-off', () => {
   it('builds the recorder query from the folder, user and whole second', () => {
     let n = 0;
     const q = microLectureQuery('/d/E42/', 42, 1_600_000_123_456, () => `u${(n += 1)}`);

@@ -1,6 +1,7 @@
 // How the composer makes, merges and finishes attachment items.
 import type { AnswerItem } from '@/service/answerDocument';
-import { documentGenreOf, makeHeadItem, transTime } from '@/service/answerDocument';
+import { documentGenreOf, transTime } from '@/service/answerDocument';
+import { isHeadItem } from '@/state/compositionList';
 
 function pad(n: number): string {
   return n <= 9 ? `0${n}` : String(n);
@@ -74,80 +75,13 @@ export function recordingItem(ids: { id: string; bar: string; dot: string }, dur
   };
 }
 
-export function isHeadItem(item: AnswerItem): boolean {
-  return item.genre === 'first' || item.genre === 9;
-}
-
-/** Which items count as the head: the do screen takes text items too, the modify screen only "first". */
-export type HeadRule = 'headOrText' | 'headOnly';
-
-function headTest(rule: HeadRule): (item: AnswerItem) => boolean {
-  return rule === 'headOnly' ? (item) => item.genre === 'first' : isHeadItem;
-}
-
-/** Items drawn in the list: not the head and not the text item. */
-export function isDrawnInList(item: AnswerItem): boolean {
-  return !isHeadItem(item);
-}
-
-/** Saved list, then the recorder's items; of several items with one `id` (or none) the first stays. */
-export function mergeEntered(saved: readonly AnswerItem[], added: readonly AnswerItem[]): AnswerItem[] {
-  const seen = new Set<string>();
-  const out: AnswerItem[] = [];
-  for (const item of [...saved, ...added]) {
-    const key = item.id === undefined || item.id === null ? '\u0000none' : `id:${String(item.id)}`;
-    if (seen.has(key)) continue;
-    seen.add(key);
-    out.push(item);
-  }
-  return out;
-}
-
-/** The answer text of an entered list: the first head or text item's `title`. */
-export function enteredMessage(list: readonly AnswerItem[], rule: HeadRule = 'headOrText'): string | undefined {
-  const head = list.find(headTest(rule));
-  return head ? String(head.title ?? '') : undefined;
-}
-
-/** Typing: every text item carries the text; an empty list gets one. */
-export function applyMessage(list: AnswerItem[], text: string): void {
-  if (list.length === 0) {
-    list.push({ genre: 9, name: text });
-    return;
-  }
-  for (const item of list) if (item.genre === 9) item.name = text;
-}
-
-/** Leaving: the last head or text item takes the text, or a head item goes in front. */
-export function listForLeaving(list: readonly AnswerItem[], text: string, rule: HeadRule = 'headOrText'): AnswerItem[] {
-  const isHead = headTest(rule);
-  const out = list.map((item) => ({ ...item }));
-  for (let i = out.length - 1; i >= 0; i -= 1) {
-    if (isHead(out[i])) {
-      out[i].title = text;
-      return out;
-    }
-  }
-  return [{ title: text, genre: 'first' }, ...out];
-}
-
-/** The document written on submit: a head item with an empty `headline`, then the list. */
-export function submittedDocument(list: readonly AnswerItem[], text: string): AnswerItem[] {
-  return [makeHeadItem(text), ...list];
-}
-
 /** Query of the hand-off to the micro-lecture recorder. */
 export function microLectureQuery(folder: string, userId: unknown, nowMs: number, uuid1: () => string): Record<string, string | number> {
   const t = Math.floor(nowMs / 1000) * 1000;
   return { path: `${folder}${String(userId ?? '')}${t}`, topic: uuid1(), boxId: uuid1(), isexist: 0 };
 }
 
-/** Items are records of the host's list; the views change them in place through these. */
-export function updateItem(item: AnswerItem, patch: Partial<AnswerItem>): void {
-  Object.assign(item, patch);
-}
-
-export function removeItem(list: AnswerItem[], item: AnswerItem): void {
-  const at = list.indexOf(item);
-  if (at >= 0) list.splice(at, 1);
+/** Items drawn in the list: not the head and not the text item. */
+export function isDrawnInList(item: AnswerItem): boolean {
+  return !isHeadItem(item);
 }

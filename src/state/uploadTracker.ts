@@ -1,5 +1,5 @@
-// Background uploads of the composer (voice recordings): their progress, failure and retry,
-// kept per item id for the life of the page, so a round trip to the recorder loses nothing.
+// Background uploads of one answer being composed (voice recordings): their progress, failure
+// and retry, kept per item id, so a round trip to the recorder loses nothing.
 import { reactive } from 'vue';
 import type { AnswerItem } from '@/service/answerDocument';
 
@@ -10,6 +10,8 @@ export interface UploadEntry {
   /** 0 to 1. */
   progress: number;
   url?: string;
+  /** False for a failed upload whose bytes this page no longer has: it can only be deleted. */
+  retryable?: boolean;
 }
 
 /** Uploads the bytes and answers the stored address. */
@@ -21,6 +23,10 @@ export interface UploadTracker {
   /** Runs a failed upload again; false when there is nothing to retry. */
   retry(id: string): boolean;
   forget(id: string): void;
+  /** Whether this page still holds the upload of `id` (running, or failed with its bytes). */
+  holds(id: string): boolean;
+  /** An upload that had not finished before the page was lost: failed, without bytes to retry. */
+  markLost(id: string): void;
   runningCount(): number;
   /** Whole percent over the running uploads, or null when none runs. */
   runningPercent(): number | null;
@@ -64,7 +70,7 @@ export function createUploadTracker(onFailure: () => void): UploadTracker {
       for (const listener of listeners) listener(id, url);
     } catch {
       if (!entries[id]) return;
-      entries[id] = { status: 'failed', progress: 0 };
+      entries[id] = { status: 'failed', progress: 0, retryable: true };
       onFailure();
     } finally {
       wakeIfIdle();
@@ -81,6 +87,13 @@ export function createUploadTracker(onFailure: () => void): UploadTracker {
       if (entries[id]?.status !== 'failed' || !runners.has(id)) return false;
       void run(id);
       return true;
+    },
+    holds(id) {
+      return runners.has(id);
+    },
+    markLost(id) {
+      if (runners.has(id)) return;
+      entries[id] = { status: 'failed', progress: 0, retryable: false };
     },
     forget(id) {
       runners.delete(id);
@@ -133,14 +146,4 @@ export async function waitForUploads(tracker: UploadTracker, list: AnswerItem[],
   }
   tracker.applyUrls(list);
   return list.some((item) => needsUpload(item) && !item.url) ? { ok: false, reason: 'failed' } : { ok: true };
-}
-
-/** The composer's tracker, shared by the do and modify screens. */
-export const composerUploads = createUploadTracker(() => failureToast());
-
-let failureToast: () => void = () => undefined;
-
-/** The screen supplies the toast, so this module stays free of widget kits. */
-export function setUploadFailureToast(show: () => void): void {
-  failureToast = show;
 }

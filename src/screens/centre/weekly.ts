@@ -1,0 +1,47 @@
+// The texts of a weekly report: week label, both date forms and the rank change.
+import type { WeeklyReport } from '@/service/api/centre';
+import { monthDay, monthDotDay } from './centreCards';
+
+export function weekLabel(r: Pick<WeeklyReport, 'isYear' | 'isWeek'>): string {
+  return `${r.isYear}年${r.isWeek}周`;
+}
+
+/** List entry form: 03月01日-03月07日. */
+export function listRange(r: Pick<WeeklyReport, 'beginTimestamp' | 'endTimestamp'>): string {
+  return `${monthDay(r.beginTimestamp)}-${monthDay(r.endTimestamp)}`;
+}
+
+/** Cover form: 03.01-03.07. */
+export function coverRange(r: Pick<WeeklyReport, 'beginTimestamp' | 'endTimestamp'>): string {
+  return `${monthDotDay(r.beginTimestamp)}-${monthDotDay(r.endTimestamp)}`;
+}
+
+export interface RankChange {
+  rising: boolean;
+  magnitude: number;
+}
+
+/** 0 or more rises (blue arrow); below 0 falls (red arrow); the number is the magnitude. */
+export function rankChange(riseNum: number): RankChange {
+  return riseNum >= 0 ? { rising: true, magnitude: riseNum } : { rising: false, magnitude: Math.abs(riseNum) };
+}
+
+/** The details panel's groups, in order. */
+export function figureGroups(r: WeeklyReport): { heading: string; lines: [string, string][] }[] {
+  const t = (v: number | string) => String(v);
+  const pct = (v: number | string) => `${v}%`;
+  return [
+    { heading: '微课', lines: [['观看时长(分钟)', t(r.courseView)], ['观看总数(个)', t(r.courseNumber)]] },
+    { heading: '实时课堂', lines: [['观看时长(分钟)', t(r.classTime)], ['观看总数(个)', t(r.liveNumber)]] },
+    {
+      heading: '任务',
+      lines: [
+        ['提交总数(次)', t(r.workCommit)],
+        ['未提交总数(次)', t(r.workUnCommit)],
+        ['按时完成率', pct(r.onTime)],
+        ['超时完成率', pct(r.overTime)],
+        ['答案阅读率', pct(r.isRead)],
+      ],
+    },
+  ];
+}

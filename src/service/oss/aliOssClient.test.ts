@@ -1,0 +1,94 @@
+// The upload client on the real ali-oss browser build (the one the page bundles), with a scripted
+// transport: what it relies on of ali-oss's insides, and ali-oss's own part retries.
+import { describe, expect, it } from 'vitest';
+import type OSSType from 'ali-oss';
+// @ts-expect-error the browser bundle ships without its own declarations
+import BrowserOSS from 'ali-oss/dist/aliyun-oss-sdk.js';
+import type { OssInfo } from './types';
+import { partReaderOf, PART_READER_ARITY } from './aliOssInternals';
+import { clientOn, multipartTo, PART_RETRIES } from './upload';
+import type { createFetchTransport } from './fetchTransport';
+
+const OSS = BrowserOSS as typeof OSSType;
+const MB = 1024 * 1024;
+const RECORD: OssInfo = { region: 'oss-cn-zhangjiakou', accessKeyId: 'k', accessKeySecret: 's', bucket: 'mavlooss', stsToken: 't', uploadPath: 'M/a/1' };
+
+type Params = { method?: string; content?: unknown; headers?: Record<string, unknown> };
+type Step = (url: string, params: Params) => { status: number; body?: string; headers?: Record<string, string> } | 'lost';
+
+function transport(step: Step) {
+  const sent: { url: string; method: string; content: unknown }[] = [];
+  const fake = {
+    async request(url: string, params: Params) {
+      sent.push({ url, method: String(params.method ?? 'GET').toUpperCase(), content: params.content });
+      const answer = step(url, params);
+      if (answer === 'lost') {
+        throw Object.assign(new Error('socket hang up'), { name: 'RequestError', status: -1, headers: {} });
+      }
+      const headers = { 'content-type': 'application/xml', 'x-oss-request-id': 'r', ...answer.headers };
+      const data = answer.body ?? '';
+      const res = { status: answer.status, statusCode: answer.status, headers, size: data.length, aborted: false, rt: 1, requestUrls: [url], data };
+      return { data, status: answer.status, headers, res };
+    },
+    abortAll() {},
+  };
+  return { fake: fake as unknown as ReturnType<typeof createFetchTransport>, sent };
+}
+
+const INIT = '<?xml version="1.0"?><InitiateMultipartUploadResult><Bucket>mavlooss</Bucket><Key>k</Key><UploadId>U1</UploadId></InitiateMultipartUploadResult>';
+const DONE = '<?xml version="1.0"?><CompleteMultipartUploadResult><Location>l</Location><Bucket>mavlooss</Bucket><Key>k</Key><ETag>"e"</ETag></CompleteMultipartUploadResult>';
+const DENIED = '<?xml version="1.0"?><Error><Code>AccessDenied</Code><Message>denied</Message><RequestId>r</RequestId></Error>';
+
+/** A store that answers the multipart steps; `part` decides each part request by its attempt. */
+function store(part: (partNumber: number, attempt: number) => 'ok' | 'lost' | number) {
+  const attempts = new Map<number, number>();
+  return transport((url, params) => {
+    const method = String(params.method ?? 'GET').toUpperCase();
+    if (method === 'POST' && url.includes('uploads')) return { status: 200, body: INIT };
+    if (method === 'POST' && url.includes('uploadId')) return { status: 200, body: DONE };
+    const n = Number(new URL(url).searchParams.get('partNumber'));
+    const attempt = (attempts.get(n) ?? 0) + 1;
+    attempts.set(n, attempt);
+    const outcome = part(n, attempt);
+    if (outcome === 'lost') return 'lost';
+    if (outcome !== 'ok') return { status: outcome, body: DENIED };
+    return { status: 200, headers: { etag: `"p${n}"` } };
+  });
+}
+
+const parts = <T extends { method: string }>(sent: T[]): T[] => sent.filter((r) => r.method === 'PUT');
+
+describe('what the upload relies on inside ali-oss', () => {
+  it('the browser client reads parts through a member of the expected shape, and ours replaces it', () => {
+    const reader = partReaderOf(OSS.prototype);
+    expect(typeof reader).toBe('function');
+    expect((reader as (...a: unknown[]) => unknown).length).toBe(PART_READER_ARITY);
+  });
+
+  it('parts reach the transport as Blob slices of the file, through the transport option', async () => {
+    const { fake, sent } = store(() => 'ok');
+    const file = new Blob([new Uint8Array(2 * MB + 10).fill(7)]);
+    await expect(multipartTo(clientOn(OSS, RECORD, {}, fake), 'M/a/1/x.mp4', file)).resolves.toMatchObject({ name: 'M/a/1/x.mp4' });
+    const bodies = parts(sent).map((r) => r.content);
+    expect(bodies).toHaveLength(3);
+    for (const b of bodies) expect(b).toBeInstanceOf(Blob);
+    expect(bodies.map((b) => (b as Blob).size).sort((x, y) => x - y)).toEqual([10, MB, MB]);
+  });
+});
+
+describe("ali-oss's own retries", () => {
+  it.each<[string, (n: number, attempt: number) => 'ok' | 'lost' | number, 'done' | 'failed', number]>([
+    ['a part whose connection is lost twice is sent again and the upload completes', (n, a) => (n === 1 && a <= 2 ? 'lost' : 'ok'), 'done', 3],
+    ['a part lost on every attempt fails after the retries', (n) => (n === 1 ? 'lost' : 'ok'), 'failed', 1 + PART_RETRIES],
+    ['a refusal is not tried again', (n) => (n === 1 ? 403 : 'ok'), 'failed', 1],
+  ])('%s', async (_label, part, outcome, partOneAttempts) => {
+    const { fake, sent } = store(part);
+    const file = new Blob([new Uint8Array(MB + 1)]);
+    const result = await multipartTo(clientOn(OSS, RECORD, {}, fake), 'M/a/1/y.mp4', file).then(
+      () => 'done',
+      () => 'failed',
+    );
+    expect(result).toBe(outcome);
+    expect(parts(sent).filter((r) => new URL(r.url).searchParams.get('partNumber') === '1')).toHaveLength(partOneAttempts);
+  }, 10_000);
+});
