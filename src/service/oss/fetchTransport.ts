@@ -54,8 +54,25 @@ function failure(name: string, message: string, url: string): TransportError {
   return error;
 }
 
+/** What the store has acknowledged lately: an upload that waits too long for it has stalled. */
+export interface TransportActivity {
+  /** Requests sent and not answered yet. */
+  running: number;
+  /** The body bytes of those requests. */
+  bytesInFlight: number;
+  /** When the store last answered, or when a request went out while none was waiting (ms since epoch). */
+  quietSince: number;
+}
+
+function bodySize(body: Blob | string | undefined | null): number {
+  if (body instanceof Blob) return body.size;
+  return typeof body === 'string' ? body.length : 0;
+}
+
 export function createFetchTransport(fetchImpl: typeof fetch = (...a) => fetch(...a)) {
   const running = new Set<AbortController>();
+  let bytesInFlight = 0;
+  let quietSince = Date.now();
   async function request(url: string, args: TransportArgs = {}): Promise<TransportResult> {
     const started = Date.now();
     const headers = new Headers();
@@ -72,8 +89,12 @@ export function createFetchTransport(fetchImpl: typeof fetch = (...a) => fetch(.
     const content = method === 'GET' || method === 'HEAD' ? undefined : (args.content ?? undefined);
     // The engine streams a Blob body to the network far faster than a typed array (measured: ~10x).
     const body = content instanceof Uint8Array ? new Blob([content as Uint8Array<ArrayBuffer>]) : content;
+    const size = bodySize(body);
+    if (running.size === 1) quietSince = started;
+    bytesInFlight += size;
     try {
       const res = await fetchImpl(url, { method, headers, body: body as BodyInit | undefined, signal: controller.signal, credentials: 'omit' });
+      quietSince = Date.now();
       const responseHeaders: Record<string, string> = {};
       res.headers.forEach((value, name) => (responseHeaders[name.toLowerCase()] = value));
       const bytes = new Uint8Array(await res.arrayBuffer());
@@ -95,11 +116,15 @@ export function createFetchTransport(fetchImpl: typeof fetch = (...a) => fetch(.
     } finally {
       clearTimeout(timer);
       running.delete(controller);
+      bytesInFlight -= size;
     }
+  }
+  function activity(): TransportActivity {
+    return { running: running.size, bytesInFlight, quietSince };
   }
   /** Breaks off every request still running (an upload's overall limit). */
   function abortAll(): void {
     for (const controller of running) controller.abort();
   }
-  return { request, abortAll };
+  return { request, abortAll, activity };
 }
