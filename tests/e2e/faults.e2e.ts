@@ -8,6 +8,7 @@ import type { DevService } from '../../devservice/src/index';
 import type { FaultMode, FaultRule } from '../../devservice/src/hookClient';
 import { expect, shot, test } from './harness';
 import { signIn } from './flows';
+import { demoPicture } from '../../devservice/src/media/png';
 
 const TIME_LIMIT_MS = 50_000;
 const NETWORK_ERROR = '网络错误';
@@ -35,12 +36,21 @@ export interface FamilyRow {
   where: Where;
   /** False for the login screen, which works before anybody is signed in. */
   signedIn?: boolean;
-  /** Brings the screen to the point where it asks next, with what the student composes there. */
-  prepare?(ctx: Ctx): Promise<void>;
+  /** The modes this row runs (the store knows drop, late and http500 only); all by default. */
+  modes?: readonly FaultMode[];
+  /** How long a late answer keeps the screen waiting before it gives up; the REST limit by default. */
+  lateMs?: number;
+  /**
+   * Brings the screen to the point where it asks next, with what the student composes there;
+   * `again` after signing in anew, when what was composed must come back.
+   */
+  prepare?(ctx: Ctx, again: boolean): Promise<void>;
   /** Makes the request the fault hits. */
   act(ctx: Ctx): Promise<void>;
+  /** The failure as the student is told it; the REST client's notice by default. */
+  told?(ctx: Ctx, mode: FaultMode): Promise<void>;
   /** After a failed answer: the screen is there, usable, with what was composed. */
-  kept(ctx: Ctx): Promise<void>;
+  kept(ctx: Ctx, mode: FaultMode): Promise<void>;
   /** How the student asks again from the failed state; without it, the same way as the first time. */
   retry?(ctx: Ctx): Promise<void>;
   /** The normal answer has arrived: the screen shows it. */
@@ -93,6 +103,11 @@ async function confirmTokenAlerts(page: Page): Promise<void> {
   await expect(box).toHaveCount(0);
 }
 
+/** The REST client's notice for a failed request. */
+async function toldByRest({ page }: Ctx, mode: FaultMode): Promise<void> {
+  await expect(notice(page, mode === 'code500' ? CODE500_MSG : NETWORK_ERROR).first()).toBeVisible();
+}
+
 export async function runFamily(row: FamilyRow, ctx: Ctx): Promise<void> {
   const { page, service, account } = ctx;
   const signedIn = row.signedIn !== false;
@@ -101,17 +116,18 @@ export async function runFamily(row: FamilyRow, ctx: Ctx): Promise<void> {
     await signIn(page, account.loginId, account.password);
     await expect(page.getByText('登录成功')).toBeHidden();
   }
-  await row.prepare?.(ctx);
+  await row.prepare?.(ctx, false);
+  const modes = row.modes ?? [...FAILING, 'code502'];
 
-  for (const mode of FAILING) {
+  for (const mode of modes.filter((m) => m !== 'code502')) {
     await test.step(mode, async () => {
       const rule = await service.hooks.fault({ ...row.where, mode });
       await row.act(ctx);
       await expect.poll(() => hits(service, rule.id)).toBeGreaterThan(0);
-      if (mode === 'late') await page.clock.runFor(TIME_LIMIT_MS);
-      await expect(notice(page, mode === 'code500' ? CODE500_MSG : NETWORK_ERROR).first()).toBeVisible();
+      if (mode === 'late') await page.clock.runFor(row.lateMs ?? TIME_LIMIT_MS);
+      await (row.told ?? toldByRest)(ctx, mode);
       await idle(page);
-      await row.kept(ctx);
+      await row.kept(ctx, mode);
       if (mode === 'late') await shot(page, `faults-${row.name}-late`);
       await service.hooks.clearFaults();
       await quiet(page);
@@ -122,7 +138,7 @@ export async function runFamily(row: FamilyRow, ctx: Ctx): Promise<void> {
     });
   }
 
-  await test.step('code502', async () => {
+  if (modes.includes('code502')) await test.step('code502', async () => {
     await service.hooks.fault({ ...row.where, mode: 'code502' });
     await row.act(ctx);
     await confirmTokenAlerts(page);
@@ -133,9 +149,9 @@ export async function runFamily(row: FamilyRow, ctx: Ctx): Promise<void> {
     if (signedIn) {
       await signIn(page, account.loginId, account.password);
       await expect(page.getByText('登录成功')).toBeHidden();
-      await row.prepare?.(ctx);
+      await row.prepare?.(ctx, true);
     } else {
-      await row.kept(ctx);
+      await row.kept(ctx, 'code502');
     }
   });
 
@@ -154,6 +170,37 @@ async function clickRetry(page: Page): Promise<void> {
 }
 
 const NEW_PASSWORD = 'Fault2026pass';
+const HOMEWORK = '一元二次方程练习（一）';
+const OTHER_HOMEWORK = '古诗两首 背诵与默写';
+const ANSWER = '解：x₁=1，x₂=3';
+const SUBMIT_FAILED = '提交失败，请检查网络后重试';
+/** Past the shortest stall window of an upload (30 s) and its once-a-second check. */
+const STALL_LIMIT_MS = 32_000;
+
+const answerText = (page: Page) => page.locator('textarea[data-test="answer-text"]');
+const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text }).first();
+
+/** Opens a pending homework's do screen; `restore` expects the draft offered and takes it, else types the answer. */
+async function composeAnswer(page: Page, title: string, text: string, restore: boolean): Promise<void> {
+  await go(page, '/index/task');
+  await page.locator('[data-list="pending"] [data-test="row"]', { hasText: title }).click();
+  await expect(page).toHaveURL(/#\/zuoyexiangqing\?type=0/);
+  await page.locator('[data-test="bottom-button"]').click();
+  await expect(page).toHaveURL(/#\/zuozuoye/);
+  await idle(page);
+  if (restore) {
+    const offer = page.locator('[data-test="draft-offer"]');
+    await offer.getByRole('button', { name: '恢复' }).click();
+    await expect(offer).toBeHidden();
+    await expect(answerText(page)).toHaveValue(text);
+  } else {
+    await answerText(page).fill(text);
+  }
+}
+
+async function choosePicture(page: Page): Promise<void> {
+  await page.locator('[data-test="pick-picture"]').setInputFiles({ name: 'pic.png', mimeType: 'image/png', buffer: demoPicture('fault', 400, 300) });
+}
 const EVALUATION_HINT = '想对老师说点什么?你的评价很重要';
 const EVALUATION_TEXT = '讲得很清楚，例题很好';
 
@@ -347,6 +394,106 @@ export const ROWS: FamilyRow[] = [
     },
     shown: ({ page }) => expect(page.locator('[data-test="day-mark"]').first()).toBeVisible(),
   },
+  ...[
+    ['my-class', '/student/center/classList', '/myclass', 'class-card'],
+    ['collection', '/student/center/collectionList', '/mycollection', 'collection-card'],
+    ['teacher-shares', '/student/center/teacherShare', '/teachersharing', 'share-card'],
+    ['weekly-reports', '/student/center/weeklyReport', '/learningweekly', 'weekly-entry'],
+    ['points-record', '/student/center/integralDeatils', '/personalintegral', 'integral-row'],
+  ].map(([name, path, route, card]): FamilyRow => ({
+    name,
+    where: { path },
+    act: ({ page }) => revisit(page, route),
+    async kept({ page }) {
+      await expect(page.locator(`[data-test="${card}"]`)).toHaveCount(0);
+      await expect(page.locator('[data-test="back"]')).toBeEnabled();
+    },
+    shown: ({ page }) => expect(page.locator(`[data-test="${card}"]`).first()).toBeVisible(),
+  })),
+  {
+    name: 'mall',
+    where: { path: '/student/shopping/pageGoods' },
+    act: ({ page }) => revisit(page, '/index/pointsmall'),
+    async kept({ page }) {
+      await expect(page.locator('[data-test="goods-card"]')).toHaveCount(0);
+      await page.locator('.main-frame__tab', { hasText: '首页' }).click();
+      await expect(page).toHaveURL(/#\/index\/homepage$/);
+    },
+    shown: ({ page }) => expect(page.locator('[data-test="goods-card"]').first()).toBeVisible(),
+  },
+  {
+    name: 'do-submit',
+    where: { path: '/student/homework/doHomework' },
+    once: true,
+    prepare: (ctx, again) => composeAnswer(ctx.page, HOMEWORK, ANSWER, again),
+    act: ({ page }) => page.locator('[data-test="submit"]').click(),
+    async told(ctx, mode) {
+      await toldByRest(ctx, mode);
+      if (mode !== 'code500') await expect(toast(ctx.page, SUBMIT_FAILED)).toBeVisible();
+    },
+    async kept({ page }, mode) {
+      if (mode === 'code500') {
+        // A refusal leads back to the list; the draft brings the answer back on the next opening.
+        await expect(page).toHaveURL(/#\/index\/task$/);
+        await composeAnswer(page, HOMEWORK, ANSWER, true);
+        return;
+      }
+      await expect(page).toHaveURL(/#\/zuozuoye/);
+      await expect(answerText(page)).toHaveValue(ANSWER);
+      await expect(page.locator('[data-test="submit"]')).toBeEnabled();
+    },
+    async shown({ page }) {
+      await expect(toast(page, '提交成功')).toBeVisible();
+      await expect(page).toHaveURL(/#\/index\/task$/);
+    },
+  },
+  {
+    name: 'do-submit-store',
+    where: { oss: 'write' },
+    modes: ['drop', 'late', 'http500'],
+    lateMs: STALL_LIMIT_MS,
+    once: true,
+    prepare: ({ page }) => composeAnswer(page, OTHER_HOMEWORK, ANSWER, false),
+    act: ({ page }) => page.locator('[data-test="submit"]').click(),
+    told: ({ page }) => expect(toast(page, SUBMIT_FAILED)).toBeVisible(),
+    async kept({ page }) {
+      await expect(page).toHaveURL(/#\/zuozuoye/);
+      await expect(answerText(page)).toHaveValue(ANSWER);
+      await expect(page.locator('[data-test="submit"]')).toBeEnabled();
+    },
+    async shown({ page }) {
+      await expect(toast(page, '提交成功')).toBeVisible();
+      await expect(page).toHaveURL(/#\/index\/task$/);
+    },
+  },
+  (() => {
+    let pictures = 0;
+    const shownPictures = (page: Page) => page.locator('[data-test="file-item"][data-genre="1"]');
+    return {
+      name: 'do-picture-upload',
+      where: { oss: 'write' },
+      modes: ['drop', 'late', 'http500'],
+      lateMs: STALL_LIMIT_MS,
+      async prepare({ page }) {
+        await composeAnswer(page, HOMEWORK, ANSWER, false);
+        await choosePicture(page);
+        await expect(shownPictures(page)).toHaveCount(1);
+        pictures = 1;
+      },
+      act: ({ page }) => choosePicture(page),
+      told: ({ page }) => expect(toast(page, '图片上传失败')).toBeVisible(),
+      async kept({ page }) {
+        await expect(answerText(page)).toHaveValue(ANSWER);
+        await expect(shownPictures(page)).toHaveCount(pictures);
+        // Emptied, so choosing the same file again starts a new attempt.
+        await expect(page.locator('[data-test="pick-picture"]')).toHaveValue('');
+      },
+      async shown({ page }) {
+        pictures += 1;
+        await expect(shownPictures(page)).toHaveCount(pictures);
+      },
+    } satisfies FamilyRow;
+  })(),
 ];
 
 function demoAccount(service: DevService): Account {
