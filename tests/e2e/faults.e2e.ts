@@ -173,6 +173,7 @@ const NEW_PASSWORD = 'Fault2026pass';
 const HOMEWORK = '一元二次方程练习（一）';
 const OTHER_HOMEWORK = '古诗两首 背诵与默写';
 const ANSWER = '解：x₁=1，x₂=3';
+const MODIFIED = '修改后：浮力与排开液体的体积有关。';
 const SUBMIT_FAILED = '提交失败，请检查网络后重试';
 /** Past the shortest stall window of an upload (30 s) and its once-a-second check. */
 const STALL_LIMIT_MS = 32_000;
@@ -465,6 +466,31 @@ export const ROWS: FamilyRow[] = [
       await expect(toast(page, '提交成功')).toBeVisible();
       await expect(page).toHaveURL(/#\/index\/task$/);
     },
+  },
+  {
+    name: 'modify-confirm-store',
+    where: { oss: 'write' },
+    modes: ['drop', 'late', 'http500'],
+    lateMs: STALL_LIMIT_MS,
+    once: true,
+    async prepare({ page }) {
+      await go(page, '/index/task');
+      await page.locator('[data-test="tab-done"]').click();
+      await page.locator('[data-list="done"] [data-test="row"]', { hasText: '物理实验：测量浮力' }).click();
+      await page.locator('[data-test="bottom-button"]').click();
+      await expect(page).toHaveURL(/#\/xiugaizuoye/);
+      await expect(answerText(page)).toHaveValue(/三组数据/);
+      await idle(page);
+      await answerText(page).fill(MODIFIED);
+    },
+    act: ({ page }) => page.locator('[data-test="submit"]').click(),
+    told: ({ page }) => expect(toast(page, SUBMIT_FAILED)).toBeVisible(),
+    async kept({ page }) {
+      await expect(page).toHaveURL(/#\/xiugaizuoye/);
+      await expect(answerText(page)).toHaveValue(MODIFIED);
+      await expect(page.locator('[data-test="submit"]')).toBeEnabled();
+    },
+    shown: ({ page }) => expect(page).toHaveURL(/#\/index\/task$/),
   },
   (() => {
     let pictures = 0;
