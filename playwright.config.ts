@@ -4,6 +4,7 @@ import { defineConfig } from '@playwright/test';
 export default defineConfig({
   testDir: 'tests/e2e',
   testMatch: '*.e2e.ts',
+  globalSetup: './tests/e2e/globalSetup.ts',
   workers: Number(process.env.E2E_WORKERS ?? 4),
   fullyParallel: true,
   timeout: 90_000,

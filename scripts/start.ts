@@ -1,5 +1,5 @@
 // `npm start`: builds what is missing, starts devservice, writes the local settings and opens the client.
-//   npm start -- [--screenshot FILE] [--reset] [--build] [--chromium] [--install-electron]
+//   npm start -- [--screenshot FILE] [--reset] [--build] [--chromium] [--install-electron] [--dev-token]
 import path from 'node:path';
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -11,7 +11,9 @@ import { startDevService } from '../devservice/src/index';
 import { launchClient } from '../src/shell/chromium/host';
 import { screenshotFirstScreen } from '../src/shell/chromium/screenshot';
 import { buildShell } from './build-shell';
+import { fetchDemoToken } from './devToken';
 import { needsVirtualDisplay, onPath, startXvfb, type VirtualDisplay } from './display';
+import { ensureSystemPackages } from './systemPackages';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const local = path.join(root, '.local');
@@ -24,6 +26,7 @@ const { values } = parseArgs({
     build: { type: 'boolean', default: false },
     chromium: { type: 'boolean', default: false },
     'install-electron': { type: 'boolean', default: false },
+    'dev-token': { type: 'boolean', default: false },
   },
 });
 
@@ -48,6 +51,7 @@ async function main(): Promise<number> {
     spawnSync(process.execPath, [path.join(root, 'node_modules', 'electron', 'install.js')], { cwd: root, stdio: 'inherit', timeout: 300_000 });
   }
   const electron = values.chromium ? null : electronRuntime();
+  ensureSystemPackages({ chromium: !electron, window: true });
 
   if (values.build || !existsSync(path.join(root, 'dist', 'app', 'index.html'))) {
     console.log('Building the page (dist/app)…');
@@ -57,6 +61,12 @@ async function main(): Promise<number> {
 
   await mkdir(local, { recursive: true });
   const service = await startDevService({ dataDir: path.join(local, 'devservice'), reset: values.reset, quiet: true });
+  // The development token stays empty unless asked for: only then do tablet screens load in the window.
+  if (values['dev-token']) {
+    const account = service.accounts[0];
+    service.settings.devToken = await fetchDemoToken(service.apiBase, account);
+    console.log(`Development token of ${account.loginId} written to the settings (tablet screens, e.g. #/learningweeklyIpad).`);
+  }
   await service.writeSettings(settingsPath);
   console.log(`devservice: ${service.origin} (REST ${service.apiBase}); settings written to ${path.relative(root, settingsPath)}`);
   console.log('Demo accounts:');
@@ -65,18 +75,14 @@ async function main(): Promise<number> {
   let display: VirtualDisplay | null = null;
   const env: NodeJS.ProcessEnv = { ...process.env, MAVLO_SETTINGS: settingsPath };
   if (values.screenshot) env.MAVLO_SCREENSHOT = path.resolve(values.screenshot);
-  let headless = false;
   if (needsVirtualDisplay(process.platform, process.env)) {
+    // ensureSystemPackages has made sure Xvfb is there
     const xvfb = onPath('Xvfb');
-    if (xvfb) {
-      display = await startXvfb(xvfb);
-      env.DISPLAY = display.display;
-      process.env.DISPLAY = display.display;
-      console.log(`No display found: the window runs on a virtual display (Xvfb ${display.display}).`);
-    } else {
-      headless = true;
-      console.log('No display found and Xvfb is not installed: the client runs headless (install xvfb to get a window).');
-    }
+    if (!xvfb) throw new Error('Xvfb was not found');
+    display = await startXvfb(xvfb);
+    env.DISPLAY = display.display;
+    process.env.DISPLAY = display.display;
+    console.log(`No display found: the window runs on a virtual display (Xvfb ${display.display}).`);
   }
 
   const cleanup = async () => {
@@ -100,7 +106,7 @@ async function main(): Promise<number> {
         ? 'Opening the client in the Chromium host.'
         : "Electron's runtime is not installed (node_modules/electron/dist is missing): opening the client in the Chromium host.",
     );
-    const client = await launchClient({ settingsPath, headless });
+    const client = await launchClient({ settingsPath, headless: false });
     for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void client.close());
     if (values.screenshot) {
       const file = path.resolve(values.screenshot);

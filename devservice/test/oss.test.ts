@@ -179,6 +179,10 @@ describe('refusals', () => {
     await oss.put('M/exp/a.txt', Buffer.from('a'));
     srv.shift(31_000);
     try {
+      // another credential written to the book while this one is expired changes nothing
+      srv.store.issueCredential({ bucket: 'mavlooss', prefix: 'M/exp2', ttlSeconds: 30 });
+      await expect(oss.put('M/exp/b.txt', Buffer.from('b'))).rejects.toMatchObject({ status: 403, code: 'SecurityTokenExpired' });
+      await new Promise((r) => setTimeout(r, 50));
       await expect(oss.put('M/exp/b.txt', Buffer.from('b'))).rejects.toMatchObject({ status: 403, code: 'SecurityTokenExpired' });
     } finally {
       srv.shift(-31_000);
@@ -273,11 +277,19 @@ describe('interrupted uploads', () => {
     const cred = srv.store.issueCredential({ bucket: 'mavlooss', prefix: 'M/cut' });
     const oss = client(cred);
     const { Readable } = await import('node:stream');
+    const { readdir } = await import('node:fs/promises');
+    const { join } = await import('node:path');
+    const tmpDir = join(srv.dataDir, 'oss', 'tmp');
+    const pause = () => new Promise((r) => setTimeout(r, 20));
     let sent = 0;
     const source = new Readable({
       read() {
         if (sent >= 2) {
-          this.destroy(new Error('disk unplugged'));
+          // Cut only once the store is writing the body: before that there is nothing to cut.
+          void (async () => {
+            while ((await readdir(tmpDir).catch(() => [])).length === 0) await pause();
+            this.destroy(new Error('disk unplugged'));
+          })();
           return;
         }
         sent++;
@@ -285,14 +297,11 @@ describe('interrupted uploads', () => {
       },
     });
     await expect(oss.putStream('M/cut/a.bin', source)).rejects.toBeTruthy();
-    // The store notes the broken request once it has given up on it; under load that takes a while.
+    // The store notes the broken request once it has given up on it.
     const seen = () => srv.store.operations().some((o) => o.key === 'M/cut/a.bin' && o.op === 'PutObject');
-    for (let waited = 0; !seen() && waited < 5000; waited += 50) await new Promise((r) => setTimeout(r, 50));
-    expect(seen()).toBe(true);
+    while (!seen()) await pause();
     expect(await srv.store.headObject('mavlooss', 'M/cut/a.bin')).toBeNull();
-    const { readdir } = await import('node:fs/promises');
-    const { join } = await import('node:path');
-    expect(await readdir(join(srv.dataDir, 'oss', 'tmp')).catch(() => [])).toEqual([]);
+    expect(await readdir(tmpDir).catch(() => [])).toEqual([]);
   });
 });
 

@@ -1,8 +1,9 @@
 import { createApp, h } from 'vue';
 import { createAppState } from '@/state';
-import { startSession } from '@/state/session';
+import { setTabletTokenReaction, startSession } from '@/state/session';
 import { installNotifier } from '@/service/notices';
 import { configureService } from '@/service/config';
+import { callHost, configureHostFallback } from '@/service/hostBridge';
 import { installOverlayFactory } from '@/service/loading';
 import { LOCAL_KEYS } from '@/shared/storageKeys';
 import App from './App.vue';
@@ -48,7 +49,11 @@ async function start(): Promise<void> {
   }
   const settings = checked.settings;
   configureService({ settings });
+  // Where no tablet host is present, the settings' development token answers the token request.
+  configureHostFallback({ devToken: settings.devToken });
   startSession({ router });
+  // Inside the tablet host a refused token is the host's to handle: the page stays where it is.
+  setTabletTokenReaction(() => callHost('innerPageTokenError'));
 
   // Installing the router starts the first navigation, which the shell watches from its first screen on.
   app.use(router);

@@ -12,14 +12,10 @@ vi.mock('./noticeWidgets', () => ({
     },
   },
 }));
-vi.mock('./toastWidgets', () => ({
-  showFailToast: (m: string) => shown.lines.push(`fail toast ${m}`),
-  showSuccessToast: (m: string) => shown.lines.push(`success toast ${m}`),
-}));
 
 import { widgetNotifier } from './notifier';
 
-const { alertBox, errorMessage, failToast, notifyHint, notifySticky, successToast } = widgetNotifier;
+const { alertBox, errorMessage, notifyHint, notifySticky } = widgetNotifier;
 
 const widgetsArrived = () => new Promise((r) => setTimeout(r, 0));
 
@@ -29,20 +25,13 @@ beforeEach(() => {
 });
 
 describe('notices', () => {
-  it('shows every kind once its widgets arrive; those of one library in the order asked', async () => {
+  it('notices asked while the widgets load show in the order asked; the sticky one has no time-out', async () => {
     notifyHint('网络错误');
-    failToast('上传失败');
-    notifySticky('护眼提醒', '休息一下');
     errorMessage('账号或密码错误');
-    successToast('登录成功');
+    notifySticky('护眼提醒', '休息一下');
+    notifyHint('上传失败');
     await widgetsArrived();
-    expect(shown.lines).toEqual([
-      'notification 提示/网络错误/auto',
-      'notification 护眼提醒/休息一下/0',
-      'message error 账号或密码错误',
-      'fail toast 上传失败',
-      'success toast 登录成功',
-    ]);
+    expect(shown.lines).toEqual(['notification 提示/网络错误/auto', 'message error 账号或密码错误', 'notification 护眼提醒/休息一下/0', 'notification 提示/上传失败/auto']);
   });
 
   it.each([

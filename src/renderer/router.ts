@@ -67,7 +67,6 @@ const s = {
   integralRecord: () => import('@/tablet/IntegralRecord.vue'),
   shopScore: () => import('@/tablet/ShopScore.vue'),
   scoreIpad: () => import('@/tablet/ScoreIpad.vue'),
-  tabletOnly: () => import('@/tablet/TabletOnly.vue'),
 } satisfies Record<string, ScreenLoader>;
 
 export const SCREEN_LOADERS: Readonly<Record<string, ScreenLoader>> = s;
@@ -159,12 +158,12 @@ export const ROUTES: RouteRecordRaw[] = [
   { path: P.shopscore, name: 'shopscore', component: s.shopScore },
   // Same screen and name as "/index/task"; the name stays with the first entry.
   { path: P.taskIpd, name: 'task', component: s.taskList },
-  { path: P.zuoyexiangqingIpad, name: 'zuoyexiangqingIpad', component: s.tabletOnly },
-  { path: P.zuozuoyeIpad, name: 'zuozuoyeIpad', component: s.tabletOnly },
-  { path: P.xiugaizuoyeIpad, name: 'xiugaizuoyeIpad', component: s.tabletOnly },
-  { path: P.dingzhengzuoyeIpad, name: 'dingzhengzuoyeIpad', component: s.tabletOnly },
-  { path: P.daanIpad, name: 'daanIpad', component: s.tabletOnly },
-  { path: P.scheduleIpad, name: 'scheduleIpad', component: s.tabletOnly },
+  { path: P.zuoyexiangqingIpad, name: 'zuoyexiangqingIpad', component: s.homeworkDetail },
+  { path: P.zuozuoyeIpad, name: 'zuozuoyeIpad', component: s.answerScreen, props: { mode: 'do' } },
+  { path: P.xiugaizuoyeIpad, name: 'xiugaizuoyeIpad', component: s.answerScreen, props: { mode: 'modify' } },
+  { path: P.dingzhengzuoyeIpad, name: 'dingzhengzuoyeIpad', component: s.correctHomework },
+  { path: P.daanIpad, name: 'daanIpad', component: s.answerView },
+  { path: P.scheduleIpad, name: 'scheduleIpad', component: s.schedule, props: { variant: 'tablet' } },
   { path: P.scroeIpad, name: 'scroeIpad', component: s.scoreIpad },
 ];
 

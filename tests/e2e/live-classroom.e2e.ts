@@ -2,14 +2,17 @@
 import { expect, shot, test } from './harness';
 import { signIn } from './flows';
 import type { DevService } from '../../devservice/src/index';
+import { demoPicture } from '../../devservice/src/media/png';
 import http from 'node:http';
 
 /** GET through the service's one port with the bucket's Host header (Node does not resolve *.localhost). */
-function statusOf(service: DevService, address: URL): Promise<number> {
+function fetchOf(service: DevService, address: URL): Promise<{ status: number; body: Buffer }> {
   return new Promise((resolve, reject) => {
     const req = http.get({ host: '127.0.0.1', port: service.port, path: address.pathname + address.search, headers: { host: address.host } }, (res) => {
-      res.resume();
-      resolve(res.statusCode ?? 0);
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks) }));
+      res.on('error', reject);
     });
     req.on('error', reject);
   });
@@ -62,9 +65,11 @@ test.describe('live classroom', () => {
     const address = new URL((await fileAsked).url());
     expect(address.host).toBe(new URL(service.settings.oss.privateBase).host);
     expect(address.pathname).toBe(`/${String(info.keyUrl)}`);
-    // The store accepts the signed address as the client passed it on; it answers 404 only
-    // because no courseware object lies at that key.
-    expect([200, 404]).toContain(await statusOf(service, address));
+    // The signed address, as the client passed it on, reads the class's courseware picture.
+    const liveId = /^M\/courseware\/(\d+)\/lesson\.png$/.exec(String(info.keyUrl))?.[1];
+    const got = await fetchOf(service, address);
+    expect(got.status).toBe(200);
+    expect(got.body.equals(demoPicture(`courseware-${liveId}`))).toBe(true);
     await expect(page.locator('.el-message--error')).toHaveCount(0);
     await shot(page, 'live-classroom-courseware');
 

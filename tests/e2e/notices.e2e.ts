@@ -1,12 +1,13 @@
-// The notices as the student sees them: the eye-protection reminder, the failure
-// notification, the loading overlay with upload progress and the invalid-token alert.
+// The service layer's notices as the student sees them: the eye-protection reminder that stays,
+// the failure notification that goes, and the loading overlay with upload progress. The
+// invalid-token alert is seen end to end in session.e2e.ts.
 import { test, expect, shot } from './harness';
 import { useBundledPages } from './pageBundle';
 
 const entry = `
 import '@/assets/theme.css';
 import '@/assets/noticePlacement.css';
-import { installNotifier, notifyHint, notifySticky, alertBox } from '@/service/notices';
+import { installNotifier, notifyHint, notifySticky } from '@/service/notices';
 import { beginLoading, endLoading, installOverlayFactory, setLoadingProgress } from '@/service/loading';
 import { widgetNotifier } from '@/renderer/notifier';
 import { lazyOverlay } from '@/renderer/loadingOverlay';
@@ -14,13 +15,12 @@ import { lazyOverlay } from '@/renderer/loadingOverlay';
 installNotifier(widgetNotifier);
 installOverlayFactory(lazyOverlay);
 import { reminderText } from '@/state/eyeShield';
-window.mavloNoticeTest = { notifyHint, notifySticky, alertBox, beginLoading, endLoading, setLoadingProgress, reminderText };
+window.mavloNoticeTest = { notifyHint, notifySticky, beginLoading, endLoading, setLoadingProgress, reminderText };
 `;
 
 interface NoticeApi {
   notifyHint(m: string): void;
   notifySticky(t: string, m: string): void;
-  alertBox(m: string): Promise<void>;
   beginLoading(): void;
   endLoading(): void;
   setLoadingProgress(p: number | null): void;
@@ -29,7 +29,7 @@ interface NoticeApi {
 
 const openPage = useBundledPages(entry, 'mavloNoticeTest');
 
-test('reminder, notice, overlay with progress and token alert', async () => {
+test('reminder, notice and overlay with progress', async () => {
   const { page } = await openPage();
   await page.evaluate(() => {
     const n = (window as unknown as { mavloNoticeTest: NoticeApi }).mavloNoticeTest;
@@ -40,8 +40,7 @@ test('reminder, notice, overlay with progress and token alert', async () => {
   await expect(page.getByText('网络错误')).toBeVisible();
   await shot(page, 'service-notices');
   // The failure notice closes by itself; the reminder stays until closed.
-  await page.waitForTimeout(5000);
-  await expect(page.getByText('网络错误')).toHaveCount(0);
+  await expect(page.getByText('网络错误')).toHaveCount(0, { timeout: 15_000 });
   await expect(page.getByText('你已在线1小时，休息一下吧~')).toBeVisible();
 
   await page.evaluate(() => {
@@ -53,10 +52,4 @@ test('reminder, notice, overlay with progress and token alert', async () => {
   await shot(page, 'service-loading-progress');
   await page.evaluate(() => (window as unknown as { mavloNoticeTest: NoticeApi }).mavloNoticeTest.endLoading());
   await expect(page.getByText('加载中...')).toHaveCount(0);
-
-  await page.evaluate(() => void (window as unknown as { mavloNoticeTest: NoticeApi }).mavloNoticeTest.alertBox('token失效，可能是账号在别处被登录'));
-  await expect(page.getByText('token失效，可能是账号在别处被登录')).toBeVisible();
-  await shot(page, 'service-token-alert');
-  await page.getByRole('button', { name: '确定' }).click();
-  await expect(page.getByText('token失效，可能是账号在别处被登录')).toBeHidden();
 });

@@ -75,6 +75,9 @@ test('a failing store fails the upload once with the client error; the document 
     }
   });
   expect(failed).toMatch(/^failed: /);
+  // A server error is worth three more tries; then the failure is passed on, once.
+  const ops = (await service.hooks.operations()) as { key: string; op: string; status: number }[];
+  expect(ops.filter((o) => o.key.endsWith('/a.mp3')).map((o) => `${o.op} ${o.status}`)).toEqual(Array(4).fill('PutObject 503'));
   await service.hooks.uploads('normal');
 
   const items = await page.evaluate(async () => {

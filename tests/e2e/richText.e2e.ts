@@ -4,7 +4,7 @@ import { test, expect } from './harness';
 import { useBundledPages } from './pageBundle';
 
 const entry = `
-import { mountRichText, sanitizeMarkup } from '@/service/richText';
+import { mountRichText, sanitizeMarkup } from '@/service/markupSanitizer';
 window.mavloRichTextTest = {
   mount(markup) {
     const box = document.createElement('div');

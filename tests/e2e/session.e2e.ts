@@ -178,6 +178,23 @@ test.describe('signed in', () => {
     await expect(client.page).toHaveURL(/#\/index\/realtime$/);
   });
 
+  test('signing the account in elsewhere: the next request ends in the alert, an empty session and the login screen', async ({ service, client }) => {
+    const { page } = client;
+    const a = account(service, 'student01');
+    // One live session per account: this sign-in replaces the client's.
+    const res = await fetch(`${service.apiBase}/StudentUser/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ loginId: a.loginId, password: a.password }) });
+    expect(((await res.json()) as { code: unknown }).code).toBe(0);
+    await page.locator('.main-frame__tab', { hasText: '首页' }).click();
+    const alert = page.locator('.el-message-box').filter({ hasText: 'token失效，可能是账号在别处被登录' });
+    await expect(alert).toBeVisible();
+    await shot(page, 'session-token-invalid');
+    await alert.getByRole('button', { name: '确定' }).click();
+    await expect(page).toHaveURL(/#\/login$/);
+    // Only the router's own scroll record is written again, on the way to the login screen.
+    expect(await page.evaluate(() => Object.keys(sessionStorage).filter((k) => !k.startsWith('vue-router:')))).toEqual([]);
+    await expect(page.locator('.el-message-box')).toHaveCount(0);
+  });
+
   test('signs in daily once and sees the reward popup', async ({ client }) => {
     const { page } = client;
     await page.locator('.main-frame__tab', { hasText: '首页' }).click();
@@ -210,20 +227,29 @@ test.describe('signed in', () => {
     await expect(page.getByText('7天前的消息不会被显示')).toBeVisible();
     await settled(page);
     await shot(page, 'session-messages');
-    if ((await item.locator('[data-test="dot"]').count()) > 0) {
-      await item.locator('[data-test="message-text"]').click();
-      await expect(item.locator('[data-test="dot"]')).toHaveCount(0);
-    }
-    const long = page.locator('[data-test="message"]').filter({ has: page.locator('[data-test="toggle"]') }).first();
+    // Tasks in the seed: two unread, one long read one; reading one clears its dot, here and at the service.
+    await page.locator('[data-test="category-2"]').click();
+    const byText = (text: string) => page.locator('[data-test="message"]').filter({ hasText: text });
+    const unread = byText('任务《Unit 5 单词听写》即将截止');
+    const other = byText('老师布置了新任务《古诗两首 背诵与默写》');
+    const long = byText('老师批改了你的任务《浮力实验报告》');
+    await expect(unread.locator('[data-test="dot"]')).toHaveCount(1);
+    await expect(other.locator('[data-test="dot"]')).toHaveCount(1);
+    await unread.locator('[data-test="message-text"]').click();
+    await expect(unread.locator('[data-test="dot"]')).toHaveCount(0);
+    await page.locator('[data-test="category-3"]').click();
+    await page.locator('[data-test="category-2"]').click();
+    await expect(other.locator('[data-test="dot"]')).toHaveCount(1);
+    await expect(unread.locator('[data-test="dot"]')).toHaveCount(0);
+
     await long.locator('[data-test="toggle"]').click();
     await expect(long.locator('[data-test="toggle"]')).toHaveText('收起');
     await long.locator('[data-test="toggle"]').click();
     await expect(long.locator('[data-test="toggle"]')).toHaveText('展开');
-    // Narrowing the window measures again: more texts overflow their line.
-    const toggles = await page.locator('[data-test="toggle"]').count();
-    const fitting = await page.locator('[data-test="message"]').count();
+    // A text of about thirty characters fits the wide window's line and overflows the narrow one's.
+    await expect(other.locator('[data-test="toggle"]')).toHaveCount(0);
     await page.setViewportSize({ width: 640, height: 768 });
-    await expect.poll(() => page.locator('[data-test="toggle"]').count()).toBeGreaterThan(Math.min(toggles, fitting - 1));
+    await expect(other.locator('[data-test="toggle"]')).toHaveCount(1);
     await page.setViewportSize({ width: 1180, height: 768 });
     await page.locator('[data-test="back"]').click();
     await expect(page).toHaveURL(/#\/index\/homepage$/);
@@ -304,19 +330,24 @@ test.describe('signed in', () => {
     await page.locator('.settings__entry', { hasText: '关于' }).click();
     await expect(page.getByText('Kerrow', { exact: true })).toBeVisible();
     await expect(page.getByText('版本：1.5.3')).toBeVisible();
-    const listed = await page.evaluate(async () => {
-      const d = (window as unknown as { mavloDesktop: { getFolders(): Promise<{ logs: string }>; listFiles(p: string): Promise<{ name: string; isFile: boolean }[]> } }).mavloDesktop;
-      const folders = await d.getFolders();
-      const files = await d.listFiles(folders.logs.split('Qorin云课堂 学生版').join('mavlo-student')).catch(() => []);
-      return files.filter((f) => f.isFile).map((f) => f.name);
-    });
+    // A line through the console tap, so the log folder has today's file.
+    await page.evaluate(() => console.info('e2e: a line for the log upload'));
+    const listLogs = () =>
+      page.evaluate(async () => {
+        const d = (window as unknown as { mavloDesktop: { getFolders(): Promise<{ logs: string }>; listFiles(p: string): Promise<{ name: string; size: number; isFile: boolean }[]> } }).mavloDesktop;
+        const folders = await d.getFolders();
+        const files = await d.listFiles(folders.logs.split('Qorin云课堂 学生版').join('mavlo-student')).catch(() => []);
+        return files.filter((f) => f.isFile && f.size > 0).map((f) => f.name);
+      });
+    await expect.poll(listLogs).not.toEqual([]);
+    const listed = await listLogs();
     await page.getByRole('button', { name: '上传日志' }).click();
-    await expect(page.locator('.el-message').filter({ hasText: listed.length ? '日志上传成功' : '没有日志内容' })).toBeVisible();
+    await expect(page.locator('.el-message').filter({ hasText: '日志上传成功' })).toBeVisible();
     await shot(page, 'session-about');
-    if (listed.length) {
-      const objects = (await service.hooks.objects('mavlooss', '')) as { key?: string; name?: string }[];
-      const names = objects.map((o) => o.key ?? o.name ?? '');
-      for (const f of listed) expect(names.some((n) => n.endsWith(`_${f}`) && /\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z_/.test(n))).toBe(true);
+    const objects = await service.hooks.objects('mavlooss', '');
+    for (const f of listed) {
+      const uploaded = objects.filter((o) => o.key.endsWith(`_${f}`) && /\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z_/.test(o.key));
+      expect(uploaded.map((o) => o.size > 0), f).toEqual([true]);
     }
   });
 

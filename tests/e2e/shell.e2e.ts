@@ -39,7 +39,7 @@ test.describe('desktop shell in the Chromium host', () => {
     expect(await page.evaluate(() => (window as unknown as { marker: number }).marker)).toBe(7);
 
     await page.close({ runBeforeUnload: true });
-    await closeBox(page).getByRole('button', { name: '关闭' }).click();
+    await closeBox(page).getByRole('button', { name: '关闭', exact: true }).click();
     expect(await client.exited).toBe(0);
   });
 

@@ -31,8 +31,15 @@ export function withinPrefix(prefix: string, key: string): boolean {
 }
 
 /**
+ * How long an expired credential stays in the book. Until then a request signed with it is refused
+ * as expired (as the real store does for an old token) rather than as unknown.
+ */
+export const EXPIRED_KEPT_MS = 7 * 24 * 3600_000;
+
+/**
  * Temporary credentials, kept in a file so that a client holding one keeps working across a
- * restart of the service. Expired ones are dropped on every save.
+ * restart of the service. What the book answers depends only on the clock: a credential is known
+ * until `EXPIRED_KEPT_MS` after it expired, whenever the file happens to be written.
  */
 export class CredentialBook {
   private readonly byId = new Map<string, StoredCredential>();
@@ -58,7 +65,17 @@ export class CredentialBook {
   }
 
   get(accessKeyId: string): StoredCredential | undefined {
-    return this.byId.get(accessKeyId);
+    const c = this.byId.get(accessKeyId);
+    return c && !this.forgotten(c, this.now()) ? c : undefined;
+  }
+
+  /** Resolves once every change so far is in the file. */
+  flush(): Promise<void> {
+    return this.load().then(() => this.saving);
+  }
+
+  private forgotten(c: StoredCredential, t: number): boolean {
+    return c.expiresAt + EXPIRED_KEPT_MS < t;
   }
 
   /** The store's own long-lived key for one bucket, made once per data folder. */
@@ -98,9 +115,9 @@ export class CredentialBook {
   }
 
   private save(): Promise<void> {
+    const t = this.now();
+    for (const [id, c] of this.byId) if (this.forgotten(c, t)) this.byId.delete(id);
     this.saving = this.saving.then(async () => {
-      const t = this.now();
-      for (const [id, c] of this.byId) if (c.expiresAt < t) this.byId.delete(id);
       await mkdir(dirname(this.file), { recursive: true });
       const tmp = `${this.file}.${process.pid}.tmp`;
       await writeFile(tmp, JSON.stringify([...this.byId.values()]));

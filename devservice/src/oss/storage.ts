@@ -278,17 +278,21 @@ export class ObjectStorage {
     }
     await mkdir(join(this.root, 'tmp'), { recursive: true });
     const tmp = this.tmpPath();
-    const out = createWriteStream(tmp);
     let size = 0;
-    try {
+    // One pipeline into the output file for all parts: a pipeline per part would add its listeners
+    // to the same write stream each time.
+    async function* joined(): AsyncGenerator<Buffer> {
       for (const p of parts) {
-        const src = createReadStream(join(dir, `part-${p.partNumber}`));
-        src.on('data', (c: Buffer | string) => { size += c.length; });
-        await pipeline(src, out, { end: false });
+        for await (const chunk of createReadStream(join(dir, `part-${p.partNumber}`))) {
+          const c = chunk as Buffer;
+          size += c.length;
+          yield c;
+        }
       }
-      await new Promise<void>((resolve, reject) => out.end((err?: Error | null) => (err ? reject(err) : resolve())));
+    }
+    try {
+      await pipeline(joined, createWriteStream(tmp));
     } catch (err) {
-      out.destroy();
       await rm(tmp, { force: true });
       throw err;
     }

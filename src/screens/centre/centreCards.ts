@@ -36,16 +36,20 @@ function dateOf(stamp: unknown): Date | null {
   return Number.isFinite(n) ? new Date(n) : null;
 }
 
-/** "MM月DD日" of a time stamp in milliseconds (number or digits); '' when unreadable. */
-export function monthDay(stamp: unknown): string {
+const one = (n: number) => String(n);
+
+/** "MM月DD日" of a time stamp in milliseconds (number or digits), or "M月D日" unpadded; '' when unreadable. */
+export function monthDay(stamp: unknown, padded = true): string {
   const d = dateOf(stamp);
-  return d ? `${two(d.getMonth() + 1)}月${two(d.getDate())}日` : '';
+  const f = padded ? two : one;
+  return d ? `${f(d.getMonth() + 1)}月${f(d.getDate())}日` : '';
 }
 
-/** "MM.DD" of a time stamp; '' when unreadable. */
-export function monthDotDay(stamp: unknown): string {
+/** "MM.DD" of a time stamp, or "M.D" unpadded; '' when unreadable. */
+export function monthDotDay(stamp: unknown, padded = true): string {
   const d = dateOf(stamp);
-  return d ? `${two(d.getMonth() + 1)}.${two(d.getDate())}` : '';
+  const f = padded ? two : one;
+  return d ? `${f(d.getMonth() + 1)}.${f(d.getDate())}` : '';
 }
 
 /** A class's period of validity, e.g. 09月01日-07月15日 (no year). */

@@ -3,11 +3,14 @@ import { changeText, groupRules } from './integral';
 
 describe('points record', () => {
   it.each([
-    ['-20', '-20 '],
-    [-20, '-20 '],
-    ['15', '+15'],
-    [0, '+0'],
-  ])('change %j reads %j', (v, text) => expect(changeText(v)).toBe(text));
+    ['-20', '-20 ', '-20'],
+    [-20, '-20 ', '-20'],
+    ['15', '+15', '+15'],
+    [0, '+0', '+0'],
+  ])('change %j reads %j, on the tablet %j', (v, text, tabletText) => {
+    expect(changeText(v)).toBe(text);
+    expect(changeText(v, true)).toBe(tabletText);
+  });
 
   it('rules of types A, B, A make two groups, A first with two rows', () => {
     const rules = [

@@ -2,10 +2,14 @@
 import type { Id } from '@/service/api/fields';
 import type { IntegralRule } from '@/service/api/centre';
 
-/** A spending as sent followed by one space; anything else with "+" in front (0 reads +0). */
-export function changeText(integrals: string | number): string {
+/**
+ * A spending as sent followed by one space (the tablet host's page leaves the space out); anything
+ * else with "+" in front (0 reads +0).
+ */
+export function changeText(integrals: string | number, tablet = false): string {
   const t = String(integrals);
-  return t.startsWith('-') ? `${t} ` : `+${t}`;
+  if (t.startsWith('-')) return tablet ? t : `${t} `;
+  return `+${t}`;
 }
 
 export interface RuleGroup {

@@ -6,14 +6,16 @@ export function weekLabel(r: Pick<WeeklyReport, 'isYear' | 'isWeek'>): string {
   return `${r.isYear}年${r.isWeek}周`;
 }
 
-/** List entry form: 03月01日-03月07日. */
-export function listRange(r: Pick<WeeklyReport, 'beginTimestamp' | 'endTimestamp'>): string {
-  return `${monthDay(r.beginTimestamp)}-${monthDay(r.endTimestamp)}`;
+type Week = Pick<WeeklyReport, 'beginTimestamp' | 'endTimestamp'>;
+
+/** List entry form: 03月01日-03月07日; the tablet host's page: 3月1日 -3月7日. */
+export function listRange(r: Week, tablet = false): string {
+  return tablet ? `${monthDay(r.beginTimestamp, false)} -${monthDay(r.endTimestamp, false)}` : `${monthDay(r.beginTimestamp)}-${monthDay(r.endTimestamp)}`;
 }
 
-/** Cover form: 03.01-03.07. */
-export function coverRange(r: Pick<WeeklyReport, 'beginTimestamp' | 'endTimestamp'>): string {
-  return `${monthDotDay(r.beginTimestamp)}-${monthDotDay(r.endTimestamp)}`;
+/** Cover form: 03.01-03.07; the tablet host's page: 3.1 -3.7. */
+export function coverRange(r: Week, tablet = false): string {
+  return tablet ? `${monthDotDay(r.beginTimestamp, false)} -${monthDotDay(r.endTimestamp, false)}` : `${monthDotDay(r.beginTimestamp)}-${monthDotDay(r.endTimestamp)}`;
 }
 
 export interface RankChange {
@@ -26,10 +28,10 @@ export function rankChange(riseNum: number): RankChange {
   return riseNum >= 0 ? { rising: true, magnitude: riseNum } : { rising: false, magnitude: Math.abs(riseNum) };
 }
 
-/** The details panel's groups, in order. */
-export function figureGroups(r: WeeklyReport): { heading: string; lines: [string, string][] }[] {
+/** The details panel's groups, in order; the tablet host's page writes the rates without "%". */
+export function figureGroups(r: WeeklyReport, tablet = false): { heading: string; lines: [string, string][] }[] {
   const t = (v: number | string) => String(v);
-  const pct = (v: number | string) => `${v}%`;
+  const pct = (v: number | string) => (tablet ? t(v) : `${v}%`);
   return [
     { heading: '微课', lines: [['观看时长(分钟)', t(r.courseView)], ['观看总数(个)', t(r.courseNumber)]] },
     { heading: '实时课堂', lines: [['观看时长(分钟)', t(r.classTime)], ['观看总数(个)', t(r.liveNumber)]] },

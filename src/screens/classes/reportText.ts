@@ -44,3 +44,19 @@ export async function makeShareLink(deps: ShareDeps): Promise<string | null> {
     return null;
   }
 }
+
+/** The tablet host's share targets, in their order, with the `type` the host is sent. */
+export const HOST_SHARE_TARGETS = [
+  { label: '微信', type: 'wx', needsTitle: true },
+  { label: '朋友圈', type: 'timeline', needsTitle: false },
+  { label: 'QQ', type: 'qq', needsTitle: false },
+] as const;
+
+export type HostShareType = (typeof HOST_SHARE_TARGETS)[number]['type'];
+
+export const SHARE_TITLE_MISSING = '请填写标题';
+
+/** The value of "nativeShare": what the student wrote and the link. */
+export function hostShareValue(form: { title: string; info: string }, url: string, type: HostShareType): { title: string; description: string; url: string; type: HostShareType } {
+  return { title: form.title, description: form.info, url, type };
+}

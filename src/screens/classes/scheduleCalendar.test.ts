@@ -42,6 +42,10 @@ describe('texts', () => {
     expect(classTime({ startTime, endTime })).toBe(text);
   });
 
+  it('the tablet variant shows the service texts unchanged', () => {
+    expect(classTime({ startTime: '2021-03-05 08:30:00', endTime: '2021-03-05 09:15:00' }, true)).toBe('2021-03-05 08:30:00-2021-03-05 09:15:00');
+  });
+
   it('cells, heading and marks', () => {
     expect(cellText(TODAY, TODAY, TODAY)).toBe('今');
     expect(cellText(TODAY, TODAY, new Date(2021, 2, 6))).toBe('05');

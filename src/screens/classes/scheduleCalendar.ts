@@ -59,8 +59,9 @@ export function clockText(dateTime: string): string {
   return m ? `${Number(m[1])}:${m[2]}` : '';
 }
 
-export function classTime(c: Pick<ScheduleClass, 'startTime' | 'endTime'>): string {
-  return `${clockText(c.startTime)}-${clockText(c.endTime)}`;
+/** The time of a card; the tablet variant shows the service's texts unchanged. */
+export function classTime(c: Pick<ScheduleClass, 'startTime' | 'endTime'>, tablet = false): string {
+  return tablet ? `${c.startTime}-${c.endTime}` : `${clockText(c.startTime)}-${clockText(c.endTime)}`;
 }
 
 /** The round mark of a class: make-up, extra, rescheduled; ordinary classes have none. */

@@ -84,14 +84,11 @@ describe('homework detail', () => {
     expect(wrapper.find('[data-test="status"]').text()).toBe('已批改');
   });
 
-  it('shows nothing for no submissions and keeps "做任务"', async () => {
+  it('shows no tabs and no marks for no submissions', async () => {
     fake.records = [];
-    const { wrapper, router } = await mountDetail({});
+    const { wrapper } = await mountDetail({});
     expect(wrapper.findAll('[data-test="tab"]')).toHaveLength(0);
     expect(wrapper.find('[data-test="score-area"]').exists()).toBe(false);
-    await wrapper.find('[data-test="bottom-button"]').trigger('click');
-    await flushPromises();
-    expect(router.currentRoute.value.path).toBe('/zuozuoye');
   });
 
   it.each([
@@ -102,22 +99,19 @@ describe('homework detail', () => {
     expect(wrapper.find('[data-test="bottom-button"]').exists()).toBe(false);
   });
 
-  it('refuses to change an answer the teacher is marking', async () => {
-    fake.records = [{ id: 'new', correctStatus: 0, status: 1, isLock: 1 }];
+  it.each([
+    ['with no submissions opens the composer ("做任务")', [], '/zuozuoye', [], 0],
+    ['refuses to change an answer the teacher is marking', [{ id: 'new', correctStatus: 0, status: 1, isLock: 1 }], '/zuoyexiangqing', ['老师正在批改禁止修改？'], 0],
+    ['opens the modify screen with the chosen answer', [{ id: 'new', correctStatus: 0, status: 1 }], '/xiugaizuoye', [], 'new'],
+  ])('the bottom button %s', async (_label, records, path, toasts, answerId) => {
+    fake.records = records;
     const { wrapper, router } = await mountDetail({});
     await wrapper.find('[data-test="bottom-button"]').trigger('click');
     await flushPromises();
-    expect(fake.toasts).toEqual(['老师正在批改禁止修改？']);
-    expect(router.currentRoute.value.path).toBe('/zuoyexiangqing');
-  });
-
-  it('opens the modify screen with the chosen answer', async () => {
-    fake.records = [{ id: 'new', correctStatus: 0, status: 1 }];
-    const { wrapper, router } = await mountDetail({});
-    await wrapper.find('[data-test="bottom-button"]').trigger('click');
-    await flushPromises();
-    expect(router.currentRoute.value.path).toBe('/xiugaizuoye');
-    expect(useZuoyeStore().updateAnswerId).toBe('new');
+    expect(router.currentRoute.value.path).toBe(path);
+    expect(fake.toasts).toEqual(toasts);
+    // the answer to modify is chosen only on the way to the modify screen
+    expect(useZuoyeStore().updateAnswerId).toBe(answerId);
   });
 
   it.each([

@@ -1,13 +1,17 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { parseSettings } from '@/shared/settings';
+import { configureService } from '@/service/config';
 import type { AnswerItem } from '@/service/answerDocument';
 import { withAddresses } from './itemAddresses';
 
-// Which items get completed is this module's rule; how an address is completed is the storage module's.
-vi.mock('@/service/oss', () => ({ completeAddress: (address: string) => `full:${address}` }));
+const PRIV = 'http://mavlooss.localhost:4321/';
+
+beforeEach(() => configureService({ settings: parseSettings({ oss: { privateBase: PRIV, sharedBase: 'http://mavloshare.localhost:4321/' } }) }));
 
 describe('withAddresses', () => {
   it.each<[string, AnswerItem, string | undefined]>([
-    ['a stored address is completed', { genre: 1, url: 'M/ab/pic.png' }, 'full:M/ab/pic.png'],
+    ['a stored key gets the private base', { genre: 1, url: 'M/ab/pic.png' }, `${PRIV}M/ab/pic.png`],
+    ['a full address is left as it is', { genre: 1, url: `${PRIV}M/ab/pic.png` }, `${PRIV}M/ab/pic.png`],
     ['an empty address stays empty', { genre: 0, url: '' }, ''],
     ['an item without address gets none', { genre: 0, title: 'text' }, undefined],
   ])('%s', (_, item, url) => {
@@ -20,6 +24,6 @@ describe('withAddresses', () => {
     const doc: AnswerItem[] = [{ genre: 1, url: 'M/a.png', title: 't', teacherAdd: [] }];
     const out = withAddresses(doc);
     expect(doc[0]?.url).toBe('M/a.png');
-    expect(out).toEqual([{ genre: 1, url: 'full:M/a.png', title: 't', teacherAdd: [] }]);
+    expect(out).toEqual([{ genre: 1, url: `${PRIV}M/a.png`, title: 't', teacherAdd: [] }]);
   });
 });

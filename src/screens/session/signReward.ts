@@ -60,3 +60,9 @@ export function rowsOf<T>(list: readonly T[], size: number): T[][] {
 export function countText(v: unknown): number {
   return asNumber(v) ?? 0;
 }
+
+/** The balance line: "当前" + balance + "积分"; the tablet host's page pads it with a blank each side. */
+export function balanceText(record: RewardRecord, tablet = false): string {
+  const line = `当前${countText(record.currentIntegral)}积分`;
+  return tablet ? ` ${line} ` : line;
+}

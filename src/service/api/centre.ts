@@ -39,6 +39,8 @@ export interface WeeklyReport {
   riseNum: number;
   isReading: boolean;
   activityPercentage: number;
+  /** The activity the tablet host's page draws in its ring. */
+  activityNum: number;
   courseView: number | string;
   courseNumber: number | string;
   classTime: number | string;
@@ -102,6 +104,7 @@ export function readWeeklyReport(r: Record<string, unknown>): WeeklyReport {
     riseNum: num(r.riseNum),
     isReading: r.isReading === true || r.isReading === 1 || r.isReading === '1' || r.isReading === 'true',
     activityPercentage: num(r.activityPercentage),
+    activityNum: num(r.activityNum),
     courseView: shown(r.courseView),
     courseNumber: shown(r.courseNumber),
     classTime: shown(r.classTime),

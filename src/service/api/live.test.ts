@@ -1,16 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-
-const rest = vi.hoisted(() => ({
-  get: vi.fn(),
-  post: vi.fn(),
-}));
-vi.mock('@/service/rest', () => ({
-  get: rest.get,
-  post: rest.post,
-  isOk: (code: unknown) => Number(code) === 0 && code !== '' && code !== null,
-}));
-
-import { classStudentList, liveRoomList, readLiveRoomPage } from './live';
+// What the live endpoints' answers read as; what they send is pinned in wire.test.ts.
+import { describe, expect, it } from 'vitest';
+import { readClassMembers, readLiveRoomPage } from './live';
 
 const row = {
   liveId: 'L1',
@@ -43,40 +33,18 @@ describe('readLiveRoomPage', () => {
   });
 });
 
-describe('wrappers', () => {
-  beforeEach(() => {
-    rest.get.mockReset();
-    rest.post.mockReset();
-  });
-
-  it('posts the list query as the body', async () => {
-    rest.post.mockResolvedValue({ code: '0', msg: '', data: { total: 1, list: [row] } });
-    const query = { isHistory: 0, pageNo: 2, pageSize: 10, timeType: 2, startTime: '', endTime: '' } as const;
-    const res = await liveRoomList(query);
-    expect(rest.post).toHaveBeenCalledWith('/student/classroom/liveRoomList', { body: query });
-    expect(res.ok).toBe(true);
-    expect(res.data.list[0]?.liveId).toBe('L1');
-  });
-
-  it('reports a refused list as not ok with nothing in it', async () => {
-    rest.post.mockResolvedValue({ code: 500, msg: 'no', data: { total: 9, list: [row] } });
-    const res = await liveRoomList({ isHistory: 0, pageNo: 1, pageSize: 10, timeType: 2, startTime: '', endTime: '' });
-    expect(res).toEqual({ ok: false, data: { total: 0, list: [] } });
-  });
-
-  it('asks for members by liveId in the query', async () => {
-    rest.get.mockResolvedValue({
-      code: 0,
-      msg: '',
-      data: [{ loginName: 'a', userName: '甲', roleType: 1, imageUrl: 'P/x.png' }, null],
-    });
-    const res = await classStudentList('L1');
-    expect(rest.get).toHaveBeenCalledWith('/teacher/classroom/classStudentList', { liveId: 'L1' });
-    expect(res.data).toEqual([{ loginName: 'a', userName: '甲', roleType: 1, imageUrl: 'P/x.png' }]);
-  });
-
-  it('lets a transport failure through', async () => {
-    rest.get.mockRejectedValue(new Error('网络错误'));
-    await expect(classStudentList('L1')).rejects.toThrow();
+describe('readClassMembers', () => {
+  it.each([
+    ['not a list', { loginName: 'a' }, []],
+    [
+      'records kept, anything else dropped; a role given as text stays text',
+      [{ loginName: 'a', userName: '甲', roleType: 1, imageUrl: 'P/x.png' }, null, 'b', { loginName: 7, roleType: '2', imageUrl: 5 }],
+      [
+        { loginName: 'a', userName: '甲', roleType: 1, imageUrl: 'P/x.png' },
+        { loginName: '7', userName: '', roleType: '2', imageUrl: null },
+      ],
+    ],
+  ])('%s', (_label, data, members) => {
+    expect(readClassMembers(data)).toEqual(members);
   });
 });

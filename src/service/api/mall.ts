@@ -103,9 +103,10 @@ export async function pageGoods(pageNo: number, type: number): Promise<Answer<Go
   );
 }
 
-export async function pageRecord(): Promise<Answer<ExchangeRecord[]>> {
-  const res: Envelope<unknown> = await get<unknown>('/student/shopping/pageRecord', { pageNo: 1, pageSize: 20 });
-  return answer(res, (data) => listOf(isRecord(data) ? data.list : undefined, readExchange).slice(0, 20), []);
+/** The mall's dialog asks for 20 records, the tablet host's records page for 10. */
+export async function pageRecord(pageSize: 10 | 20 = 20): Promise<Answer<ExchangeRecord[]>> {
+  const res: Envelope<unknown> = await get<unknown>('/student/shopping/pageRecord', { pageNo: 1, pageSize });
+  return answer(res, (data) => listOf(isRecord(data) ? data.list : undefined, readExchange).slice(0, pageSize), []);
 }
 
 export async function goodsDetail(goodsId: Id): Promise<Answer<GoodsDetail | null>> {

@@ -122,6 +122,7 @@ const CASES: [string, () => Promise<unknown>, 'GET' | 'POST', Record<string, str
   ['/student/center/integralRule', () => integralRule(), 'GET', {}, undefined],
   ['/student/shopping/pageGoods', () => pageGoods(2, 0), 'POST', {}, { pageNo: 2, pageSize: 10, type: 0 }],
   ['/student/shopping/pageRecord', () => pageRecord(), 'GET', { pageNo: '1', pageSize: '20' }, undefined],
+  ['/student/shopping/pageRecord', () => pageRecord(10), 'GET', { pageNo: '1', pageSize: '10' }, undefined],
   ['/student/shopping/detail', () => goodsDetail('1001'), 'GET', { goodsId: '1001' }, undefined],
   ['/student/shopping/goodsExchange', () => goodsExchange('1001'), 'POST', {}, { goodsId: '1001', number: 1 }],
 ];

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFetchTransport } from './fetchTransport';
-import { multipartTo, partSizeFor, STALL_MS, stallWindowMs, type OssClientLike } from './upload';
+import { backoffMs, multipartTo, PART_RETRIES, partSizeFor, STALL_MS, stallWindowMs, type OssClientLike } from './upload';
 
 const MB = 1024 * 1024;
 
@@ -50,6 +50,33 @@ describe('multipart upload', () => {
     await expect(multipartTo(client, 'A/1/x.mp4', body, { onProgress: (f) => seen.push(f) })).resolves.toEqual({ name: 'A/1/x.mp4', etag: undefined });
     expect(calls[0]).toMatchObject({ partSize: MB, parallel: 4 });
     expect(seen).toEqual([0.5, 1]);
+  });
+
+  it('resumes from the last checkpoint after a server error, with growing waits', async () => {
+    const waits: number[] = [];
+    const { client, calls } = fakeClient(async (n, o) => {
+      await o.progress?.(0.3, { uploadId: 'u', doneParts: [1] });
+      if (n < 3) throw Object.assign(new Error('busy'), { status: 503, name: 'ServiceUnavailableError' });
+      return { name: 'k' };
+    });
+    await multipartTo(client, 'k', body, { sleep: async (ms) => void waits.push(ms) });
+    expect(calls).toHaveLength(3);
+    expect(calls[0].checkpoint).toBeUndefined();
+    expect(calls[1].checkpoint).toEqual({ uploadId: 'u', doneParts: [1] });
+    expect(waits).toEqual([backoffMs(0), backoffMs(1)]);
+    expect(waits[1]).toBeGreaterThan(waits[0]);
+  });
+
+  it.each([
+    ['a server error is tried three more times', { status: 503, name: 'ServiceUnavailableError' }, 1 + PART_RETRIES],
+    ['a refusal fails at once', { status: 403, name: 'AccessDeniedError' }, 1],
+    // ali-oss has already sent the request again after a lost connection.
+    ['a lost connection is not tried again here', { status: -1, name: 'RequestError' }, 1],
+  ])('%s, then the last error is passed on unchanged', async (_label, shape, attempts) => {
+    const error = Object.assign(new Error('failed'), shape);
+    const { client, calls } = fakeClient(() => Promise.reject(error));
+    await expect(multipartTo(client, 'k', body, { sleep: () => Promise.resolve() })).rejects.toBe(error);
+    expect(calls).toHaveLength(attempts);
   });
 
   it('the overall limit cancels the client and fails the upload', async () => {

@@ -35,7 +35,8 @@ export interface OssClientLike {
       partSize: number;
       parallel: number;
       timeout: number;
-      progress?: (fraction: number) => void | Promise<void>;
+      checkpoint?: unknown;
+      progress?: (fraction: number, checkpoint?: unknown) => void | Promise<void>;
     },
   ): Promise<{ name: string; etag?: string }>;
   putACL(name: string, acl: 'public-read'): Promise<unknown>;
@@ -120,6 +121,21 @@ export function partSizeFor(bytes: number): number {
   return Math.max(size, Math.ceil(bytes / 10_000));
 }
 
+/**
+ * A store answering with a server error is worth another go, resuming after the parts it already
+ * holds: ali-oss itself sends a request again only after a lost connection or a timeout.
+ */
+export function isServerError(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const e = error as { status?: unknown; name?: unknown };
+  if (e.name === 'cancel' || e.name === 'abort' || e.name === 'UploadTimeLimit') return false;
+  return typeof e.status === 'number' && e.status >= 500 && e.status < 600;
+}
+
+export function backoffMs(attempt: number): number {
+  return 500 * 2 ** attempt;
+}
+
 export interface UploadOptions {
   /** Fraction 0…1 of the parts done. */
   onProgress?: (fraction: number) => void;
@@ -127,7 +143,11 @@ export interface UploadOptions {
   limitMs?: number;
   /** Overrides the shortest stall window (tests). */
   stallMs?: number;
+  /** Test seam for the waits between attempts after a server error. */
+  sleep?: (ms: number) => Promise<void>;
 }
+
+const defaultSleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
 
 export interface UploadResult {
   /** The object key. */
@@ -137,15 +157,20 @@ export interface UploadResult {
 
 /**
  * Multipart-uploads `body` to `key` in parallel parts; ali-oss sends a part again after a lost
- * connection or a timeout. The whole upload is bounded by one hour, and fails earlier once the
- * store stays silent past the stall window; a failure is passed on unchanged.
+ * connection or a timeout, and a server error is tried up to three more times from the last
+ * checkpoint. The whole upload is bounded by one hour, and fails earlier once the store stays
+ * silent past the stall window; a failure is passed on unchanged.
  */
 export async function multipartTo(client: OssClientLike, key: string, body: Blob, options: UploadOptions = {}): Promise<UploadResult> {
   const limitMs = options.limitMs ?? UPLOAD_LIMIT_MS;
+  const sleep = options.sleep ?? defaultSleep;
+  let checkpoint: unknown;
+  let timedOut = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
   let watchdog: ReturnType<typeof setInterval> | undefined;
   const limit = new Promise<never>((_, reject) => {
     const stop = (name: string, message: string): void => {
+      timedOut = true;
       client.cancel();
       const error = new Error(message);
       error.name = name;
@@ -164,15 +189,27 @@ export async function multipartTo(client: OssClientLike, key: string, body: Blob
     }, STALL_CHECK_MS);
   });
   try {
-    const result = await Promise.race([
-      client.multipartUpload(key, body, {
-        partSize: partSizeFor(body.size),
-        parallel: PARALLEL_PARTS,
-        timeout: PART_TIMEOUT_MS,
-        progress: (fraction) => options.onProgress?.(fraction),
-      }),
-      limit,
-    ]);
+    const attempt = async (): Promise<{ name: string; etag?: string }> => {
+      for (let tries = 0; ; tries += 1) {
+        try {
+          return await client.multipartUpload(key, body, {
+            partSize: partSizeFor(body.size),
+            parallel: PARALLEL_PARTS,
+            timeout: PART_TIMEOUT_MS,
+            ...(checkpoint !== undefined ? { checkpoint } : {}),
+            progress: (fraction, cp) => {
+              if (cp !== undefined) checkpoint = cp;
+              return options.onProgress?.(fraction);
+            },
+          });
+        } catch (error) {
+          if (timedOut || tries >= PART_RETRIES || !isServerError(error)) throw error;
+          await sleep(backoffMs(tries));
+          if (timedOut) throw error;
+        }
+      }
+    };
+    const result = await Promise.race([attempt(), limit]);
     options.onProgress?.(1);
     return { name: result.name, etag: result.etag };
   } finally {

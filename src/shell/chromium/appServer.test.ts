@@ -112,7 +112,7 @@ describe('the app server', () => {
 });
 
 describe('closing the app server', () => {
-  it('ends open connections and frees the port', async () => {
+  it('ends a kept-alive connection at once and frees the port', async () => {
     const profile = path.join(root, 'profile-2');
     await mkdir(profile);
     const s = await startAppServer(profile, { appFolder: path.join(root, 'app'), log: () => undefined, csp: () => '' });
@@ -120,13 +120,17 @@ describe('closing the app server', () => {
     await new Promise<void>((resolve, reject) =>
       http.get({ host: '127.0.0.1', port: s.port, path: '/index.html', agent, headers: { host: new URL(s.origin).host } }, (res) => res.resume().on('end', resolve)).on('error', reject),
     );
-    await s.close();
+    // An idle connection left to its time-out would hold the close for seconds.
+    const closed = await Promise.race([s.close().then(() => 'closed'), new Promise<string>((r) => setTimeout(() => r('still open'), 2_000))]);
     agent.destroy();
+    expect(closed).toBe('closed');
     const again = http.createServer();
-    await new Promise<void>((resolve, reject) => {
-      again.once('error', reject);
-      again.listen(s.port, '127.0.0.1', resolve);
-    });
+    await expect(
+      new Promise<void>((resolve, reject) => {
+        again.once('error', reject);
+        again.listen(s.port, '127.0.0.1', resolve);
+      }),
+    ).resolves.toBeUndefined();
     await new Promise((r) => again.close(r));
   });
 });

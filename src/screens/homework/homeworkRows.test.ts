@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dayHeading, deadlineText, groupByDay, hasAnswerLink, listView, microHomeworkFolder, osAppDataOf, rowClickOf, statusText } from './taskList';
+import { dayHeading, deadlineText, groupByDay, hasAnswerLink, listView, microHomeworkFolder, osAppDataOf, rowClickOf, statusText } from './homeworkRows';
 import type { HomeworkRecord } from '@/service/api/homework';
 
 describe('dayHeading', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DownloadRequest, DownloadResult } from '@/shared/bridge';
-import { downloadDocument, type DownloadDeps, type DownloadPhase } from './nodelFile';
+import { downloadDocument, type DownloadDeps, type DownloadPhase } from './documentDownload';
 
 function setup(opts: { folder?: string | null; signed?: string | undefined; result?: DownloadResult | Error; noBridge?: boolean }) {
   const phases: DownloadPhase[] = [];
