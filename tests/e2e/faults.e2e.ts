@@ -181,7 +181,7 @@ const STALL_LIMIT_MS = 32_000;
 const answerText = (page: Page) => page.locator('textarea[data-test="answer-text"]');
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text }).first();
 
-/** Opens a pending homework's do screen; `restore` expects the draft offered and takes it, else types the answer. */
+/** Opens a pending homework's do screen; `restore` expects the answer back (taking the draft when offered), else types it. */
 async function composeAnswer(page: Page, title: string, text: string, restore: boolean): Promise<void> {
   await go(page, '/index/task');
   await page.locator('[data-list="pending"] [data-test="row"]', { hasText: title }).click();
@@ -190,9 +190,13 @@ async function composeAnswer(page: Page, title: string, text: string, restore: b
   await expect(page).toHaveURL(/#\/zuozuoye/);
   await idle(page);
   if (restore) {
+    // Within a second of leaving the window's saved list still carries the answer; later the draft is offered.
     const offer = page.locator('[data-test="draft-offer"]');
-    await offer.getByRole('button', { name: '恢复' }).click();
-    await expect(offer).toBeHidden();
+    await expect.poll(async () => (await offer.isVisible()) || (await answerText(page).inputValue()) === text).toBe(true);
+    if (await offer.isVisible()) {
+      await offer.getByRole('button', { name: '恢复' }).click();
+      await expect(offer).toBeHidden();
+    }
     await expect(answerText(page)).toHaveValue(text);
   } else {
     await answerText(page).fill(text);
