@@ -1,5 +1,8 @@
 // npm run bench: each figure against a baseline measured in the same run, on this machine.
 // It measures and prints; it never fails on a target.
+// Flags: --runs N (start-ups, list renders; uploads and typing rounds take at most 3), --upload-mb N (200),
+// --link-mb N (100; 0 leaves the slow-link upload out), --cycles N (school-day cycles, 300),
+// --only startup,upload,memory,lists,typing. A short run: --runs 2 --cycles 25 --upload-mb 50 --link-mb 20.
 import os from 'node:os';
 import path from 'node:path';
 import { existsSync } from 'node:fs';
@@ -10,24 +13,27 @@ import { findChromium } from '../src/shell/chromium/findChromium';
 import { REPO } from './lib/build';
 import { renderTable, type Figure } from './lib/table';
 import { startupFigures } from './figures/startup';
-import { uploadFigure } from './figures/upload';
+import { uploadFigures } from './figures/upload';
 import { memoryFigure } from './figures/memory';
 import { listFigures } from './figures/lists';
+import { typingFigure } from './figures/typing';
 
 interface Options {
   runs: number;
   uploadMb: number;
+  linkMb: number;
   only: Set<string> | null;
   cycles: number;
 }
 
 function parseArgs(argv: readonly string[]): Options {
-  const opts: Options = { runs: 5, uploadMb: 200, only: null, cycles: 50 };
+  const opts: Options = { runs: 5, uploadMb: 200, linkMb: 100, only: null, cycles: 300 };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     if (a === '--runs') opts.runs = Math.max(1, Number(argv[++i]) || 5);
     else if (a === '--upload-mb') opts.uploadMb = Math.max(1, Number(argv[++i]) || 200);
-    else if (a === '--cycles') opts.cycles = Math.max(2, Number(argv[++i]) || 50);
+    else if (a === '--link-mb') opts.linkMb = Math.max(0, Number(argv[++i]) || 0);
+    else if (a === '--cycles') opts.cycles = Math.max(2, Number(argv[++i]) || 300);
     else if (a === '--only') opts.only = new Set(String(argv[++i]).split(','));
   }
   return opts;
@@ -77,9 +83,10 @@ async function main(): Promise<void> {
   };
   try {
     await step('startup', () => startupFigures(settingsPath, opts.runs));
-    await step('upload', () => uploadFigure(service, settingsPath, opts.uploadMb, Math.max(1, Math.min(opts.runs, 3))));
+    await step('upload', () => uploadFigures(service, settingsPath, opts.uploadMb, opts.linkMb, Math.max(1, Math.min(opts.runs, 3))));
     await step('memory', () => memoryFigure(service, settingsPath, opts.cycles));
     await step('lists', () => listFigures(service, settingsPath, opts.runs));
+    await step('typing', () => typingFigure(service, settingsPath, Math.max(1, Math.min(opts.runs, 3))));
   } finally {
     await service.close();
     await rm(work, { recursive: true, force: true });

@@ -1,18 +1,39 @@
-// Heap after cycling the five tabs many times, against the heap after the first cycle.
+// A school day: many cycles over every tab and the screens behind them, heap after a forced GC
+// at cycle 20 (the headline: the engine has compiled what it will) and at the last cycle.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { launchClient } from '../../src/shell/chromium/host';
 import type { DevService } from '../../devservice/src/index';
-import { openTab, signInAsDemo, TAB_PATHS } from '../lib/session';
+import { openTab, settle, signInAsDemo } from '../lib/session';
 import type { Figure } from '../lib/table';
 
 interface Snapshot {
   heap: number;
+  /** window and document listeners */
   listeners: number;
+  /** every listener the page's scripts hold */
+  jsListeners: number;
+  timers: number;
   nodes: number;
 }
+
+// Counts the page's pending timeouts and running intervals started from here on (installed once signed in:
+// the host asks before a reload, so it cannot go in ahead of the client's scripts).
+const TIMER_COUNTER = `(() => {
+  const live = new Set();
+  const st = window.setTimeout, si = window.setInterval, ct = window.clearTimeout, ci = window.clearInterval;
+  window.setTimeout = function (fn, ms, ...args) {
+    const id = st.call(window, function () { live.delete(id); if (typeof fn === 'function') fn.apply(this, args); }, ms);
+    live.add(id);
+    return id;
+  };
+  window.setInterval = function (fn, ms, ...args) { const id = si.call(window, fn, ms, ...args); live.add(id); return id; };
+  window.clearTimeout = function (id) { live.delete(id); return ct.call(window, id); };
+  window.clearInterval = function (id) { live.delete(id); return ci.call(window, id); };
+  Object.defineProperty(window, '__benchTimers', { value: () => live.size });
+})();`;
 
 async function snapshot(session: CDPSession): Promise<Snapshot> {
   await session.send('HeapProfiler.collectGarbage');
@@ -24,13 +45,51 @@ async function snapshot(session: CDPSession): Promise<Snapshot> {
     const found = (await session.send('DOMDebugger.getEventListeners', { objectId: result.objectId })) as { listeners: unknown[] };
     listeners += found.listeners.length;
   }
-  const counters = (await session.send('Memory.getDOMCounters')) as { nodes: number };
-  return { heap: usage.usedSize, listeners, nodes: counters.nodes };
+  const counters = (await session.send('Memory.getDOMCounters')) as { nodes: number; jsEventListeners: number };
+  const timers = (await session.send('Runtime.evaluate', { expression: 'window.__benchTimers()', returnByValue: true })) as { result: { value: number } };
+  return { heap: usage.usedSize, listeners, jsListeners: counters.jsEventListeners, timers: timers.result.value, nodes: counters.nodes };
 }
 
-async function cycle(page: Page): Promise<void> {
-  for (const tab of TAB_PATHS) await openTab(page, tab);
+/** Opens a screen behind the current tab by clicking `selector`, then returns; false when the tab has no such control. */
+async function behind(page: Page, selector: string, route: RegExp): Promise<boolean> {
+  const target = page.locator(selector).first();
+  if ((await target.count()) === 0) return false;
+  await target.click();
+  await page.waitForURL(route, { timeout: 30_000 });
+  await settle(page);
+  await page.goBack();
+  await settle(page);
+  return true;
 }
+
+// Each tab, and what a student opens from it. A screen not built yet has no control to click and is
+// left out of the cycle (the note lists the screens visited); give a new screen's card its entry here.
+const DAY: readonly { tab: string; behind?: { name: string; selector: string; route: RegExp } }[] = [
+  { tab: '/index/homepage', behind: { name: 'messages', selector: '[data-test="message"]', route: /#\/indexmessage/ } },
+  // A package card (no length on it) opens its detail; a single course would open the player instead.
+  {
+    tab: '/index/curriculum',
+    behind: { name: 'course package', selector: '[data-test="course-card"]:not(:has([data-test="course-length"])) [data-test="course-cover"]', route: /#\/particulars/ },
+  },
+  // The live list and its minute refresh live on this tab; leaving it must stop the refresh.
+  { tab: '/index/realtime' },
+  { tab: '/index/task', behind: { name: 'homework detail', selector: '[data-list="pending"] [data-test="row"]', route: /#\/zuoyexiangqing/ } },
+  { tab: '/index/pointsmall', behind: { name: 'goods detail', selector: '[data-test="goods-card"]', route: /#\/commodity/ } },
+];
+
+async function cycle(page: Page, visited: Set<string>): Promise<void> {
+  for (const step of DAY) {
+    try {
+      await openTab(page, step.tab);
+      visited.add(step.tab);
+      if (step.behind && (await behind(page, step.behind.selector, step.behind.route))) visited.add(step.behind.name);
+    } catch (error) {
+      throw new Error(`${step.tab}${step.behind ? ` / ${step.behind.name}` : ''} at ${page.url()}: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`, { cause: error });
+    }
+  }
+}
+
+const mb = (bytes: number) => (bytes / 2 ** 20).toFixed(2);
 
 export async function memoryFigure(service: DevService, settingsPath: string, cycles: number): Promise<Figure> {
   const work = await mkdtemp(path.join(tmpdir(), 'mavlo-bench-mem-'));
@@ -38,26 +97,31 @@ export async function memoryFigure(service: DevService, settingsPath: string, cy
   try {
     const page = client.page;
     await signInAsDemo(page, service);
+    await page.evaluate(TIMER_COUNTER);
     const session = await client.context.newCDPSession(page);
-    await cycle(page);
+    const visited = new Set<string>();
+    await cycle(page, visited);
     const first = await snapshot(session);
-    // A second reading once the engine has compiled the screens' code: what grows after that is
-    // the page's own (growth before it is mostly compiled code and the driver's network buffers).
-    const warmCycles = Math.min(10, cycles - 1);
-    for (let i = 1; i < warmCycles; i++) await cycle(page);
+    const mark = Math.min(20, cycles - 1);
+    for (let i = 1; i < mark; i++) await cycle(page, visited);
     const warm = await snapshot(session);
-    for (let i = warmCycles; i < cycles; i++) await cycle(page);
+    for (let i = mark; i < cycles; i++) await cycle(page, visited);
     const last = await snapshot(session);
-    const ratio = last.heap / first.heap;
+    const ratio = last.heap / warm.heap;
+    const flat = last.listeners <= warm.listeners && last.jsListeners <= warm.jsListeners && last.timers <= Math.max(first.timers, warm.timers) && last.nodes <= warm.nodes * 1.02;
     return {
-      figure: `heap after ${cycles} tab cycles`,
+      figure: `a school day: heap, cycle ${mark} → ${cycles}`,
       unit: 'MB',
-      baseline: first.heap / 2 ** 20,
+      baseline: warm.heap / 2 ** 20,
       ours: last.heap / 2 ** 20,
       ratio,
-      target: 'growth ≤ 10 %',
-      holds: ratio <= 1.1 && last.listeners <= first.listeners,
-      note: `after forced GC; after ${warmCycles} cycles ${(warm.heap / 2 ** 20).toFixed(2)} MB, growth from there to ${cycles}: ${((last.heap / warm.heap - 1) * 100).toFixed(1)} %; window+document listeners ${first.listeners} → ${last.listeners}; DOM nodes ${first.nodes} → ${last.nodes}`,
+      target: 'growth ≤ 5 %, counts flat',
+      holds: ratio <= 1.05 && flat,
+      note:
+        `after forced GC; after the first cycle ${mb(first.heap)} MB (growth from there to ${cycles}: ${((last.heap / first.heap - 1) * 100).toFixed(1)} %); ` +
+        `cycle 1 / ${mark} / ${cycles}: window+document listeners ${first.listeners} / ${warm.listeners} / ${last.listeners}, ` +
+        `all listeners ${first.jsListeners} / ${warm.jsListeners} / ${last.jsListeners}, timers started since sign-in ${first.timers} / ${warm.timers} / ${last.timers}, ` +
+        `DOM nodes ${first.nodes} / ${warm.nodes} / ${last.nodes}; screens: ${[...visited].join(', ')}`,
     };
   } finally {
     await client.close();

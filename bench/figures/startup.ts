@@ -16,8 +16,7 @@ interface StartRun {
   loaded: string[];
 }
 
-async function timeStart(appFolder: string, settingsPath: string, isReady: Ready): Promise<StartRun> {
-  const userDataDir = await mkdtemp(path.join(tmpdir(), 'mavlo-bench-profile-'));
+async function timeStart(appFolder: string, settingsPath: string, isReady: Ready, userDataDir: string): Promise<StartRun> {
   const started = performance.now();
   const client = await launchClient({ appFolder, settingsPath, userDataDir, headless: true, hostLog: () => undefined });
   try {
@@ -40,6 +39,22 @@ async function timeStart(appFolder: string, settingsPath: string, isReady: Ready
     return { ms, loaded };
   } finally {
     await client.close();
+  }
+}
+
+interface ColdWarm {
+  cold: StartRun;
+  warm: StartRun;
+}
+
+/** A cold start on a fresh profile, then a warm one on the same profile (code cache and disk cache filled). */
+async function coldAndWarm(appFolder: string, settingsPath: string, isReady: Ready): Promise<ColdWarm> {
+  const userDataDir = await mkdtemp(path.join(tmpdir(), 'mavlo-bench-profile-'));
+  try {
+    const cold = await timeStart(appFolder, settingsPath, isReady, userDataDir);
+    const warm = await timeStart(appFolder, settingsPath, isReady, userDataDir);
+    return { cold, warm };
+  } finally {
     await rm(userDataDir, { recursive: true, force: true });
   }
 }
@@ -56,18 +71,30 @@ export async function startupFigures(settingsPath: string, runs: number): Promis
     await cp(appFolder, blankFolder, { recursive: true });
     await writeFile(path.join(blankFolder, 'index.html'), BLANK);
 
-    const ours: StartRun[] = [];
-    const base: StartRun[] = [];
+    const ours: ColdWarm[] = [];
+    const base: ColdWarm[] = [];
     // Alternate, so drift of a noisy machine falls on both sides.
-    await timeStart(appFolder, settingsPath, LOGIN_READY); // warm the disk cache and the engine
+    await coldAndWarm(appFolder, settingsPath, LOGIN_READY); // warm the machine's disk cache and the engine binary
     for (let i = 0; i < runs; i++) {
-      base.push(await timeStart(blankFolder, settingsPath, BLANK_READY));
-      ours.push(await timeStart(appFolder, settingsPath, LOGIN_READY));
+      base.push(await coldAndWarm(blankFolder, settingsPath, BLANK_READY));
+      ours.push(await coldAndWarm(appFolder, settingsPath, LOGIN_READY));
     }
-    const oursMs = median(ours.map((r) => r.ms));
-    const baseMs = median(base.map((r) => r.ms));
+    const startFigure = (kind: keyof ColdWarm, what: string): Figure => {
+      const oursMs = median(ours.map((r) => r[kind].ms));
+      const baseMs = median(base.map((r) => r[kind].ms));
+      return {
+        figure: `start-up to login interactive, ${kind}`,
+        unit: 'ms',
+        baseline: baseMs,
+        ours: oursMs,
+        ratio: oursMs / baseMs,
+        target: 'ratio ≤ 1.15',
+        holds: oursMs / baseMs <= 1.15,
+        note: `median of ${runs}; ${what}; baseline: the same host opening a blank page from a copy of the app folder, the same way`,
+      };
+    };
 
-    const loaded = ours[ours.length - 1].loaded;
+    const loaded = ours[ours.length - 1].cold.loaded;
     let weight = 0;
     for (const p of loaded) weight += await gzipSize(path.join(appFolder, decodeURIComponent(p)));
     const bareOut = path.join(work, 'bare');
@@ -75,24 +102,16 @@ export async function startupFigures(settingsPath: string, runs: number): Promis
     const bare = await folderScriptWeight(bareOut);
 
     return [
-      {
-        figure: 'start-up to login interactive',
-        unit: 'ms',
-        baseline: baseMs,
-        ours: oursMs,
-        ratio: oursMs / baseMs,
-        target: 'ratio ≤ 1.3',
-        holds: oursMs / baseMs <= 1.3,
-        note: `median of ${runs}; baseline: the same host opening a blank page from a copy of the app folder`,
-      },
+      startFigure('cold', 'fresh profile'),
+      startFigure('warm', 'the same profile a second time'),
       {
         figure: 'first-screen weight (gzip)',
         unit: 'KB',
         baseline: bare / 1024,
         ours: weight / 1024,
         ratio: weight / bare,
-        target: '≤ 250 KB',
-        holds: weight <= 250 * 1024,
+        target: '≤ 100 KB',
+        holds: weight <= 100 * 1024,
         note: `${loaded.length} scripts and styles before the account field is focused; baseline: the bare Vue runtime built the same way`,
       },
     ];

@@ -1,16 +1,19 @@
-// Upload throughput: the client's own multipart upload in the page against one raw PUT from the command line.
-import { mkdtemp, rm, open } from 'node:fs/promises';
+// Uploads: the client's own multipart upload in the host against one plain fetch PUT from a bare
+// page of the same host (curl beside it), and the same upload over a slow link that drops connections.
+import { copyFile, mkdtemp, rm, open, writeFile } from 'node:fs/promises';
+import { createReadStream } from 'node:fs';
+import { createHash } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import { promisify } from 'node:util';
 import OSS from 'ali-oss';
 import type { Page } from 'playwright-core';
 import { launchClient } from '../../src/shell/chromium/host';
 import type { DevService } from '../../devservice/src/index';
 import { buildPage, REPO } from '../lib/build';
-import { openPlainPage } from '../lib/plainPage';
-import { homeworkCredentials, signInToken } from '../lib/service';
+import { startLinkProxy } from '../lib/linkProxy';
+import { homeworkCredentials, signInToken, type Credentials } from '../lib/service';
 import { median } from '../lib/stats';
 import type { Figure } from '../lib/table';
 
@@ -28,72 +31,159 @@ async function writeBytes(file: string, size: number): Promise<void> {
   }
 }
 
-async function rawPut(service: DevService, token: string, file: string): Promise<number> {
-  const cred = await homeworkCredentials(service, token);
-  const endpoint = service.settings.oss.endpoint;
-  const client = new OSS({ region: cred.region, accessKeyId: cred.accessKeyId, accessKeySecret: cred.accessKeySecret, stsToken: cred.stsToken, bucket: cred.bucket, endpoint, secure: false, authorizationV4: true });
-  const key = `${cred.uploadPath}/raw-${Date.now()}.bin`;
-  const url = await (client as unknown as { signatureUrlV4(m: string, e: number, r: object, k: string): Promise<string> }).signatureUrlV4('PUT', 3600, { headers: {} }, key);
+interface Digest {
+  sha256: string;
+  bytes: number;
+}
+
+async function digestOf(stream: NodeJS.ReadableStream): Promise<Digest> {
+  const hash = createHash('sha256');
+  let bytes = 0;
+  for await (const chunk of stream) {
+    hash.update(chunk as Buffer);
+    bytes += (chunk as Buffer).length;
+  }
+  return { sha256: hash.digest('hex'), bytes };
+}
+
+interface Signed {
+  url: string;
+  /** curl's --resolve for the bucket's *.localhost name */
+  resolve: string;
+}
+
+async function signedUrl(service: DevService, cred: Credentials, method: 'PUT' | 'GET', key: string): Promise<Signed> {
+  const client = new OSS({ region: cred.region, accessKeyId: cred.accessKeyId, accessKeySecret: cred.accessKeySecret, stsToken: cred.stsToken, bucket: cred.bucket, endpoint: service.settings.oss.endpoint, secure: false, authorizationV4: true });
+  const url = await (client as unknown as { signatureUrlV4(m: string, e: number, r: object, k: string): Promise<string> }).signatureUrlV4(method, 3600, { headers: {} }, key);
   const host = new URL(url);
+  return { url, resolve: `${host.hostname}:${host.port}:127.0.0.1` };
+}
+
+async function curlPut(service: DevService, cred: Credentials, file: string): Promise<number> {
+  const { url, resolve } = await signedUrl(service, cred, 'PUT', `${cred.uploadPath}/curl-${Date.now()}.bin`);
   const started = performance.now();
-  await run('curl', ['-sS', '-f', '-o', '/dev/null', '--resolve', `${host.hostname}:${host.port}:127.0.0.1`, '-T', file, url], { maxBuffer: 1 << 20 });
+  await run('curl', ['-sS', '-f', '-o', '/dev/null', '--resolve', resolve, '-T', file, url], { maxBuffer: 1 << 20 });
   return performance.now() - started;
 }
 
-export async function uploadFigure(service: DevService, settingsPath: string, sizeMb: number, runs: number): Promise<Figure> {
-  const work = await mkdtemp(path.join(tmpdir(), 'mavlo-bench-upload-'));
+/** Digest of a stored object, read straight from the store (not through the bench's link). */
+async function storedDigest(service: DevService, cred: Credentials, key: string): Promise<Digest> {
+  const { url, resolve } = await signedUrl(service, cred, 'GET', key);
+  const curl = spawn('curl', ['-sS', '-f', '--resolve', resolve, url], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const [digest] = await Promise.all([digestOf(curl.stdout), new Promise((r) => curl.on('close', r))]);
+  return digest;
+}
+
+/** What the bench page reports; part size and parallel parts as the client's upload path chose them. */
+type Upload = { ms: number; peakHeap: number; key: string; partSize: number; parallel: number; cred: Credentials };
+
+const ready = (page: Page) => page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready', undefined, { timeout: 30_000 });
+const clientUpload = (page: Page, token: string, size: number) =>
+  page.evaluate(([t, s]) => (window as unknown as { benchUpload: (t: string, s: number) => Promise<Upload> }).benchUpload(t, s), [token, size] as const);
+
+/** The bench page (the client's upload path) with the bare PUT page beside it. */
+async function benchFolder(work: string): Promise<string> {
+  const appFolder = path.join(work, 'app');
+  await buildPage(path.join(REPO, 'bench/pages'), appFolder);
+  for (const name of ['put.html', 'put.js']) await copyFile(path.join(REPO, 'bench/plainput', name), path.join(appFolder, name));
+  return appFolder;
+}
+
+async function engineLimit(service: DevService, settingsPath: string, work: string, appFolder: string, file: string, sizeMb: number, runs: number): Promise<Figure> {
   const size = sizeMb * MB;
+  const token = await signInToken(service);
+  const cred = await homeworkCredentials(service, token);
+  const oursMs: number[] = [];
+  const plainMs: number[] = [];
+  const curlMs: number[] = [];
+  let peakHeap = 0;
+  const client = await launchClient({ appFolder, settingsPath, userDataDir: path.join(work, 'profile'), headless: true, hostLog: () => undefined });
+  try {
+    const page = client.page;
+    const appUrl = page.url();
+    // The host keeps one window: the bare page and the bench page take turns in it.
+    const show = async (url: string) => {
+      await page.goto(url);
+      await ready(page);
+      await page.setInputFiles('#file', file);
+    };
+    // Alternate, so drift of a noisy machine falls on all three.
+    for (let i = 0; i < runs; i++) {
+      await show(`${client.origin}/put.html`);
+      const { url } = await signedUrl(service, cred, 'PUT', `${cred.uploadPath}/plain-${Date.now()}.bin`);
+      plainMs.push(await page.evaluate(([u, s]) => (window as unknown as { benchPut: (u: string, s: number) => Promise<number> }).benchPut(u, s), [url, size] as const));
+      await show(appUrl);
+      const r = await clientUpload(page, token, size);
+      oursMs.push(r.ms);
+      peakHeap = Math.max(peakHeap, r.peakHeap);
+      curlMs.push(await curlPut(service, cred, file));
+    }
+  } finally {
+    await client.close();
+  }
+  const rate = (ms: number[]) => sizeMb / (median(ms) / 1000);
+  const ratio = rate(oursMs) / rate(plainMs);
+  return {
+    figure: `upload ${sizeMb} MB, engine limit`,
+    unit: 'MB/s',
+    baseline: rate(plainMs),
+    ours: rate(oursMs),
+    ratio,
+    target: 'ratio ≥ 0.95',
+    holds: ratio >= 0.95 && peakHeap < size,
+    note: `median of ${runs}; a file picked from disk; uploadAnswerFile in the Chromium host against one plain fetch PUT of the same bytes from a bare page of the same host to the same store; curl PUT (context): ${rate(curlMs).toFixed(0)} MB/s; page heap peak ${(peakHeap / MB).toFixed(0)} MB`,
+  };
+}
+
+const LINK_RATE = 4 * MB;
+
+async function realLink(service: DevService, work: string, appFolder: string, sizeMb: number): Promise<Figure> {
+  const size = sizeMb * MB;
+  const file = path.join(work, 'link.bin');
+  await writeBytes(file, size);
+  const expected = await digestOf(createReadStream(file));
+  const proxy = await startLinkProxy({ targetPort: service.port, bytesPerSecond: LINK_RATE, maxDrops: Math.max(1, Math.round(sizeMb / 25)), dropFrom: MB, dropTo: size, seed: 20261224 });
+  const settingsPath = path.join(work, 'link-settings.json');
+  const settings = { ...service.settings, oss: { ...service.settings.oss, endpoint: `http://localhost:${proxy.port}` } };
+  await writeFile(settingsPath, JSON.stringify(settings));
+  const token = await signInToken(service);
+  let result: Upload;
+  const client = await launchClient({ appFolder, settingsPath, userDataDir: path.join(work, 'link-profile'), headless: true, hostLog: () => undefined });
+  try {
+    await ready(client.page);
+    await client.page.setInputFiles('#file', file);
+    result = await clientUpload(client.page, token, size);
+  } finally {
+    await client.close();
+    await proxy.close();
+  }
+  const digest = await storedDigest(service, result.cred, result.key);
+  const whole = digest.sha256 === expected.sha256 && digest.bytes === expected.bytes;
+  const allowedMs = (size / LINK_RATE) * 1000;
+  const ratio = result.ms / allowedMs;
+  const heapBound = result.parallel * result.partSize + 8 * MB;
+  return {
+    figure: `upload ${sizeMb} MB over a ${LINK_RATE / MB} MB/s link that drops`,
+    unit: 's',
+    baseline: allowedMs / 1000,
+    ours: result.ms / 1000,
+    ratio,
+    target: '≤ 1.25, whole, heap bounded',
+    holds: ratio <= 1.25 && whole && result.peakHeap <= heapBound,
+    note: `a file picked from disk; baseline: the time the rate allows; ${proxy.drops()} connections dropped (seeded), ${(proxy.bytes() / MB).toFixed(0)} MB passed the link; digest ${whole ? 'matches' : `DIFFERS (${digest.bytes} of ${expected.bytes} bytes stored)`}; page heap peak ${(result.peakHeap / MB).toFixed(1)} MB (bound ${result.parallel} parts × ${result.partSize / MB} MB + 8 MB)`,
+  };
+}
+
+export async function uploadFigures(service: DevService, settingsPath: string, sizeMb: number, linkMb: number, runs: number): Promise<Figure[]> {
+  const work = await mkdtemp(path.join(tmpdir(), 'mavlo-bench-upload-'));
   try {
     const file = path.join(work, 'bytes.bin');
-    await writeBytes(file, size);
-    const appFolder = path.join(work, 'app');
-    await buildPage(path.join(REPO, 'bench/pages'), appFolder);
-    const token = await signInToken(service);
-
-    type Upload = { ms: number; peakHeap: number };
-    const upload = (page: Page) =>
-      page.evaluate(([t, s]) => (window as unknown as { benchUpload: (t: string, s: number) => Promise<Upload> }).benchUpload(t, s), [token, size] as const);
-    const ready = (page: Page) => page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready', undefined, { timeout: 30_000 });
-
-    const oursMs: number[] = [];
-    const baseMs: number[] = [];
-    let peakHeap = 0;
-    // The client's own host, page and upload code: the figure itself.
-    const client = await launchClient({ appFolder, settingsPath, userDataDir: path.join(work, 'profile'), headless: true, hostLog: () => undefined });
-    const hostOrigin = client.origin;
-    try {
-      await ready(client.page);
-      for (let i = 0; i < runs; i++) {
-        baseMs.push(await rawPut(service, token, file));
-        const r = await upload(client.page);
-        oursMs.push(r.ms);
-        peakHeap = Math.max(peakHeap, r.peakHeap);
-      }
-    } finally {
-      await client.close();
-    }
-    // For context: the same page in a bare Chromium, which shows what the engine itself allows.
-    const plain = await openPlainPage(appFolder, settingsPath);
-    let plainMs = Number.NaN;
-    try {
-      await ready(plain.page);
-      plainMs = (await upload(plain.page)).ms;
-    } finally {
-      await plain.close();
-    }
-    const ours = size / MB / (median(oursMs) / 1000);
-    const base = size / MB / (median(baseMs) / 1000);
-    const ratio = ours / base;
-    return {
-      figure: `upload ${sizeMb} MB throughput`,
-      unit: 'MB/s',
-      baseline: base,
-      ours,
-      ratio,
-      target: 'ratio ≥ 0.6',
-      holds: ratio >= 0.6 && peakHeap < size,
-      note: `median of ${runs}; uploadAnswerFile in the Chromium host (${hostOrigin}); page heap peak ${(peakHeap / MB).toFixed(0)} MB while uploading ${sizeMb} MB (bounded: ${peakHeap < size ? 'yes' : 'NO'}); the same page in a bare Chromium: ${(size / MB / (plainMs / 1000)).toFixed(1)} MB/s; baseline: one curl PUT of the same bytes`,
-    };
+    await writeBytes(file, sizeMb * MB);
+    const appFolder = await benchFolder(work);
+    const out = [await engineLimit(service, settingsPath, work, appFolder, file, sizeMb, runs)];
+    await rm(file, { force: true });
+    if (linkMb > 0) out.push(await realLink(service, work, appFolder, linkMb));
+    return out;
   } finally {
     await rm(work, { recursive: true, force: true });
   }

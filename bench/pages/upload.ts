@@ -4,12 +4,18 @@ import { createAppState } from '@/state';
 import { configureService } from '@/service/config';
 import { readSettingsFile } from '@/renderer/settingsFile';
 import { getHomeworkOssInfo, uploadAnswerFile } from '@/service/oss';
+import { PARALLEL_PARTS, partSizeFor } from '@/service/oss/upload';
+import type { OssInfo } from '@/service/oss/types';
 
 interface BenchResult {
   ms: number;
   bytes: number;
   peakHeap: number;
   key: string;
+  partSize: number;
+  parallel: number;
+  /** The folder's credentials, so the bench can read the object back and check its digest. */
+  cred: Pick<OssInfo, 'region' | 'accessKeyId' | 'accessKeySecret' | 'stsToken' | 'bucket' | 'uploadPath'>;
 }
 
 // Bytes made piece by piece so the page holds one Blob, never one big array per part.
@@ -30,17 +36,31 @@ function heap(): number {
 // engine's blob storage until a collection, and that is not what is being measured.
 const blobs = new Map<number, Blob>();
 
+/** A file chosen by the bench (as a student picks a video): read from disk, not held in memory. */
+function chosen(size: number): Blob | undefined {
+  const file = (document.getElementById('file') as HTMLInputElement | null)?.files?.[0];
+  return file && file.size === size ? file : undefined;
+}
+
 async function benchUpload(token: string, size: number): Promise<BenchResult> {
   configureService({ token });
   const info = await getHomeworkOssInfo();
-  const blob = blobs.get(size) ?? makeBlob(size);
+  const blob = chosen(size) ?? blobs.get(size) ?? makeBlob(size);
   blobs.set(size, blob);
   let peakHeap = heap();
   const sampler = setInterval(() => (peakHeap = Math.max(peakHeap, heap())), 50);
   const started = performance.now();
   try {
     const result = await uploadAnswerFile({ name: 'bench.mp4', body: blob }, info);
-    return { ms: performance.now() - started, bytes: size, peakHeap, key: String((result as { name?: string }).name ?? '') };
+    return {
+      ms: performance.now() - started,
+      bytes: size,
+      peakHeap,
+      key: String((result as { name?: string }).name ?? ''),
+      partSize: partSizeFor(size),
+      parallel: PARALLEL_PARTS,
+      cred: { region: info.region, accessKeyId: info.accessKeyId, accessKeySecret: info.accessKeySecret, stsToken: info.stsToken, bucket: info.bucket, uploadPath: info.uploadPath },
+    };
   } finally {
     clearInterval(sampler);
   }

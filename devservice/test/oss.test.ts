@@ -51,6 +51,16 @@ describe('uploads with the real client', () => {
     expect(meta?.etag).toMatch(/^"[0-9A-F]{32}-3"$/);
   });
 
+  it('completion joins parts larger than its copy buffer in order', async () => {
+    const cred = srv.store.issueCredential({ bucket: 'mavlooss', prefix: 'M/homework/100/big' });
+    const body = randomBytes(9 * 1024 * 1024 + 5);
+    const key = 'M/homework/100/big/upime/1700000000000/video.mp4';
+    await client(cred).multipartUpload(key, body, { partSize: 9 * 1024 * 1024 });
+    const stored = await srv.store.getObject('mavlooss', key);
+    expect(stored?.body.length).toBe(body.length);
+    expect(stored && md5(stored.body)).toBe(md5(body));
+  });
+
   it('small files go through PutObject and read back through the client', async () => {
     const cred = srv.store.issueCredential({ bucket: 'mavlooss', prefix: 'M/homework/101/a' });
     const oss = client(cred);

@@ -34,6 +34,8 @@ function showDebugConsole(): boolean {
 async function start(): Promise<void> {
   // The page preloads settings.json; the state and the route table are built while it is read.
   const settingsRead = readSettingsFile();
+  // Its own chunk, fetched while the settings are read, so the first screen's script stays small.
+  const widgetLocale = import('./widgetLocale');
   installNotifier(widgetNotifier);
   installOverlayFactory(lazyOverlay);
   const bridge = desktop();
@@ -57,6 +59,7 @@ async function start(): Promise<void> {
 
   // Installing the router starts the first navigation, which the shell watches from its first screen on.
   app.use(router);
+  (await widgetLocale).provideWidgetLocale(app);
   app.mount('#page');
   const firstScreenShown = router.isReady().then(() => afterFirstFrame());
   void firstScreenShown.then(() => removeFaceSample());

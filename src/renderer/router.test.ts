@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { createMemoryHistory } from 'vue-router';
 import { createScreenRouter, SCREEN_LOADERS } from './router';
 
@@ -9,6 +9,9 @@ async function land(path: string) {
 }
 
 describe('screen map resolution', () => {
+  // Landing on a tab loads the main frame's screen modules; the first, cold load is transform time, not routing.
+  beforeAll(() => land('/index/realtime'), 60_000);
+
   it.each([
     ['', '/login', 'login'],
     ['/', '/login', 'login'],

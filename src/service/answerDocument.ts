@@ -2,7 +2,7 @@
 import { getSignedUrl, getAnswerOssInfo, getHomeworkFolderOssInfo, uploadToKey, type AnswerOssInfo, type OssInfo } from './oss';
 import { documentKey, keyOfAddress } from './oss/keys';
 import type { UploadOptions } from './oss/upload';
-import type { PlayItem } from '@/shared/records';
+import { PLAY_TYPES, type PlayItem } from '@/shared/records';
 import * as v from 'valibot';
 import { isRecord, parseJsonWith } from '@/shared/guards';
 
@@ -207,7 +207,7 @@ function microLectureTitle(name: unknown): string {
 
 /** The player's list for a clicked item. `readOnly` also cuts a signed address's query. */
 export function playListOf(item: AnswerItem, readOnly = false): PlayItem[] {
-  if (item.isFileCenterWK) return [{ fileId: item.fileId, title: item.wkTitle, type: 2 }];
+  if (item.isFileCenterWK) return [{ fileId: item.fileId, title: item.wkTitle, type: PLAY_TYPES.wk }];
   if (item.broadcast === true) {
     const url = textOf(item.url);
     let filePath = url.includes('http') ? keyOfAddress(url) : url;
@@ -215,7 +215,7 @@ export function playListOf(item: AnswerItem, readOnly = false): PlayItem[] {
       const q = filePath.indexOf('?');
       if (q >= 0) filePath = filePath.slice(0, q);
     }
-    return [{ title: item.name ?? '', filePath, type: 6 }];
+    return [{ title: item.name ?? '', filePath, type: PLAY_TYPES.doc }];
   }
-  return [{ fileId: item.id, title: microLectureTitle(item.name), filePath: item.fineUrl, duration: item.durationData, type: 2 }];
+  return [{ fileId: item.id, title: microLectureTitle(item.name), filePath: item.fineUrl, duration: item.durationData, type: PLAY_TYPES.wk }];
 }

@@ -38,7 +38,10 @@ export interface EyeSet {
   timeOutTime: number | string;
 }
 
-/** A media entry of the player. Types: 1 wkbag, 2 wk, 3 histoyClass, 4 homework, 5 answer, 6 doc. */
+/** The player's play types, as the player page names them. */
+export const PLAY_TYPES = { wkbag: 1, wk: 2, histoyClass: 3, homework: 4, answer: 5, doc: 6 } as const;
+
+/** A media entry of the player; `type` is one of `PLAY_TYPES`. */
 export interface PlayItem {
   fileId?: string | number;
   title?: string;

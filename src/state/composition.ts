@@ -3,7 +3,7 @@
 // and the saved list that carries it across the micro-lecture recorder. The `zuoye` names stay
 // its storage: `ossInfo`, `getOssInfoOr` and the recorder's hand-back list `addAllFileDate`.
 import { defineStore } from 'pinia';
-import { computed, ref, shallowRef, watch } from 'vue';
+import { computed, reactive, ref, shallowRef, watch } from 'vue';
 import type { AnswerItem } from '@/service/answerDocument';
 import { hasOssInfo, type OssInfo } from '@/service/oss';
 import { desktop } from '@/service/desktop';
@@ -49,6 +49,9 @@ export const useCompositionStore = defineStore('composition', () => {
   const credentialsOf = ref<string | null>(null);
   const trackers = new Map<string, UploadTracker>();
   const uploads = shallowRef<UploadTracker>(newTracker());
+
+  /** Blob addresses of recordings made on this page, by item id: they play before their upload ends. */
+  const localSources = reactive<Record<string, string>>({});
 
   const headRule = computed<HeadRule>(() => (mode.value === 'modify' ? 'headOnly' : 'headOrText'));
 
@@ -135,7 +138,24 @@ export const useCompositionStore = defineStore('composition', () => {
     const own = find(item);
     if (own) items.value.splice(items.value.indexOf(own), 1);
     zuoye.deleteTeacherVideo(item);
-    if (item.id !== undefined) uploads.value.forget(String(item.id));
+    if (item.id !== undefined) {
+      uploads.value.forget(String(item.id));
+      dropLocalCopy(String(item.id));
+    }
+  }
+
+  /** Keeps a playable local copy of a recording for as long as this page holds the item. */
+  function keepLocalCopy(item: AnswerItem, bytes: Blob): void {
+    if (item.id === undefined || typeof URL.createObjectURL !== 'function') return;
+    dropLocalCopy(String(item.id));
+    localSources[String(item.id)] = URL.createObjectURL(bytes);
+  }
+
+  function dropLocalCopy(id: string): void {
+    const source = localSources[id];
+    if (source === undefined) return;
+    URL.revokeObjectURL(source);
+    delete localSources[id];
   }
 
   function startUpload(item: AnswerItem, run: UploadRunner): void {
@@ -218,6 +238,7 @@ export const useCompositionStore = defineStore('composition', () => {
   function finish(): void {
     showing = false;
     zuoye.addAllFileDateBtn(1);
+    for (const item of items.value) if (item.id !== undefined) dropLocalCopy(String(item.id));
     trackers.delete(trackerKey());
     uploads.value = newTracker();
     clearSavedLater();
@@ -351,6 +372,8 @@ export const useCompositionStore = defineStore('composition', () => {
     text,
     credentials,
     uploads: computed(() => uploads.value),
+    localSources,
+    keepLocalCopy,
     begin,
     enter,
     load,

@@ -34,6 +34,15 @@ test.describe('personal centre lists', () => {
     await expect(entries.first().locator('[data-test=entry-week]')).toHaveText(/^\d{4}年\d+周$/);
     await expect(entries.first().locator('[data-test=entry-range]')).toHaveText(/^\d\d月\d\d日-\d\d月\d\d日$/);
     await expect(page.locator('[data-test=cover-range]')).toHaveText(/^\d\d\.\d\d-\d\d\.\d\d$/);
+    // The texts as they stand, spaces included (the first three seeded weeks are unread).
+    const raw = (sel: string) => page.locator(sel).first().evaluate((e) => e.textContent ?? '');
+    expect(await raw('[data-test=weekly-entry] [data-test=new]')).toBe(' NEW ');
+    expect(await raw('[data-test=weekly-entry] .weekly-entry__rank')).toMatch(/^NO\.\d+同上周变化\d+$/);
+    expect(await raw('[data-test=cover-dear]')).toMatch(/^ 亲爱的 \S/);
+    expect(await raw('.weekly-activity__rank')).toMatch(/^ 学生排名: NO\.\d+ 同上周变化: \d+$/);
+    expect(await page.locator('[data-test=details-panel] [data-test=figure] span').allTextContents()).toEqual([
+      '观看时长(分钟)', '观看总数(个)', '观看时长(分钟)', '观看总数(个)', '提交总数(次)', '未提交总数(次)', '按时完成率', '超时完成率', '答案阅读率',
+    ]);
     await shot(page, 'centre-weekly');
     await entries.nth(3).click();
     await expect(entries.nth(3)).toHaveAttribute('aria-pressed', 'true');
@@ -99,7 +108,9 @@ test.describe('personal centre lists', () => {
     await expect(cards.filter({ hasText: name })).toHaveCount(0);
     const sent = await calls(service, '/student/course/favorite');
     expect(sent).toHaveLength(1);
-    expect(sent[0]).toMatchObject({ method: 'POST', body: { name, favorite: false } });
+    expect(sent[0]).toMatchObject({ method: 'POST', query: {} });
+    // The stored kind travels back as the favourite type.
+    expect(sent[0]?.body).toEqual({ name, favorite: false, troveId: expect.anything(), type: expect.any(Number) });
 
     // Left and entered again: the screen asks the service afresh.
     await go(page, '/personal');
@@ -143,6 +154,9 @@ test.describe('personal centre lists', () => {
     }
     await page.locator('[data-test=open-rules]').click();
     await expect(page.getByText('在【积分商城】兑换商品')).toBeVisible();
+    await expect(page.locator('.integral-rules__block h4')).toHaveText(['积分用途', '积分获取方式']);
+    await expect(page.locator('[data-test=rules-table] th')).toHaveText(['奖励行为', '具体规划', '积分数']);
+    await expect(page.locator('.integral__row--head [role=columnheader]')).toHaveText(['原因', '积分变化', '时间']);
     await settled(page);
     await shot(page, 'centre-points-rules');
     expect((await calls(service, '/student/center/integralRule')).length - askedBefore).toBe(3);

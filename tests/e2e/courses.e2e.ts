@@ -106,6 +106,7 @@ test.describe('courses', () => {
 
   test('a package opens its outline of 12 items; back returns to the tab', async ({ service, client }) => {
     const { page } = client;
+    const favs = recordBodies(page, '/student/course/favorite');
     await signInAndOpen(page, service, '#/index/curriculum');
     await page.locator('[data-test=course-card]', { hasText: '初中几何精讲' }).locator('[data-test=course-cover]').click();
     await expect(page).toHaveURL(/#\/particulars\?boxId=5002$/);
@@ -117,6 +118,13 @@ test.describe('courses', () => {
     await expect(page.locator('[data-test=package-count]')).toHaveText(/学习任务: 12 个/);
     await expect(page.locator('[data-test=package-teacher]')).toHaveText('课堂老师 :李静');
     await shot(page, 'course-detail');
+    // An outline item's star: the item id, the flag and type 2, no name.
+    const star = items.nth(2).locator('[data-test=outline-star]');
+    const adding = (await star.getAttribute('aria-label')) === '收藏';
+    await star.click();
+    await expect(page.getByText(adding ? '收藏成功' : '取消收藏成功')).toBeVisible();
+    expect(favs).toEqual([{ troveId: expect.any(Number), favorite: adding, type: 2 }]);
+    await expect(star).toHaveAttribute('aria-label', adding ? '取消收藏' : '收藏');
     await items.nth(1).locator('[data-test=outline-play]').click();
     await playerFrame(page, '角的认识');
     await page.frameLocator('iframe[name="upimePlayer"]').getByText('关闭').click();

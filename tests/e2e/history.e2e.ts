@@ -49,6 +49,7 @@ test.describe('class history', () => {
 
   test('a row not attended refuses report and evaluation but takes a favourite', async ({ service, client }) => {
     const { page } = client;
+    const favs = recordBodies(page, '/student/course/favorite');
     await openHistory(page, service);
     // The newest English class ("Unit 5 Reading") was not attended.
     const absent = card(page, '初二（3）班 英语');
@@ -65,6 +66,8 @@ test.describe('class history', () => {
     await absent.locator('[data-test=history-more]').click();
     await absent.locator('[data-test=menu-favourite]').click();
     await expect(page.getByText('收藏成功')).toBeVisible();
+    // A class recording is favoured by its record id, under the class name, as type 3.
+    expect(favs).toEqual([{ troveId: Number(await absent.getAttribute('data-id')), name: '初二（3）班 英语', favorite: true, type: 3 }]);
     // The favourite entry leaves the menu open, now offering the way back.
     await expect(absent.locator('[data-test=menu-favourite]')).toHaveText('取消收藏');
   });
@@ -73,6 +76,11 @@ test.describe('class history', () => {
     const { page } = client;
     const lists = recordBodies(page, '/student/classroom/liveRoomList');
     const sent = recordBodies(page, '/student/classroom/addFeedBack');
+    const asked = recordCalls(page, '/student/classroom/viewFeedBack');
+    let studentId: unknown;
+    page.on('response', (res) => {
+      if (new URL(res.url()).pathname.endsWith('/StudentUser/login')) void res.json().then((b: { data?: { userInfo?: { id?: unknown } } }) => (studentId = b.data?.userInfo?.id));
+    });
     await openHistory(page, service);
     const listCalls = lists.length;
     const math = card(page, '初二（3）班 数学');
@@ -100,6 +108,9 @@ test.describe('class history', () => {
     await expect(detail).toBeVisible();
     await expect(detail.locator('[data-test=evaluation-text]')).toHaveText('讲得很清楚');
     await expect(detail).toContainText('评价李静');
+    // Asked by the signed-in student's id and the class, in the query.
+    expect(studentId).toBeDefined();
+    expect(asked.map((q) => Object.fromEntries(q))).toEqual([{ studentId: String(studentId), liveId: String(sent[0]?.liveId) }]);
     await shot(page, 'history-evaluation-detail');
   });
 
@@ -131,15 +142,24 @@ test.describe('class history', () => {
     await expect(report.locator('[data-test=report-comment]')).toContainText('课堂上积极举手');
     await expect(report.locator('[data-test=report-online]')).toContainText('45分钟');
     await expect(report.locator('[data-test=report-award]')).toContainText(' +6');
+    await expect(report.locator('h2')).toHaveText(['老师评语', '课堂活跃度', '课堂成就']);
+    await expect(report.locator('.report__figures span')).toHaveText(['举手次数', '在线时长', '上台时长']);
+    await expect(report.locator('[data-test=report-award] span')).toHaveText('本节课获得奖励');
+    await expect(report.locator('.report__note')).toHaveText('本报告结果仅作为课堂教学结果参考');
     await shot(page, 'report');
 
     await report.locator('[data-test=report-share]').click();
     const share = page.getByRole('dialog', { name: '分享历史课堂' });
     await share.getByPlaceholder('请输入标题~').fill('我的课堂');
     await shot(page, 'report-share');
+    await expect(share.getByPlaceholder('请输入描述~')).toBeVisible();
+    await expect(share.locator('.el-form-item__label')).toHaveText(['标题:', '描述:']);
+    await expect(share.locator('[data-test=share-scan]')).toHaveText('扫码');
     await share.locator('[data-test=share-scan]').click();
     const qr = page.locator('[data-test=qr-code]');
     await expect(qr).toBeVisible();
+    await expect(page.locator('.qr__hint')).toHaveText('用微信/QQ扫二维码');
+    await expect(page.locator('[data-test=qr-save]')).toHaveText('保存至本地');
     await page.waitForTimeout(200);
     await shot(page, 'report-qr');
     const pixels = await qr.evaluate((c) => {

@@ -135,7 +135,8 @@ test.describe('points mall', () => {
 
     await page.locator('[data-test=open-records]').click();
     await expect(page.locator('[data-test=record]').first()).toBeVisible();
-    await expect(page.locator('[data-test=stamp]').first()).toBeVisible();
+    await expect(page.locator('[data-test=stamp]').first()).toHaveText('已兑换');
+    expect(await page.locator('[data-test=record] .record__top > div').first().textContent()).toMatch(/^商品单号：\S+$/);
     await settled(page);
     await shot(page, 'mall-records');
     await page.locator('[data-test=records-close]').click();
@@ -192,6 +193,7 @@ test.describe('points mall', () => {
     await expect(page.locator('[data-test=goods-card]').first()).toBeVisible();
     await page.locator('[data-test=goods-card]').filter({ hasText: 'A5 方格笔记本' }).click();
     await expect(page.locator('[data-test=intro] [data-test=empty]')).toBeVisible();
+    expect(await page.locator('[data-test=intro] [data-test=empty] p').textContent()).toBe(' 暂无商品介绍 ~ ');
     await expect(page.locator('[data-test=summary-line]')).toHaveCount(0);
     await shot(page, 'mall-detail-no-notes');
     await page.locator('[data-test=back]').click();

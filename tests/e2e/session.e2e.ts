@@ -62,6 +62,10 @@ test.describe('signing in', () => {
     await expect(page.getByText('用户名或密码错误，请重新填写')).toBeVisible();
     await expect(page.getByRole('button', { name: '登录' })).toBeDisabled();
     await expect(page.getByRole('button', { name: 'Open DevTool!' })).toHaveCount(0);
+    // Spaces are trimmed as they are typed, so a space typed at the end never stays.
+    await id.pressSequentially(' ab c ');
+    await expect(id).toHaveValue('abc');
+    await expect(page.getByRole('button', { name: '登录' })).toBeDisabled();
     await id.fill('q!');
     await pw.fill('x');
     await page.getByRole('button', { name: '登录' }).click();

@@ -1,6 +1,6 @@
 import { createHash, randomUUID } from 'node:crypto';
 import { createReadStream, createWriteStream, type ReadStream } from 'node:fs';
-import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, open, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -17,6 +17,31 @@ export interface ObjectMeta {
   etag: string;
   lastModified: number;
   type: 'Normal' | 'Multipart';
+}
+
+/** Writes `sources` one after another into `target` through one large buffer (a video's parts in a fraction of the time streams take). */
+async function concatenate(target: string, sources: readonly string[]): Promise<number> {
+  const buffer = Buffer.allocUnsafe(8 << 20);
+  const out = await open(target, 'w');
+  let size = 0;
+  try {
+    for (const source of sources) {
+      const input = await open(source, 'r');
+      try {
+        for (;;) {
+          const { bytesRead } = await input.read(buffer, 0, buffer.length, null);
+          if (bytesRead === 0) break;
+          for (let written = 0; written < bytesRead; ) written += (await out.write(buffer, written, bytesRead - written)).bytesWritten;
+          size += bytesRead;
+        }
+      } finally {
+        await input.close();
+      }
+    }
+  } finally {
+    await out.close();
+  }
+  return size;
 }
 
 export class StorageError extends Error {
@@ -278,24 +303,13 @@ export class ObjectStorage {
     }
     await mkdir(join(this.root, 'tmp'), { recursive: true });
     const tmp = this.tmpPath();
-    let size = 0;
-    // One pipeline into the output file for all parts: a pipeline per part would add its listeners
-    // to the same write stream each time.
-    async function* joined(): AsyncGenerator<Buffer> {
-      for (const p of parts) {
-        for await (const chunk of createReadStream(join(dir, `part-${p.partNumber}`))) {
-          const c = chunk as Buffer;
-          size += c.length;
-          yield c;
-        }
-      }
-    }
-    try {
-      await pipeline(joined, createWriteStream(tmp));
-    } catch (err) {
+    const size = await concatenate(
+      tmp,
+      parts.map((p) => join(dir, `part-${p.partNumber}`)),
+    ).catch(async (err: unknown) => {
       await rm(tmp, { force: true });
       throw err;
-    }
+    });
     const etag = `"${createHash('md5').update(Buffer.concat(digests)).digest('hex').toUpperCase()}-${parts.length}"`;
     const meta: ObjectMeta = { key: info.key, size, contentType: info.contentType, acl: info.acl, etag, lastModified: Date.now(), type: 'Multipart' };
     await this.commit(info.bucket, meta, tmp);

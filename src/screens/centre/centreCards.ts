@@ -1,5 +1,5 @@
 // What the class, collection and teacher-share cards show, and what their player is handed.
-import type { PlayItem } from '@/shared/records';
+import { PLAY_TYPES, type PlayItem } from '@/shared/records';
 import type { Id } from '@/service/api/fields';
 import { sameCode } from '@/service/api/fields';
 import type { CollectionRecord, TeacherShareRecord } from '@/service/api/centre';
@@ -57,10 +57,10 @@ export function classPeriod(begin: unknown, end: unknown): string {
   return `${monthDay(begin)}-${monthDay(end)}`;
 }
 
-export const MICRO = 2;
-export const RECORDING = 3;
-const TASK = 4;
-const ANSWER = 5;
+export const MICRO = PLAY_TYPES.wk;
+export const RECORDING = PLAY_TYPES.histoyClass;
+const TASK = PLAY_TYPES.homework;
+const ANSWER = PLAY_TYPES.answer;
 
 /** Micro-lectures and answers are found by the player itself; the rest carry their file. */
 function withFile(type: Id, filePath: string): Pick<PlayItem, 'filePath'> {

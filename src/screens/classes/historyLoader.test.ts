@@ -59,6 +59,36 @@ describe('history loading', () => {
   });
 });
 
+describe('what the empty list may claim', () => {
+  type Outcome = 'ok-empty' | 'ok-rows' | 'refused' | 'thrown';
+  const answerOf = (o: Outcome): Promise<Answer<HistoryPage>> =>
+    o === 'thrown' ? Promise.reject(new Error('offline')) : Promise.resolve(o === 'refused' ? { ok: false, data: { total: 0, list: [] } } : page(o === 'ok-rows' ? [1] : [], 1));
+
+  it.each<[string, Outcome[], string]>([
+    ['a failed first load offers a retry, not "nothing here"', ['thrown'], 'failed'],
+    ['a refused first load too', ['refused'], 'failed'],
+    ['a successful empty answer is empty', ['ok-empty'], 'loaded'],
+    ['the retry that succeeds loads', ['thrown', 'ok-empty'], 'loaded'],
+    ['a later failure keeps what was shown', ['ok-rows', 'thrown'], 'loaded'],
+  ])('%s', async (_, outcomes, phase) => {
+    const queue = [...outcomes];
+    const loader = createHistoryLoader(() => answerOf(queue.shift() ?? 'ok-empty'));
+    expect(loader.state.phase).toBe('waiting');
+    for (let i = 0; i < outcomes.length; i += 1) await loader.reload(R30);
+    expect(loader.state.phase).toBe(phase);
+  });
+
+  it("an earlier range's late failure does not mark the newer range's list", async () => {
+    let fail: (() => void) | null = null;
+    const loader = createHistoryLoader((r) => (r.id === 3 ? new Promise((_, rej) => (fail = () => rej(new Error('late')))) : Promise.resolve(page([], 0))));
+    const late = loader.reload(R30);
+    await loader.reload(TODAY);
+    fail!();
+    await late;
+    expect(loader.state.phase).toBe('loaded');
+  });
+});
+
 describe('history rows', () => {
   it('an evaluation marks every loaded row of that class', () => {
     const rows = [row(1, 5), row(2, 6), row(3, 5)];

@@ -3,6 +3,8 @@ import type { Answer } from '@/service/api/fields';
 import type { HistoryPage, HistoryRow, RecordId } from '@/service/api/history';
 import { atBottom, type ScrollBox } from './liveListLoader';
 import type { TimeRange } from './rangeSelector';
+import { afterAnswer, type LoadPhase } from '../firstLoad';
+import { PLAY_TYPES } from '@/shared/records';
 
 export const HISTORY_PAGE = 10;
 
@@ -10,6 +12,8 @@ export interface HistoryState {
   datas: HistoryRow[];
   total: number;
   pageNo: number;
+  /** Whether the list has had a successful answer, so an empty list may say so. */
+  phase: LoadPhase;
 }
 
 export interface HistoryLoader {
@@ -23,7 +27,7 @@ export interface HistoryLoader {
 export type FetchHistory = (range: TimeRange, pageNo: number) => Promise<Answer<HistoryPage>>;
 
 export function emptyHistoryState(): HistoryState {
-  return { datas: [], total: 0, pageNo: 1 };
+  return { datas: [], total: 0, pageNo: 1, phase: 'waiting' };
 }
 
 /** `state` may be a reactive proxy; the loader only writes through it. */
@@ -42,9 +46,13 @@ export function createHistoryLoader(fetchPage: FetchHistory, state: HistoryState
     try {
       res = await fetchPage(next, 1);
     } catch {
-      return; // reported by the REST client; the list keeps its rows
+      // Reported by the REST client; the list keeps its rows.
+      if (mine === generation) state.phase = afterAnswer(state.phase, false);
+      return;
     }
-    if (mine !== generation || !res.ok) return;
+    if (mine !== generation) return;
+    state.phase = afterAnswer(state.phase, res.ok);
+    if (!res.ok) return;
     state.total = res.data.total;
     state.datas = res.data.list;
   }
@@ -91,7 +99,7 @@ export function rowOfFile(rows: HistoryRow[], fileId: unknown): HistoryRow | und
 }
 
 /** Play-list type of a class recording. */
-export const PLAY_TYPE_HISTORY = 3;
+export const PLAY_TYPE_HISTORY = PLAY_TYPES.histoyClass;
 
 /** The whole loaded list as play list, and where this row sits in it (0 when not found). */
 export function historyPlayList(rows: HistoryRow[], row: HistoryRow): { list: { fileId: RecordId; title: string; type: number }[]; index: number } {

@@ -1,11 +1,11 @@
 // Playing micro-lectures one at a time, with their viewing time reported to the service.
 import { ref, type Ref } from 'vue';
-import type { PlayItem } from '@/shared/records';
+import { PLAY_TYPES, type PlayItem } from '@/shared/records';
 import type { ProgressReport } from '@/service/player/playerProtocol';
 import { newStudentFine, type CourseId } from '@/service/api/courses';
 
 /** Play-list type of a micro-lecture. */
-export const PLAY_TYPE_WK = 2;
+export const PLAY_TYPE_WK = PLAY_TYPES.wk;
 
 export function microItem(id: CourseId, name: string): PlayItem {
   return { fileId: id, title: name, type: PLAY_TYPE_WK };

@@ -76,6 +76,20 @@ describe('calendar and loaded month in step', () => {
     expect(s.state).toMatchObject({ code: 0, loadedCode: 0 });
   });
 
+  it('a failed first load offers a retry; the retry that answers loads, and a later failure keeps it', async () => {
+    let online = false;
+    const s = createSchedule(async () => (online ? ok([day('2021.03.05')]) : Promise.reject(new Error('offline'))), initialSchedule(TODAY));
+    expect(s.state.phase).toBe('waiting');
+    await s.open();
+    expect(s.state).toMatchObject({ phase: 'failed', loadedCode: null });
+    online = true;
+    await s.open();
+    expect(s.state.phase).toBe('loaded');
+    online = false;
+    await s.next();
+    expect(s.state).toMatchObject({ phase: 'loaded', code: 0 });
+  });
+
   it('marks of another month never show, and a late answer for a month left is dropped', async () => {
     const pending: ((a: Answer<ScheduleDay[]>) => void)[] = [];
     const s = createSchedule((c) => (c === 0 ? Promise.resolve(ok([day('2021.03.05')])) : new Promise((r) => pending.push(r))), initialSchedule(TODAY));

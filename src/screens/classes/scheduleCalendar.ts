@@ -2,6 +2,7 @@
 // month, and the texts of its cells and cards.
 import type { Answer } from '@/service/api/fields';
 import type { MonthCode, ScheduleClass, ScheduleDay } from '@/service/api/schedule';
+import { afterAnswer, type LoadPhase } from '../firstLoad';
 
 const two = (n: number): string => String(n).padStart(2, '0');
 
@@ -83,6 +84,8 @@ export interface ScheduleState {
   /** The month whose days are loaded, and its days. */
   loadedCode: MonthCode | null;
   days: ScheduleDay[];
+  /** Failed while no month has loaded: the day pane offers to try again. */
+  phase: LoadPhase;
 }
 
 export type FetchMonth = (code: MonthCode) => Promise<Answer<ScheduleDay[]>>;
@@ -119,6 +122,7 @@ export function createSchedule(fetchMonth: FetchMonth, state: ScheduleState): Sc
       res = null;
     }
     if (mine !== generation) return;
+    state.phase = afterAnswer(state.phase, res?.ok === true);
     if (res?.ok) {
       state.loadedCode = code;
       state.days = res.data;
@@ -155,5 +159,5 @@ export function createSchedule(fetchMonth: FetchMonth, state: ScheduleState): Sc
 
 export function initialSchedule(today: Date): ScheduleState {
   const day = new Date(today.getFullYear(), today.getMonth(), today.getDate());
-  return { today: day, selected: day, code: 0, loadedCode: null, days: [] };
+  return { today: day, selected: day, code: 0, loadedCode: null, days: [], phase: 'waiting' };
 }

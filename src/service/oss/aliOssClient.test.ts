@@ -7,6 +7,7 @@ import BrowserOSS from 'ali-oss/dist/aliyun-oss-sdk.js';
 import type { OssInfo } from './types';
 import { partReaderOf, PART_READER_ARITY } from './aliOssInternals';
 import { clientOn, multipartTo, PART_RETRIES } from './upload';
+import type { SendEvent } from './fetchTransport';
 import type { createFetchTransport } from './fetchTransport';
 
 const OSS = BrowserOSS as typeof OSSType;
@@ -31,6 +32,9 @@ function transport(step: Step) {
       return { data, status: answer.status, headers, res };
     },
     abortAll() {},
+    onSending() {
+      return () => undefined;
+    },
   };
   return { fake: fake as unknown as ReturnType<typeof createFetchTransport>, sent };
 }
@@ -91,4 +95,31 @@ describe("ali-oss's own retries", () => {
     expect(result).toBe(outcome);
     expect(parts(sent).filter((r) => new URL(r.url).searchParams.get('partNumber') === '1')).toHaveLength(partOneAttempts);
   }, 10_000);
+});
+
+describe('progress while bytes are on the way', () => {
+  it('a small file sent in one PUT reports its bytes before the store answers', async () => {
+    const listeners: ((e: SendEvent) => void)[] = [];
+    let id = 0;
+    const { fake } = transport((url, params) => {
+      const method = String(params.method ?? 'GET').toUpperCase();
+      if (method === 'PUT' && params.content instanceof Blob) {
+        const total = params.content.size;
+        id += 1;
+        for (const l of listeners) l({ id, loaded: total / 2, total, state: 'sending' });
+        for (const l of listeners) l({ id, loaded: total, total, state: 'sent' });
+      }
+      return { status: 200, headers: { etag: '"e"' } };
+    });
+    (fake as { onSending: unknown }).onSending = (l: (e: SendEvent) => void) => {
+      listeners.push(l);
+      return () => listeners.splice(listeners.indexOf(l), 1);
+    };
+    const seen: number[] = [];
+    await multipartTo(clientOn(OSS, RECORD, {}, fake), 'M/a/1/small.png', new Blob([new Uint8Array(50_000)]), { onProgress: (f) => seen.push(f) });
+    expect(seen[0]).toBe(0.5);
+    expect(seen.at(-1)).toBe(1);
+    expect([...seen].sort((a, b) => a - b)).toEqual(seen);
+    expect(listeners).toHaveLength(0);
+  });
 });

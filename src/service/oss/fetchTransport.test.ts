@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createFetchTransport } from './fetchTransport';
+import { createFetchTransport, type BodySender, type SendEvent } from './fetchTransport';
 
 function answer(status: number, body: string | Uint8Array, contentType: string): Response {
   return new Response(body as BodyInit, { status, headers: { 'content-type': contentType, etag: '"abc"' } });
@@ -70,5 +70,49 @@ describe('breaking off', () => {
     await Promise.resolve();
     transport.abortAll();
     expect(await running).toMatchObject({ status: -1, name: 'RequestError' });
+  });
+});
+
+describe('bytes on the way', () => {
+  it('sends a Blob body through the body sender, which tells its progress, and reads the answer as fetch would', async () => {
+    const fetchImpl = vi.fn(async () => answer(200, '', 'application/xml'));
+    const sizes: number[] = [];
+    const sender: BodySender = async (url, init, onSent) => {
+      sizes.push(init.body.size);
+      expect(init.headers.get('content-length')).toBeNull();
+      onSent(4);
+      onSent(init.body.size);
+      return { status: 200, headers: { etag: '"p1"', 'content-type': 'application/xml' }, bytes: new TextEncoder().encode('<ok/>') };
+    };
+    const transport = createFetchTransport(fetchImpl, sender);
+    const heard: SendEvent[] = [];
+    const stop = transport.onSending((e) => heard.push(e));
+    const result = await transport.request('http://x/k', { method: 'PUT', headers: { 'Content-Length': 10 }, content: new Blob([new Uint8Array(10)]) });
+    expect(fetchImpl).not.toHaveBeenCalled();
+    expect(result.res.headers.etag).toBe('"p1"');
+    expect(result.data).toBe('<ok/>');
+    expect(heard.map((e) => [e.loaded, e.state])).toEqual([
+      [4, 'sending'],
+      [10, 'sending'],
+      [10, 'sent'],
+    ]);
+    // Requests without a body (the upload's start and end) go through fetch and tell nothing.
+    await transport.request('http://x/k?uploads', { method: 'POST' });
+    expect(fetchImpl).toHaveBeenCalledTimes(1);
+    stop();
+    await transport.request('http://x/k', { method: 'PUT', content: new Blob([new Uint8Array(3)]) });
+    expect(heard).toHaveLength(3);
+    expect(sizes).toEqual([10, 3]);
+  });
+
+  it.each([
+    ['a store error', async () => ({ status: 503, headers: { 'content-type': 'application/xml' }, bytes: new TextEncoder().encode('<Error/>') })],
+    ['a lost connection', async () => Promise.reject(new Error('network error'))],
+  ])('%s gives the bytes back', async (_, send) => {
+    const transport = createFetchTransport(undefined, send as BodySender);
+    const heard: SendEvent[] = [];
+    transport.onSending((e) => heard.push(e));
+    await transport.request('http://x/k', { method: 'PUT', content: new Blob([new Uint8Array(5)]) }).catch(() => undefined);
+    expect(heard.at(-1)).toMatchObject({ state: 'failed', total: 5 });
   });
 });

@@ -1,6 +1,7 @@
 // An HTTP transport for the OSS browser client built on fetch. The client's own XHR shim copies
 // every request body byte by byte and derives a protocol-relative address from the page; this
-// one sends part bodies as Blobs and keeps the endpoint's own scheme.
+// one sends part bodies as Blobs and keeps the endpoint's own scheme. With a body sender (the
+// page's XMLHttpRequest) a Blob body reports its bytes while they are being sent.
 
 export interface TransportArgs {
   method?: string;
@@ -46,6 +47,65 @@ function isText(contentType: string): boolean {
   return contentType === '' || /xml|json|text/i.test(contentType);
 }
 
+/** What one request with a body has sent: `sending` while under way, then `sent` or `failed`. */
+export interface SendEvent {
+  id: number;
+  loaded: number;
+  total: number;
+  state: 'sending' | 'sent' | 'failed';
+}
+
+export interface SentAnswer {
+  status: number;
+  headers: Record<string, string>;
+  bytes: Uint8Array;
+}
+
+/** Sends a Blob body, reporting the bytes sent so far. */
+export type BodySender = (
+  url: string,
+  init: { method: string; headers: Headers; body: Blob; signal: AbortSignal },
+  onSent: (loaded: number) => void,
+) => Promise<SentAnswer>;
+
+function headerRecord(raw: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const line of raw.split(/\r?\n/)) {
+    const at = line.indexOf(':');
+    if (at > 0) out[line.slice(0, at).trim().toLowerCase()] = line.slice(at + 1).trim();
+  }
+  return out;
+}
+
+/** XMLHttpRequest sends a Blob as it is (no copy) and tells its upload progress. */
+export const xhrSender: BodySender = (url, init, onSent) =>
+  new Promise<SentAnswer>((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open(init.method, url);
+    xhr.responseType = 'arraybuffer';
+    init.headers.forEach((value, name) => xhr.setRequestHeader(name, value));
+    xhr.upload.onprogress = (event) => onSent(event.loaded);
+    xhr.onload = () => {
+      const body = xhr.response instanceof ArrayBuffer ? new Uint8Array(xhr.response) : new Uint8Array();
+      resolve({ status: xhr.status, headers: headerRecord(xhr.getAllResponseHeaders()), bytes: body });
+    };
+    xhr.onerror = () => reject(new Error('network error'));
+    xhr.onabort = () => reject(new Error('aborted'));
+    if (init.signal.aborted) {
+      reject(new Error('aborted'));
+      return;
+    }
+    init.signal.addEventListener('abort', () => xhr.abort(), { once: true });
+    xhr.send(init.body);
+  });
+
+async function viaFetch(fetchImpl: typeof fetch, url: string, init: RequestInit): Promise<SentAnswer> {
+  const res = await fetchImpl(url, init);
+  const headers: Record<string, string> = {};
+  res.headers.forEach((value, name) => (headers[name.toLowerCase()] = value));
+  return { status: res.status, headers, bytes: new Uint8Array(await res.arrayBuffer()) };
+}
+
 function failure(name: string, message: string, url: string): TransportError {
   const error = new Error(`${message}, ${url}`) as TransportError;
   error.name = name;
@@ -58,9 +118,9 @@ function failure(name: string, message: string, url: string): TransportError {
 export interface TransportActivity {
   /** Requests sent and not answered yet. */
   running: number;
-  /** The body bytes of those requests. */
+  /** Body bytes of those requests whose sending is not reported byte by byte (sent through fetch). */
   bytesInFlight: number;
-  /** When the store last answered, or when a request went out while none was waiting (ms since epoch). */
+  /** When bytes last went out or the store last answered, or a request went out while none was waiting (ms since epoch). */
   quietSince: number;
 }
 
@@ -69,10 +129,15 @@ function bodySize(body: Blob | string | undefined | null): number {
   return typeof body === 'string' ? body.length : 0;
 }
 
-export function createFetchTransport(fetchImpl: typeof fetch = (...a) => fetch(...a)) {
+export function createFetchTransport(fetchImpl: typeof fetch = (...a) => fetch(...a), sendBody: BodySender | null = null) {
   const running = new Set<AbortController>();
-  let bytesInFlight = 0;
+  const sendListeners = new Set<(event: SendEvent) => void>();
+  let lastId = 0;
+  let silentBytes = 0;
   let quietSince = Date.now();
+  const told = (event: SendEvent): void => {
+    for (const listener of sendListeners) listener(event);
+  };
   async function request(url: string, args: TransportArgs = {}): Promise<TransportResult> {
     const started = Date.now();
     const headers = new Headers();
@@ -89,19 +154,28 @@ export function createFetchTransport(fetchImpl: typeof fetch = (...a) => fetch(.
     const content = method === 'GET' || method === 'HEAD' ? undefined : (args.content ?? undefined);
     // The engine streams a Blob body to the network far faster than a typed array (measured: ~10x).
     const body = content instanceof Uint8Array ? new Blob([content as Uint8Array<ArrayBuffer>]) : content;
-    const size = bodySize(body);
+    const id = (lastId += 1);
+    const total = body instanceof Blob ? body.size : 0;
+    const reported = body instanceof Blob && sendBody !== null;
+    const unreported = reported ? 0 : bodySize(body);
     if (running.size === 1) quietSince = started;
-    bytesInFlight += size;
+    silentBytes += unreported;
     try {
-      const res = await fetchImpl(url, { method, headers, body: body as BodyInit | undefined, signal: controller.signal, credentials: 'omit' });
+      const answer =
+        body instanceof Blob && sendBody
+          ? await sendBody(url, { method, headers, body, signal: controller.signal }, (loaded) => {
+              quietSince = Date.now();
+              told({ id, loaded, total, state: 'sending' });
+            })
+          : await viaFetch(fetchImpl, url, { method, headers, body: body as BodyInit | undefined, signal: controller.signal, credentials: 'omit' });
       quietSince = Date.now();
-      const responseHeaders: Record<string, string> = {};
-      res.headers.forEach((value, name) => (responseHeaders[name.toLowerCase()] = value));
-      const bytes = new Uint8Array(await res.arrayBuffer());
+      const responseHeaders = answer.headers;
+      const bytes = answer.bytes;
+      if (total > 0) told({ id, loaded: total, total, state: answer.status >= 200 && answer.status < 300 ? 'sent' : 'failed' });
       const data = isText(responseHeaders['content-type'] ?? '') ? new TextDecoder().decode(bytes) : bytes;
       const response: TransportResponse = {
-        status: res.status,
-        statusCode: res.status,
+        status: answer.status,
+        statusCode: answer.status,
         headers: responseHeaders,
         size: bytes.byteLength,
         aborted: false,
@@ -109,22 +183,28 @@ export function createFetchTransport(fetchImpl: typeof fetch = (...a) => fetch(.
         requestUrls: [url],
         data,
       };
-      return { data, status: res.status, headers: responseHeaders, res: response };
+      return { data, status: answer.status, headers: responseHeaders, res: response };
     } catch (error) {
+      if (total > 0) told({ id, loaded: 0, total, state: 'failed' });
       if (timedOut) throw failure('ResponseTimeoutError', `Response timeout for ${limit}ms`, url);
       throw failure('RequestError', error instanceof Error ? error.message : String(error), url);
     } finally {
       clearTimeout(timer);
       running.delete(controller);
-      bytesInFlight -= size;
+      silentBytes -= unreported;
     }
   }
   function activity(): TransportActivity {
-    return { running: running.size, bytesInFlight, quietSince };
+    return { running: running.size, bytesInFlight: silentBytes, quietSince };
   }
   /** Breaks off every request still running (an upload's overall limit). */
   function abortAll(): void {
     for (const controller of running) controller.abort();
   }
-  return { request, abortAll, activity };
+  /** Hears what every request with a body has sent; answers the way to stop listening. */
+  function onSending(listener: (event: SendEvent) => void): () => void {
+    sendListeners.add(listener);
+    return () => sendListeners.delete(listener);
+  }
+  return { request, abortAll, onSending, activity };
 }

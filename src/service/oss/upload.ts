@@ -2,14 +2,16 @@
 import OSS from 'ali-oss';
 import { serviceSettings } from '../config';
 import type { OssInfo } from './types';
-import { createFetchTransport, type TransportActivity } from './fetchTransport';
+import { createFetchTransport, xhrSender, type TransportActivity } from './fetchTransport';
+import { createSendProgress } from './sendProgress';
 import { sendPartsAsSlices, transportOption } from './aliOssInternals';
 
 export const UPLOAD_LIMIT_MS = 3_600_000;
 /**
- * An upload fails once the store has acknowledged nothing for this long while requests wait:
- * at least 30 s, longer while much is in flight. The store answers a part only when all of it has
- * arrived, so four parallel 1 MB parts on a weak 256 kbit/s uplink (32 KB/s) take 128 s.
+ * An upload fails once nothing has moved for this long while requests wait: no byte sent, no
+ * answer from the store. At least 30 s; longer while bytes are in flight whose sending is not
+ * reported (fetch answers only once a part has arrived whole: four parallel 1 MB parts on a weak
+ * 256 kbit/s uplink, 32 KB/s, take 128 s).
  */
 export const STALL_MS = 30_000;
 export const SLOW_LINK_BYTES_PER_S = 32 * 1024;
@@ -64,7 +66,7 @@ export function clientOn(
   OssClass: typeof OSS,
   record: OssInfo,
   settings: ClientSettings,
-  transport: ReturnType<typeof createFetchTransport> = createFetchTransport(),
+  transport: ReturnType<typeof createFetchTransport> = createFetchTransport(undefined, typeof XMLHttpRequest === 'function' ? xhrSender : null),
 ): OssClientLike {
   const endpoint = settings.endpoint || undefined;
   let cancelled = false;
@@ -86,7 +88,18 @@ export function clientOn(
   } as OSS.Options);
   sendPartsAsSlices(client);
   return {
-    multipartUpload: (name, body, options) => client.multipartUpload(name, body, options as OSS.MultipartUploadOptions) as Promise<{ name: string; etag?: string }>,
+    multipartUpload: async (name, body, options) => {
+      // The client reports finished parts only (a single PUT not at all): bytes sent count too.
+      const report = options.progress;
+      const meter = createSendProgress(body.size, (fraction) => void report?.(fraction));
+      const stop = transport.onSending((event) => meter.heard(event));
+      const progress = (fraction: number, checkpoint?: unknown): void | Promise<void> => report?.(meter.merge(fraction), checkpoint);
+      try {
+        return (await client.multipartUpload(name, body, { ...options, progress } as OSS.MultipartUploadOptions)) as { name: string; etag?: string };
+      } finally {
+        stop();
+      }
+    },
     putACL: (name, acl) => client.putACL(name, acl),
     cancel: () => {
       cancelled = true;

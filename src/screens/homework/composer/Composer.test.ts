@@ -10,6 +10,7 @@ import { useCompositionStore } from '@/state/composition';
 import type { AnswerItem } from '@/service/answerDocument';
 import Composer from './Composer.vue';
 import { setRecorderFactory, type Mp3Recorder, type RecorderOptions } from './recorder';
+import { setOssClientFactory } from '@/service/oss/upload';
 
 const toasts = vi.hoisted(() => ({ shown: [] as string[] }));
 vi.mock('vant', () => ({
@@ -50,7 +51,7 @@ async function mountComposer(start: AnswerItem[]) {
   composition.load(start);
   const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: Blank }, { path: '/sdkmicrolecturerecording', component: Blank }] });
   await router.push('/');
-  const wrapper = mount(Composer, { global: { plugins: [router], stubs: { 'el-slider': true, 'el-progress': true } } });
+  const wrapper = mount(Composer, { attachTo: document.body, global: { plugins: [router], stubs: { 'el-slider': true, 'el-progress': true } } });
   await flushPromises();
   return { wrapper, router, list: () => composition.items };
 }
@@ -64,6 +65,8 @@ beforeEach(() => {
 
 afterEach(() => {
   setRecorderFactory(null);
+  setOssClientFactory(null);
+  document.body.innerHTML = '';
   vi.useRealTimers();
 });
 
@@ -148,5 +151,57 @@ describe('editing the list', () => {
     expect(String(query.path)).toMatch(/^\/data\/mavlo-student\/homework\/E42\/.*1600000123000$/);
     expect(query.isexist).toBe('0');
     expect(query.topic).not.toBe(query.boxId);
+  });
+});
+
+describe('caption focus', () => {
+  /** Uploads that succeed at once into a folder of this answer. */
+  function storeAnswers() {
+    setOssClientFactory(() => ({
+      multipartUpload: async (name) => ({ name }),
+      putACL: async () => ({}),
+      cancel: () => undefined,
+    }));
+    useCompositionStore().useNewAnswerCredentials({ region: 'r', accessKeyId: 'k', accessKeySecret: 's', bucket: 'mavlooss', stsToken: 't', uploadPath: 'S/1' });
+  }
+
+  async function choose(wrapper: Awaited<ReturnType<typeof mountComposer>>['wrapper'], picker: string, file: File): Promise<void> {
+    const input = wrapper.find(`[data-test="${picker}"]`);
+    Object.defineProperty(input.element, 'files', { value: [file], configurable: true });
+    await input.trigger('change');
+    // A media file's length is given up on after 15 s where the engine reads no metadata.
+    for (let i = 0; i < 4; i += 1) {
+      await flushPromises();
+      vi.advanceTimersByTime(15_000);
+    }
+    await flushPromises();
+  }
+
+  it.each([
+    ['a document', 'pick-document', new File(['x'], 'notes.pdf', { type: 'application/pdf' })],
+    ['an audio file', 'pick-media', new File(['x'], 'song.mp3', { type: 'audio/mpeg' })],
+    ['a video file', 'pick-media', new File(['x'], 'clip.mp4', { type: 'video/mp4' })],
+  ])('goes to the caption of %s just added', async (_, picker, file) => {
+    fakeRecorder(true);
+    storeAnswers();
+    const { wrapper, list } = await mountComposer([{ genre: 9, name: '' }]);
+    await choose(wrapper, picker, file);
+    expect(list()).toHaveLength(2);
+    const captions = wrapper.findAll('[data-test="caption"]');
+    expect(captions).toHaveLength(1);
+    expect(document.activeElement).toBe(captions[0].element);
+  });
+
+  it('goes to the caption of a recording, and leaves items that were already there alone', async () => {
+    fakeRecorder(true);
+    const { wrapper } = await mountComposer([{ id: 'old', genre: 4, name: 'a.doc', url: 'x' }]);
+    expect(document.activeElement).toBe(document.body);
+    await wrapper.find('[data-test="tool-record"]').trigger('click');
+    await wrapper.find('[data-test="record-button"]').trigger('click');
+    await wrapper.find('[data-test="record-button"]').trigger('click');
+    await flushPromises();
+    const captions = wrapper.findAll('[data-test="caption"]');
+    expect(captions).toHaveLength(2);
+    expect(document.activeElement).toBe(captions[1].element);
   });
 });

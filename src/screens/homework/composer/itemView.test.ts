@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AnswerItem } from '@/service/answerDocument';
-import { captionEditable, fileSizeText, itemLook, opensPlayer, playbackState, seekPosition } from './itemView';
+import { captionEditable, fileSizeText, itemLook, opensPlayer, playSource, playbackState, seekPosition } from './itemView';
 
 describe('item looks', () => {
   it.each<[AnswerItem['genre'], string | null, boolean, boolean]>([
@@ -40,5 +40,20 @@ describe('texts', () => {
   it('seeks to the share of the length', () => {
     expect(seekPosition(200, 25)).toBe(50);
     expect(seekPosition(Number.NaN, 50)).toBe(0);
+  });
+});
+
+describe('where a recording plays from', () => {
+  const ADDRESS = 'http://private.test/S/1/upime/1000/r.mp3';
+  const LOCAL = 'blob:http://page/1';
+  it.each<[string, string | undefined, string | undefined, boolean, string | undefined]>([
+    ['while the upload runs: the local copy', undefined, LOCAL, false, LOCAL],
+    ['once uploaded: the address', ADDRESS, LOCAL, false, ADDRESS],
+    ['an address that would not open: the local copy', ADDRESS, LOCAL, true, LOCAL],
+    ['an address that would not open, no local copy: the address again', ADDRESS, undefined, true, ADDRESS],
+    ['a loaded answer: its address', ADDRESS, undefined, false, ADDRESS],
+    ['nothing yet: nothing', undefined, undefined, false, undefined],
+  ])('%s', (_, address, local, failed, expected) => {
+    expect(playSource(address, local, failed)).toBe(expected);
   });
 });

@@ -53,6 +53,15 @@ export function captionEditable(item: AnswerItem): boolean {
   return Boolean(info?.drawn) && !info?.fixedInEditor;
 }
 
+/**
+ * Where a recording plays from: its address once it has one, unless that address would not open
+ * and a local copy is at hand; the local copy while the upload runs.
+ */
+export function playSource(address: string | undefined, local: string | undefined, addressFailed: boolean): string | undefined {
+  if (address && !(addressFailed && local)) return address;
+  return local ?? address;
+}
+
 /** Playback position as slider value and text. */
 export function playbackState(position: number, length: number): { percent: number; text: string } {
   if (!Number.isFinite(length) || length <= 0) return { percent: 0, text: transTime(position) };
