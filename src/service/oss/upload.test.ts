@@ -155,3 +155,34 @@ describe('a stalled upload', () => {
     expect(((await outcome) as Error).name).toBe('UploadStalled');
   });
 });
+
+describe('a slow upload whose bytes are reported as they go', () => {
+  it('lives as long as bytes keep going out, and fails 30 s after the last one', async () => {
+    vi.useFakeTimers();
+    let sent: ((loaded: number) => void) | null = null;
+    const transport = createFetchTransport(undefined, (_url, init, onSent) => {
+      sent = onSent;
+      return new Promise((_resolve, reject) => init.signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
+    });
+    let cancelled = false;
+    const client: OssClientLike = {
+      multipartUpload: () => new Promise(() => undefined),
+      putACL: () => Promise.resolve(),
+      cancel: () => {
+        cancelled = true;
+        transport.abortAll();
+      },
+      activity: () => transport.activity(),
+    };
+    const outcome = multipartTo(client, 'k', body).catch((e: unknown) => e);
+    void transport.request('http://store/part', { method: 'PUT', content: new Uint8Array(4 * MB) }).catch(() => undefined);
+    // A part of 4 MB at 16 KB/s: far slower than the floor, yet moving.
+    for (let t = 0; t < 120; t += 1) {
+      await vi.advanceTimersByTimeAsync(1_000);
+      sent?.(t * 16 * 1024);
+    }
+    expect(cancelled).toBe(false);
+    await vi.advanceTimersByTimeAsync(STALL_MS + 1_000);
+    expect(((await outcome) as Error).name).toBe('UploadStalled');
+  });
+});
