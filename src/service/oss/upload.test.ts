@@ -159,9 +159,9 @@ describe('a stalled upload', () => {
 describe('a slow upload whose bytes are reported as they go', () => {
   it('lives as long as bytes keep going out, and fails 30 s after the last one', async () => {
     vi.useFakeTimers();
-    let sent: ((loaded: number) => void) | null = null;
+    const sent: { report: (loaded: number) => void } = { report: () => undefined };
     const transport = createFetchTransport(undefined, (_url, init, onSent) => {
-      sent = onSent;
+      sent.report = onSent;
       return new Promise((_resolve, reject) => init.signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
     });
     let cancelled = false;
@@ -179,7 +179,7 @@ describe('a slow upload whose bytes are reported as they go', () => {
     // A part of 4 MB at 16 KB/s: far slower than the floor, yet moving.
     for (let t = 0; t < 120; t += 1) {
       await vi.advanceTimersByTimeAsync(1_000);
-      sent?.(t * 16 * 1024);
+      sent.report(t * 16 * 1024);
     }
     expect(cancelled).toBe(false);
     await vi.advanceTimersByTimeAsync(STALL_MS + 1_000);
