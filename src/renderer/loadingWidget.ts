@@ -1,7 +1,26 @@
 // The Element Plus overlay with its style, in a chunk of its own: loaded when first shown.
 import { ElLoading } from 'element-plus';
 import 'element-plus/es/components/loading/style/css';
+import { throttledAnnouncer } from './announce';
+
+/** An upload's percentage is read at most this often. */
+const PROGRESS_GAP_MS = 2000;
 
 export function openOverlay(text: string): { close(): void; setText(text: string): void } {
-  return ElLoading.service({ fullscreen: true, text, lock: true });
+  const overlay = ElLoading.service({ fullscreen: true, text, lock: true });
+  // The page behind is busy; the words are read from the live region, not from the mask.
+  overlay.$el?.setAttribute('aria-hidden', 'true');
+  const voice = throttledAnnouncer(PROGRESS_GAP_MS);
+  voice.say(text);
+  return {
+    close() {
+      // Done loading: a "加载中" not yet read, or still standing in the region, is taken back.
+      voice.withdraw();
+      overlay.close();
+    },
+    setText(next) {
+      voice.say(next);
+      overlay.setText(next);
+    },
+  };
 }

@@ -14,6 +14,7 @@ import 'vant/es/style/base.css';
 import '@/assets/global.css';
 import '@/assets/theme.css';
 import '@/assets/noticePlacement.css';
+import '@/assets/access.css';
 import { createScreenRouter } from '@/renderer/router';
 import { readSettingsFile, showRefusal } from './settingsFile';
 import { widgetNotifier } from './notifier';
@@ -24,6 +25,7 @@ import { routeConsoleToLog } from './consoleRouting';
 import { makeEncoderExecutable } from './encoderMode';
 import { tapConsole } from './consoleTap';
 import { activatePrefetchHints } from './prefetchHints';
+import { installKeyboardPress } from './keyboardPress';
 import { afterFirstFrame } from '@/service/firstFrame';
 import { removeFaceSample } from './faceSample';
 
@@ -60,6 +62,7 @@ async function start(): Promise<void> {
   // Installing the router starts the first navigation, which the shell watches from its first screen on.
   app.use(router);
   (await widgetLocale).provideWidgetLocale(app);
+  installKeyboardPress();
   app.mount('#page');
   const firstScreenShown = router.isReady().then(() => afterFirstFrame());
   void firstScreenShown.then(() => removeFaceSample());

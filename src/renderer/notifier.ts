@@ -81,10 +81,20 @@ async function confirmBox(message: string, options: ConfirmOptions): Promise<boo
     return false;
   }
   try {
-    await w.ElMessageBox.confirm(message, options.title ?? '', { confirmButtonText: options.confirm, cancelButtonText: options.cancel });
+    const asked = w.ElMessageBox.confirm(message, options.title ?? '', { confirmButtonText: options.confirm, cancelButtonText: options.cancel });
+    if (!options.title) setTimeout(nameUntitledBoxes, 0);
+    await asked;
     return true;
   } catch {
     return false; // the cancel button or closing the box
+  }
+}
+
+/** The kit names a box only by its title; a box without one is named by its message. */
+function nameUntitledBoxes(): void {
+  for (const box of document.querySelectorAll('.el-overlay-message-box[role="dialog"]')) {
+    const message = box.getAttribute('aria-describedby');
+    if (message && !box.getAttribute('aria-label') && !box.getAttribute('aria-labelledby')) box.setAttribute('aria-labelledby', message);
   }
 }
 

@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { startDevService, type DevService } from '../../devservice/src/index';
 import { launchClient, type ClientHandle, type LaunchOptions } from '../../src/shell/chromium/host';
+import { checkAccessibility } from './axe';
 
 export interface Fixtures {
   /** A devservice on a fresh temporary data folder, with test hooks. */
@@ -62,9 +63,13 @@ export const test = base.extend<Fixtures>({
 
 export { expect };
 
-/** Saves a PNG of the page as test-results/screens/<name>.png and answers its path. */
+/**
+ * Saves a PNG of the page as test-results/screens/<name>.png and answers its path; then checks what is
+ * shown for serious accessibility faults (reported as a soft failure of the test).
+ */
 export async function shot(page: Page, name: string): Promise<string> {
   const file = path.join('test-results', 'screens', `${name}.png`);
   await page.screenshot({ path: file, animations: 'disabled' });
+  await checkAccessibility(page, name);
   return file;
 }

@@ -7,6 +7,7 @@ import { useBundledPages } from './pageBundle';
 const entry = `
 import '@/assets/theme.css';
 import '@/assets/noticePlacement.css';
+import '@/assets/access.css';
 import { installNotifier, notifyHint, notifySticky } from '@/service/notices';
 import { beginLoading, endLoading, installOverlayFactory, setLoadingProgress } from '@/service/loading';
 import { widgetNotifier } from '@/renderer/notifier';

@@ -62,7 +62,7 @@ export async function openBundlePage(browser: Browser, bundle: PageBundle, ready
     if (url.pathname === '/bundle.css') return route.fulfill({ contentType: 'text/css', body: bundle.css });
     return route.fulfill({
       contentType: 'text/html',
-      body: '<!doctype html><meta charset="utf-8"><link rel="stylesheet" href="/bundle.css"><div id="page"></div><script src="/bundle.js"></script>',
+      body: '<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>Qorin云课堂 学生版</title><link rel="stylesheet" href="/bundle.css"><div id="page"></div><script src="/bundle.js"></script>',
     });
   });
   await page.goto(`${APP_ORIGIN}/index.html`);

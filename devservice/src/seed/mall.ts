@@ -83,7 +83,7 @@ export const SEED_GOODS: SeedGood[] = [
       '<ol><li>音标标注</li><li>同义词辨析</li><li>常用搭配</li></ol>', [126, 87, 194]),
   // The introduction carries a script: the detail page must show the text and never run it.
   physical(4, '护眼台灯', 800, 0, 9, 8,
-    note('柔光护眼', ['无频闪 LED 光源，三档亮度可调。', '<span style="color:#e6502f">适合夜间阅读</span>。']) +
+    note('柔光护眼', ['无频闪 LED 光源，三档亮度可调。', '<span style="color:#c0392b">适合夜间阅读</span>。']) +
       '<script>window.__goodsNotesRan = true</script><img src="x" onerror="window.__goodsNotesRan = true">' +
       '<p><a href="javascript:window.__goodsNotesRan = true">查看说明书</a></p>' +
       '<svg><script>window.__goodsNotesRan = true</script></svg><iframe src="javascript:parent.__goodsNotesRan = true"></iframe>', [80, 200, 120]),

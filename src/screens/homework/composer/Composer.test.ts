@@ -13,10 +13,11 @@ import { setRecorderFactory, type Mp3Recorder, type RecorderOptions } from './re
 import { setOssClientFactory } from '@/service/oss/upload';
 
 const toasts = vi.hoisted(() => ({ shown: [] as string[] }));
-vi.mock('vant', () => ({
-  showFailToast: (t: string) => toasts.shown.push(`fail:${t}`),
-  showSuccessToast: (t: string) => toasts.shown.push(`ok:${t}`),
-  showToast: (t: string) => toasts.shown.push(t),
+vi.mock('@/service/notices', async (orig) => ({
+  ...(await orig<object>()),
+  failToast: (t: string) => toasts.shown.push(`fail:${t}`),
+  successToast: (t: string) => toasts.shown.push(`ok:${t}`),
+  textToast: (t: string) => toasts.shown.push(t),
 }));
 
 /** A recorder the test drives: the microphone answers as told, stop gives 7.3 s of bytes. */

@@ -1,6 +1,5 @@
 // The composer's real surroundings: object storage, the overlay, toasts and the media readers.
-import { showFailToast, showSuccessToast } from 'vant';
-import 'vant/es/toast/style';
+import { failToast as showFailToast, successToast as showSuccessToast } from '@/service/notices';
 import { newObjectName, publicAddress, upimeRecord, uploadAnswerFile } from '@/service/oss';
 import { beginLoading, endLoading, setLoadingProgress } from '@/service/loading';
 import { useCompositionStore } from '@/state/composition';

@@ -1,0 +1,114 @@
+/* eslint-disable vue/one-component-per-file -- small layers built for each case */
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, ref } from 'vue';
+import { mount, type VueWrapper } from '@vue/test-utils';
+import { useModalFocus, vDialogLabel } from './modalFocus';
+
+function layer(onEscape?: () => void) {
+  return defineComponent({
+    setup() {
+      const root = ref<HTMLElement | null>(null);
+      useModalFocus(root, onEscape);
+      return () =>
+        h('div', { ref: root, role: 'dialog', tabindex: -1 }, [
+          h('button', { id: 'close', 'aria-label': '关闭' }),
+          h('button', { id: 'disabled', disabled: true }),
+          h('button', { id: 'mall' }, '去积分商城看看'),
+        ]);
+    },
+  });
+}
+
+let opened: VueWrapper | null = null;
+afterEach(() => {
+  opened?.unmount();
+  opened = null;
+  document.body.innerHTML = '';
+});
+
+function openFrom(onEscape?: () => void): HTMLButtonElement {
+  const opener = document.createElement('button');
+  opener.id = 'opener';
+  document.body.appendChild(opener);
+  opener.focus();
+  opened = mount(layer(onEscape), { attachTo: document.body });
+  return opener;
+}
+
+function key(k: string, shiftKey = false): KeyboardEvent {
+  const e = new KeyboardEvent('keydown', { key: k, shiftKey, bubbles: true, cancelable: true });
+  (document.activeElement ?? document.body).dispatchEvent(e);
+  return e;
+}
+
+describe('own modal layers', () => {
+  it('take the focus on opening and give it back to the opener on closing', () => {
+    const opener = openFrom();
+    expect(document.activeElement?.id).toBe('close');
+    opened?.unmount();
+    opened = null;
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it.each([
+    ['Tab from the last control goes to the first', 'mall', false, 'close'],
+    ['Shift+Tab from the first goes to the last', 'close', true, 'mall'],
+  ])('%s', (_l, from, shift, to) => {
+    openFrom();
+    document.getElementById(from)?.focus();
+    const e = key('Tab', shift);
+    expect(e.defaultPrevented).toBe(true);
+    expect(document.activeElement?.id).toBe(to);
+  });
+
+  it('Tab between inner controls is left to the browser', () => {
+    openFrom();
+    expect(key('Tab').defaultPrevented).toBe(false);
+  });
+
+  it('focus put on the page behind comes back in', () => {
+    const opener = openFrom();
+    opener.focus();
+    expect(document.activeElement?.id).toBe('close');
+  });
+
+  it('Escape does what the layer says, or nothing', () => {
+    const close = vi.fn();
+    openFrom(close);
+    key('Escape');
+    expect(close).toHaveBeenCalledOnce();
+    opened?.unmount();
+    opened = null;
+    openFrom();
+    expect(() => key('Escape')).not.toThrow();
+    expect(document.activeElement?.id).toBe('close');
+  });
+});
+
+describe('dialog named by its words', () => {
+  it('names the surrounding dialog by the marked element', () => {
+    const w = mount(
+      defineComponent({
+        directives: { dialogLabel: vDialogLabel },
+        template: '<div role="dialog"><p v-dialog-label>你确定要放弃当前编辑的内容并退出吗?</p></div>',
+      }),
+      { attachTo: document.body },
+    );
+    const dialog = w.find('[role="dialog"]').element;
+    const label = document.getElementById(dialog.getAttribute('aria-labelledby') ?? '');
+    expect(label?.textContent).toBe('你确定要放弃当前编辑的内容并退出吗?');
+    w.unmount();
+  });
+
+  it('or by the text given', () => {
+    const w = mount(
+      defineComponent({
+        directives: { dialogLabel: vDialogLabel },
+        template: `<div role="dialog"><div class="el-dialog"><p v-dialog-label="'兑换记录'">…</p></div></div>`,
+      }),
+      { attachTo: document.body },
+    );
+    expect(w.find('[role="dialog"]').attributes('aria-label')).toBe('兑换记录');
+    w.unmount();
+  });
+});
