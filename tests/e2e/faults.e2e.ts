@@ -128,7 +128,11 @@ export async function runFamily(row: FamilyRow, ctx: Ctx): Promise<void> {
       await (row.told ?? toldByRest)(ctx, mode);
       await idle(page);
       await row.kept(ctx, mode);
-      if (mode === 'late') await shot(page, `faults-${row.name}-late`);
+      if (mode === 'late') {
+        // The pointer still rests where the last retry was clicked; the picture shows the failure, not a hover.
+        await page.mouse.move(0, 0);
+        await shot(page, `faults-${row.name}-late`);
+      }
       await service.hooks.clearFaults();
       await quiet(page);
       if (!row.once) {
