@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createNoticeDedupe, REPEAT_WINDOW_MS } from './noticeDedupe';
 
 describe('notice dedupe', () => {
@@ -26,5 +26,15 @@ describe('notice dedupe', () => {
       `${REPEAT_WINDOW_MS} 提示/网络错误 shown`,
       `${REPEAT_WINDOW_MS + 5} 提示/网络错误 held`,
     ]);
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  it('reads the clock at each notice, so a clock moved after start-up counts', () => {
+    const d = createNoticeDedupe();
+    vi.useFakeTimers();
+    expect(d.admit('网络错误')).toBe(true);
+    vi.setSystemTime(Date.now() + REPEAT_WINDOW_MS);
+    expect(d.admit('网络错误')).toBe(true);
   });
 });

@@ -7,7 +7,8 @@ export interface NoticeDedupe {
   admit(key: string): boolean;
 }
 
-export function createNoticeDedupe(now: () => number = Date.now, windowMs = REPEAT_WINDOW_MS): NoticeDedupe {
+// The clock is read through Date at each notice, not captured at start-up, so a moved page clock counts.
+export function createNoticeDedupe(now: () => number = () => Date.now(), windowMs = REPEAT_WINDOW_MS): NoticeDedupe {
   const lastShown = new Map<string, number>();
   return {
     admit(key) {

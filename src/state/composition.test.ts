@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setActivePinia } from 'pinia';
+import { nextTick } from 'vue';
 import type { OssInfo } from '@/service/oss';
 import { SESSION_KEYS } from '@/shared/storageKeys';
 import { createAppState, useZuoyeStore } from '@/state';
@@ -130,5 +131,44 @@ describe('a round trip to the micro-lecture recorder', () => {
     const saved = sessionStorage.getItem(SESSION_KEYS.state) ?? '';
     expect(saved).not.toContain('SECRET-9');
     expect(saved).not.toContain('typed');
+  });
+});
+
+describe('a reloaded window', () => {
+  const saved = () => JSON.parse(sessionStorage.getItem(SESSION_KEYS.allFileDate) ?? 'null') as unknown;
+
+  it('finds every change under the session key while the screen shows the composition, not after it was left', async () => {
+    const c = useCompositionStore();
+    c.begin('do', 'do:5');
+    c.enter();
+    c.setText('typed');
+    await nextTick();
+    expect(saved()).toEqual([{ genre: 9, title: 'typed', name: 'typed' }]);
+    c.append({ id: 'p1', genre: 1, url: 'http://x/p1.png' });
+    await nextTick();
+    expect(saved()).toEqual([{ genre: 9, title: 'typed', name: 'typed' }, { id: 'p1', genre: 1, url: 'http://x/p1.png' }]);
+
+    // Submitted: the list was saved on leaving and goes after its 1000 ms; nothing writes it again.
+    vi.useFakeTimers();
+    c.saveForLeaving();
+    c.finish();
+    vi.advanceTimersByTime(CLEAR_SAVED_AFTER_MS);
+    c.update(c.items[1], { title: 'late' });
+    await nextTick();
+    expect(sessionStorage.getItem(SESSION_KEYS.allFileDate)).toBeNull();
+  });
+
+  it('comes back with the text and items; a recording whose upload the old page ran shows as failed, delete only', () => {
+    sessionStorage.setItem(
+      SESSION_KEYS.allFileDate,
+      JSON.stringify([{ title: 'before reload', genre: 'first' }, { id: 'r1', genre: 3 }, { id: 'p1', genre: 1, url: 'http://x/p1.png' }]),
+    );
+    const c = useCompositionStore();
+    c.begin('do', 'do:5');
+    c.enter();
+    expect(c.text).toBe('before reload');
+    expect(c.items.map((i) => i.id)).toEqual([undefined, 'r1', 'p1']);
+    expect(c.uploads.entries.r1).toEqual({ status: 'failed', progress: 0, retryable: false });
+    expect(c.uploads.entries.p1).toBeUndefined();
   });
 });

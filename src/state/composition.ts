@@ -43,6 +43,8 @@ export const useCompositionStore = defineStore('composition', () => {
   const text = ref('');
   /** Text items carry the text only once it was set; a loaded text item otherwise keeps its name. */
   let textSet = false;
+  /** Between entering and leaving a screen: changes are saved under the session key at once. */
+  let showing = false;
   /** Which answer the credentials in `zuoye.ossInfo` belong to; memory only, like them. */
   const credentialsOf = ref<string | null>(null);
   const trackers = new Map<string, UploadTracker>();
@@ -77,6 +79,7 @@ export const useCompositionStore = defineStore('composition', () => {
 
   /** Opens the composition of one draft; a draft met again keeps its running uploads. */
   function begin(nextMode: ComposeMode, key: string): void {
+    showing = false;
     void disarmDraft();
     mode.value = nextMode;
     draftKey.value = key;
@@ -98,6 +101,11 @@ export const useCompositionStore = defineStore('composition', () => {
     const entered = enteredMessage(items.value, headRule.value);
     if (entered !== undefined) setTextValue(entered);
     uploads.value.applyUrls(items.value);
+    // An upload this page no longer runs (the page was reloaded meanwhile) can only fail.
+    for (const item of items.value) {
+      if (item.id !== undefined && needsUpload(item) && !item.url && !uploads.value.holds(String(item.id))) uploads.value.markLost(String(item.id));
+    }
+    showing = true;
   }
 
   /** A loaded answer document replaces the list; its text is the first "first" item's title. */
@@ -168,10 +176,21 @@ export const useCompositionStore = defineStore('composition', () => {
     return textSet ? withText(items.value, text.value) : items.value.map((item) => ({ ...item }));
   }
 
-  /** Leaving (whatever the reason): the list with its head goes under the session key. */
-  function saveForLeaving(): void {
+  function saveList(): void {
     sessionStorage.setItem(SESSION_KEYS.allFileDate, JSON.stringify(listForLeaving(composedItems(), text.value, headRule.value)));
   }
+
+  /** Leaving (whatever the reason): the list with its head goes under the session key. */
+  function saveForLeaving(): void {
+    saveList();
+    showing = false;
+  }
+
+  // While a screen shows the composition the saved list follows every change as well, so a
+  // reloaded window (a renderer restart) comes back with it, not only one that left the screen.
+  watch([items, text], () => {
+    if (showing) saveList();
+  }, { deep: true });
 
   /** The answer document: a new head item in front of the list. */
   function documentText(): string {
@@ -217,6 +236,7 @@ export const useCompositionStore = defineStore('composition', () => {
 
   /** Submitted or discarded: the hand-back list empties, the draft's uploads and its file go. */
   function finish(): void {
+    showing = false;
     zuoye.addAllFileDateBtn(1);
     for (const item of items.value) if (item.id !== undefined) dropLocalCopy(String(item.id));
     trackers.delete(trackerKey());

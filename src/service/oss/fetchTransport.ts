@@ -114,10 +114,27 @@ function failure(name: string, message: string, url: string): TransportError {
   return error;
 }
 
+/** What the store has acknowledged lately: an upload that waits too long for it has stalled. */
+export interface TransportActivity {
+  /** Requests sent and not answered yet. */
+  running: number;
+  /** Body bytes of those requests whose sending is not reported byte by byte (sent through fetch). */
+  bytesInFlight: number;
+  /** When bytes last went out or the store last answered, or a request went out while none was waiting (ms since epoch). */
+  quietSince: number;
+}
+
+function bodySize(body: Blob | string | undefined | null): number {
+  if (body instanceof Blob) return body.size;
+  return typeof body === 'string' ? body.length : 0;
+}
+
 export function createFetchTransport(fetchImpl: typeof fetch = (...a) => fetch(...a), sendBody: BodySender | null = null) {
   const running = new Set<AbortController>();
   const sendListeners = new Set<(event: SendEvent) => void>();
   let lastId = 0;
+  let silentBytes = 0;
+  let quietSince = Date.now();
   const told = (event: SendEvent): void => {
     for (const listener of sendListeners) listener(event);
   };
@@ -139,11 +156,19 @@ export function createFetchTransport(fetchImpl: typeof fetch = (...a) => fetch(.
     const body = content instanceof Uint8Array ? new Blob([content as Uint8Array<ArrayBuffer>]) : content;
     const id = (lastId += 1);
     const total = body instanceof Blob ? body.size : 0;
+    const reported = body instanceof Blob && sendBody !== null;
+    const unreported = reported ? 0 : bodySize(body);
+    if (running.size === 1) quietSince = started;
+    silentBytes += unreported;
     try {
       const answer =
         body instanceof Blob && sendBody
-          ? await sendBody(url, { method, headers, body, signal: controller.signal }, (loaded) => told({ id, loaded, total, state: 'sending' }))
+          ? await sendBody(url, { method, headers, body, signal: controller.signal }, (loaded) => {
+              quietSince = Date.now();
+              told({ id, loaded, total, state: 'sending' });
+            })
           : await viaFetch(fetchImpl, url, { method, headers, body: body as BodyInit | undefined, signal: controller.signal, credentials: 'omit' });
+      quietSince = Date.now();
       const responseHeaders = answer.headers;
       const bytes = answer.bytes;
       if (total > 0) told({ id, loaded: total, total, state: answer.status >= 200 && answer.status < 300 ? 'sent' : 'failed' });
@@ -166,7 +191,11 @@ export function createFetchTransport(fetchImpl: typeof fetch = (...a) => fetch(.
     } finally {
       clearTimeout(timer);
       running.delete(controller);
+      silentBytes -= unreported;
     }
+  }
+  function activity(): TransportActivity {
+    return { running: running.size, bytesInFlight: silentBytes, quietSince };
   }
   /** Breaks off every request still running (an upload's overall limit). */
   function abortAll(): void {
@@ -177,5 +206,5 @@ export function createFetchTransport(fetchImpl: typeof fetch = (...a) => fetch(.
     sendListeners.add(listener);
     return () => sendListeners.delete(listener);
   }
-  return { request, abortAll, onSending };
+  return { request, abortAll, onSending, activity };
 }

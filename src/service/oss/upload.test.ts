@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { backoffMs, multipartTo, PART_RETRIES, partSizeFor, type OssClientLike } from './upload';
+import { createFetchTransport } from './fetchTransport';
+import { backoffMs, multipartTo, PART_RETRIES, partSizeFor, STALL_MS, stallWindowMs, type OssClientLike } from './upload';
 
 const MB = 1024 * 1024;
 
@@ -86,5 +87,102 @@ describe('multipart upload', () => {
     const error = await outcome;
     expect((error as Error).name).toBe('UploadTimeLimit');
     expect(client.cancelled).toBe(true);
+  });
+});
+
+describe('a stalled upload', () => {
+  /** A client whose requests go through a real fetch transport to a store that answers when told. */
+  function clientOnStore() {
+    const answers: ((r: Response) => void)[] = [];
+    const transport = createFetchTransport(
+      (_url, init) =>
+        new Promise<Response>((resolve, reject) => {
+          answers.push(resolve);
+          init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+        }),
+    );
+    const send = (bytes: number) => transport.request('http://store/part', { method: 'PUT', content: new Uint8Array(bytes) }).catch(() => undefined);
+    let cancelled = false;
+    const client: OssClientLike = {
+      multipartUpload: () => new Promise(() => undefined),
+      putACL: () => Promise.resolve(),
+      cancel: () => {
+        cancelled = true;
+        transport.abortAll();
+      },
+      activity: () => transport.activity(),
+    };
+    return { client, send, answer: () => answers.shift()?.(new Response('', { status: 200 })), cancelled: () => cancelled };
+  }
+
+  it('fails after 30 s without an answer from the store, and cancels the upload', async () => {
+    vi.useFakeTimers();
+    const store = clientOnStore();
+    const outcome = multipartTo(store.client, 'k', body).catch((e: unknown) => e);
+    void store.send(60 * 1024);
+    await vi.advanceTimersByTimeAsync(STALL_MS);
+    expect(store.cancelled()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(((await outcome) as Error).name).toBe('UploadStalled');
+    expect(store.cancelled()).toBe(true);
+  });
+
+  it('an answer restarts the wait; a silence while nothing is sent is no stall', async () => {
+    vi.useFakeTimers();
+    const store = clientOnStore();
+    let settled = false;
+    void multipartTo(store.client, 'k', body).catch(() => undefined).finally(() => (settled = true));
+    void store.send(1024);
+    await vi.advanceTimersByTimeAsync(20_000);
+    store.answer();
+    await vi.advanceTimersByTimeAsync(60_000);
+    void store.send(1024);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(settled).toBe(false);
+    expect(store.cancelled()).toBe(false);
+  });
+
+  it('waits longer while much is in flight: four 1 MB parts get what a 32 KB/s line needs', async () => {
+    expect(stallWindowMs(0)).toBe(STALL_MS);
+    expect(stallWindowMs(4 * MB)).toBe(128_000);
+    vi.useFakeTimers();
+    const store = clientOnStore();
+    const outcome = multipartTo(store.client, 'k', body).catch((e: unknown) => e);
+    for (let i = 0; i < 4; i += 1) void store.send(MB);
+    await vi.advanceTimersByTimeAsync(100_000);
+    expect(store.cancelled()).toBe(false);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(((await outcome) as Error).name).toBe('UploadStalled');
+  });
+});
+
+describe('a slow upload whose bytes are reported as they go', () => {
+  it('lives as long as bytes keep going out, and fails 30 s after the last one', async () => {
+    vi.useFakeTimers();
+    const sent: { report: (loaded: number) => void } = { report: () => undefined };
+    const transport = createFetchTransport(undefined, (_url, init, onSent) => {
+      sent.report = onSent;
+      return new Promise((_resolve, reject) => init.signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
+    });
+    let cancelled = false;
+    const client: OssClientLike = {
+      multipartUpload: () => new Promise(() => undefined),
+      putACL: () => Promise.resolve(),
+      cancel: () => {
+        cancelled = true;
+        transport.abortAll();
+      },
+      activity: () => transport.activity(),
+    };
+    const outcome = multipartTo(client, 'k', body).catch((e: unknown) => e);
+    void transport.request('http://store/part', { method: 'PUT', content: new Uint8Array(4 * MB) }).catch(() => undefined);
+    // A part of 4 MB at 16 KB/s: far slower than the floor, yet moving.
+    for (let t = 0; t < 120; t += 1) {
+      await vi.advanceTimersByTimeAsync(1_000);
+      sent.report(t * 16 * 1024);
+    }
+    expect(cancelled).toBe(false);
+    await vi.advanceTimersByTimeAsync(STALL_MS + 1_000);
+    expect(((await outcome) as Error).name).toBe('UploadStalled');
   });
 });

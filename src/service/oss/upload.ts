@@ -2,11 +2,25 @@
 import OSS from 'ali-oss';
 import { serviceSettings } from '../config';
 import type { OssInfo } from './types';
-import { createFetchTransport, xhrSender } from './fetchTransport';
+import { createFetchTransport, xhrSender, type TransportActivity } from './fetchTransport';
 import { createSendProgress } from './sendProgress';
 import { sendPartsAsSlices, transportOption } from './aliOssInternals';
 
 export const UPLOAD_LIMIT_MS = 3_600_000;
+/**
+ * An upload fails once nothing has moved for this long while requests wait: no byte sent, no
+ * answer from the store. At least 30 s; longer while bytes are in flight whose sending is not
+ * reported (fetch answers only once a part has arrived whole: four parallel 1 MB parts on a weak
+ * 256 kbit/s uplink, 32 KB/s, take 128 s).
+ */
+export const STALL_MS = 30_000;
+export const SLOW_LINK_BYTES_PER_S = 32 * 1024;
+const STALL_CHECK_MS = 1_000;
+
+/** How long the store may stay silent while `bytesInFlight` are on their way. */
+export function stallWindowMs(bytesInFlight: number, stallMs: number = STALL_MS): number {
+  return Math.max(stallMs, Math.ceil((bytesInFlight / SLOW_LINK_BYTES_PER_S) * 1000));
+}
 const MB = 1024 * 1024;
 export const PARALLEL_PARTS = 4;
 /** ali-oss sends a request again after a lost connection or a timeout, 500 ms later. */
@@ -29,6 +43,8 @@ export interface OssClientLike {
   ): Promise<{ name: string; etag?: string }>;
   putACL(name: string, acl: 'public-read'): Promise<unknown>;
   cancel(): void;
+  /** What the store has acknowledged lately; without it an upload is bounded by its overall limit only. */
+  activity?(): TransportActivity;
 }
 
 export type OssClientFactory = (record: OssInfo) => OssClientLike;
@@ -90,6 +106,8 @@ export function clientOn(
       client.cancel();
       transport.abortAll();
     },
+    // A transport of a test may not watch its requests; the overall limit bounds the upload then.
+    ...(typeof transport.activity === 'function' ? { activity: () => transport.activity() } : {}),
   };
 }
 
@@ -136,6 +154,8 @@ export interface UploadOptions {
   onProgress?: (fraction: number) => void;
   /** Overrides the one-hour limit (tests). */
   limitMs?: number;
+  /** Overrides the shortest stall window (tests). */
+  stallMs?: number;
   /** Test seam for the waits between attempts after a server error. */
   sleep?: (ms: number) => Promise<void>;
 }
@@ -151,7 +171,8 @@ export interface UploadResult {
 /**
  * Multipart-uploads `body` to `key` in parallel parts; ali-oss sends a part again after a lost
  * connection or a timeout, and a server error is tried up to three more times from the last
- * checkpoint. The whole upload is bounded by one hour; a failure is passed on unchanged.
+ * checkpoint. The whole upload is bounded by one hour, and fails earlier once the store stays
+ * silent past the stall window; a failure is passed on unchanged.
  */
 export async function multipartTo(client: OssClientLike, key: string, body: Blob, options: UploadOptions = {}): Promise<UploadResult> {
   const limitMs = options.limitMs ?? UPLOAD_LIMIT_MS;
@@ -159,14 +180,26 @@ export async function multipartTo(client: OssClientLike, key: string, body: Blob
   let checkpoint: unknown;
   let timedOut = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let watchdog: ReturnType<typeof setInterval> | undefined;
   const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
+    const stop = (name: string, message: string): void => {
       timedOut = true;
       client.cancel();
-      const error = new Error(`upload of ${key} exceeded ${limitMs} ms`);
-      error.name = 'UploadTimeLimit';
+      const error = new Error(message);
+      error.name = name;
       reject(error);
-    }, limitMs);
+    };
+    timer = setTimeout(() => stop('UploadTimeLimit', `upload of ${key} exceeded ${limitMs} ms`), limitMs);
+    const activity = client.activity?.bind(client);
+    if (!activity) return;
+    watchdog = setInterval(() => {
+      const a = activity();
+      const silentMs = Date.now() - a.quietSince;
+      if (a.running > 0 && silentMs > stallWindowMs(a.bytesInFlight, options.stallMs)) {
+        clearInterval(watchdog);
+        stop('UploadStalled', `upload of ${key} stalled: nothing acknowledged for ${silentMs} ms`);
+      }
+    }, STALL_CHECK_MS);
   });
   try {
     const attempt = async (): Promise<{ name: string; etag?: string }> => {
@@ -194,6 +227,7 @@ export async function multipartTo(client: OssClientLike, key: string, body: Blob
     return { name: result.name, etag: result.etag };
   } finally {
     clearTimeout(timer);
+    clearInterval(watchdog);
   }
 }
 

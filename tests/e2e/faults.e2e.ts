@@ -1,0 +1,545 @@
+// Every screen family under every way the service can fail it: a cut connection, an answer later
+// than the client's 50 s limit, HTTP 500, a body that is not JSON, a failing code and a refused
+// token. Each row names where the fault applies and how its screen asks; one scenario drives them
+// all: the notice shows, the screen stays usable with what the student composed, and the next
+// normal answer works again.
+import type { Page } from 'playwright-core';
+import type { DevService } from '../../devservice/src/index';
+import type { FaultMode, FaultRule } from '../../devservice/src/hookClient';
+import { expect, shot, test } from './harness';
+import { signIn } from './flows';
+import { demoPicture } from '../../devservice/src/media/png';
+
+const TIME_LIMIT_MS = 50_000;
+const NETWORK_ERROR = '网络错误';
+const CODE500_MSG = '服务器内部错误，请稍后再试';
+const TOKEN_ALERT = 'token失效，可能是账号在别处被登录';
+/** Modes answered with the transport notice; code500 shows the envelope's msg. */
+const FAILING: readonly FaultMode[] = ['drop', 'late', 'http500', 'nonJson', 'code500'];
+
+interface Account {
+  loginId: string;
+  password: string;
+}
+
+interface Ctx {
+  page: Page;
+  service: DevService;
+  account: Account;
+}
+
+type Where = Pick<FaultRule, 'family' | 'path' | 'oss' | 'key'>;
+
+export interface FamilyRow {
+  name: string;
+  /** Where the fault applies. */
+  where: Where;
+  /** False for the login screen, which works before anybody is signed in. */
+  signedIn?: boolean;
+  /** The modes this row runs (the store knows drop, late and http500 only); all by default. */
+  modes?: readonly FaultMode[];
+  /** How long a late answer keeps the screen waiting before it gives up; the REST limit by default. */
+  lateMs?: number;
+  /**
+   * Brings the screen to the point where it asks next, with what the student composes there;
+   * `again` after signing in anew, when what was composed must come back.
+   */
+  prepare?(ctx: Ctx, again: boolean): Promise<void>;
+  /** Makes the request the fault hits. */
+  act(ctx: Ctx): Promise<void>;
+  /** The failure as the student is told it; the REST client's notice by default. */
+  told?(ctx: Ctx, mode: FaultMode): Promise<void>;
+  /** After a failed answer: the screen is there, usable, with what was composed. */
+  kept(ctx: Ctx, mode: FaultMode): Promise<void>;
+  /** How the student asks again from the failed state; without it, the same way as the first time. */
+  retry?(ctx: Ctx): Promise<void>;
+  /** The normal answer has arrived: the screen shows it. */
+  shown(ctx: Ctx): Promise<void>;
+  /** Succeeding spends the composition (an action done once): the normal answer comes after the last mode only. */
+  once?: boolean;
+}
+
+/** Opens a route by its hash, as a link inside the app would. */
+export async function go(page: Page, path: string): Promise<void> {
+  await page.evaluate((p) => (location.hash = `#${p}`), path);
+  await expect(page).toHaveURL(new RegExp(`#${path.replace(/[?]/g, '\\?')}$`));
+}
+
+/** A screen that asks the service nothing, left for so that the next visit creates its screen anew. */
+const NEUTRAL = '/personalset/clearcache';
+
+async function revisit(page: Page, path: string): Promise<void> {
+  await go(page, NEUTRAL);
+  await go(page, path);
+}
+
+export async function idle(page: Page): Promise<void> {
+  await expect(page.locator('.el-loading-mask')).toHaveCount(0);
+}
+
+function notice(page: Page, text: string) {
+  return page.locator('.el-notification').filter({ hasText: text });
+}
+
+/** Lets the notices close and their repeat window pass, so the next fault shows its own. */
+async function quiet(page: Page): Promise<void> {
+  await page.clock.runFor(5_000);
+  await expect(page.locator('.el-notification')).toHaveCount(0);
+}
+
+async function hits(service: DevService, id: number): Promise<number> {
+  return (await service.hooks.faults()).find((f) => f.id === id)?.hits ?? 0;
+}
+
+/** Confirms the token alert (one or, for answers arriving together, several). */
+async function confirmTokenAlerts(page: Page): Promise<void> {
+  const box = page.locator('.el-message-box:visible').filter({ hasText: TOKEN_ALERT });
+  await expect(box.first()).toBeVisible();
+  await shot(page, 'faults-token-alert');
+  for (let i = 0; i < 5 && (await box.count()) > 0; i += 1) {
+    await box.first().getByRole('button', { name: '确定' }).click({ timeout: 2_000 }).catch(() => undefined);
+    await page.clock.runFor(500);
+  }
+  await expect(box).toHaveCount(0);
+}
+
+/** The REST client's notice for a failed request. */
+async function toldByRest({ page }: Ctx, mode: FaultMode): Promise<void> {
+  await expect(notice(page, mode === 'code500' ? CODE500_MSG : NETWORK_ERROR).first()).toBeVisible();
+}
+
+export async function runFamily(row: FamilyRow, ctx: Ctx): Promise<void> {
+  const { page, service, account } = ctx;
+  const signedIn = row.signedIn !== false;
+  await page.clock.install();
+  if (signedIn) {
+    await signIn(page, account.loginId, account.password);
+    await expect(page.getByText('登录成功')).toBeHidden();
+  }
+  await row.prepare?.(ctx, false);
+  const modes = row.modes ?? [...FAILING, 'code502'];
+
+  for (const mode of modes.filter((m) => m !== 'code502')) {
+    await test.step(mode, async () => {
+      const rule = await service.hooks.fault({ ...row.where, mode });
+      await row.act(ctx);
+      await expect.poll(() => hits(service, rule.id)).toBeGreaterThan(0);
+      if (mode === 'late') await page.clock.runFor(row.lateMs ?? TIME_LIMIT_MS);
+      await (row.told ?? toldByRest)(ctx, mode);
+      await idle(page);
+      await row.kept(ctx, mode);
+      if (mode === 'late') {
+        // The pointer still rests where the last retry was clicked; the picture shows the failure, not a hover.
+        await page.mouse.move(0, 0);
+        await shot(page, `faults-${row.name}-late`);
+      }
+      await service.hooks.clearFaults();
+      await quiet(page);
+      if (!row.once) {
+        await (row.retry ?? row.act).call(row, ctx);
+        await row.shown(ctx);
+      }
+    });
+  }
+
+  if (modes.includes('code502')) await test.step('code502', async () => {
+    await service.hooks.fault({ ...row.where, mode: 'code502' });
+    await row.act(ctx);
+    await confirmTokenAlerts(page);
+    await expect(page).toHaveURL(/#\/login$/);
+    expect(await page.evaluate(() => sessionStorage.getItem('token'))).toBeNull();
+    await service.hooks.clearFaults();
+    await quiet(page);
+    if (signedIn) {
+      await signIn(page, account.loginId, account.password);
+      await expect(page.getByText('登录成功')).toBeHidden();
+      await row.prepare?.(ctx, true);
+    } else {
+      await row.kept(ctx, 'code502');
+    }
+  });
+
+  await test.step('normal again', async () => {
+    await row.act(ctx);
+    await row.shown(ctx);
+  });
+}
+
+// ---- the rows -------------------------------------------------------------------------------
+
+const retry = (page: Page) => page.locator('[data-test="load-retry"]:visible');
+
+async function clickRetry(page: Page): Promise<void> {
+  await retry(page).first().getByRole('button', { name: '重试' }).click();
+}
+
+const NEW_PASSWORD = 'Fault2026pass';
+const HOMEWORK = '一元二次方程练习（一）';
+const OTHER_HOMEWORK = '古诗两首 背诵与默写';
+const ANSWER = '解：x₁=1，x₂=3';
+const MODIFIED = '修改后：浮力与排开液体的体积有关。';
+const SUBMIT_FAILED = '提交失败，请检查网络后重试';
+/** Past the shortest stall window of an upload (30 s) and its once-a-second check. */
+const STALL_LIMIT_MS = 32_000;
+
+const answerText = (page: Page) => page.locator('textarea[data-test="answer-text"]');
+const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text }).first();
+
+/** Opens a pending homework's do screen; `restore` expects the answer back (taking the draft when offered), else types it. */
+async function composeAnswer(page: Page, title: string, text: string, restore: boolean): Promise<void> {
+  await go(page, '/index/task');
+  await page.locator('[data-list="pending"] [data-test="row"]', { hasText: title }).click();
+  await expect(page).toHaveURL(/#\/zuoyexiangqing\?type=0/);
+  await page.locator('[data-test="bottom-button"]').click();
+  await expect(page).toHaveURL(/#\/zuozuoye/);
+  await idle(page);
+  if (restore) {
+    // Within a second of leaving the window's saved list still carries the answer; later the draft is offered.
+    const offer = page.locator('[data-test="draft-offer"]');
+    await expect.poll(async () => (await offer.isVisible()) || (await answerText(page).inputValue()) === text).toBe(true);
+    if (await offer.isVisible()) {
+      await offer.getByRole('button', { name: '恢复' }).click();
+      await expect(offer).toBeHidden();
+    }
+    await expect(answerText(page)).toHaveValue(text);
+  } else {
+    await answerText(page).fill(text);
+  }
+}
+
+async function choosePicture(page: Page): Promise<void> {
+  await page.locator('[data-test="pick-picture"]').setInputFiles({ name: 'pic.png', mimeType: 'image/png', buffer: demoPicture('fault', 400, 300) });
+}
+const EVALUATION_HINT = '想对老师说点什么?你的评价很重要';
+const EVALUATION_TEXT = '讲得很清楚，例题很好';
+
+const evaluationDialog = (page: Page) => page.getByRole('dialog', { name: '评价老师' });
+
+/** Opens the evaluation of the newest maths class and picks four stars (the stars start empty each time). */
+async function openEvaluation(page: Page): Promise<void> {
+  const math = page.locator('[data-test="history-card"]').filter({ hasText: '初二（3）班 数学' }).first();
+  if (!(await math.locator('[data-test="history-menu"]').isVisible())) await math.locator('[data-test="history-more"]').click();
+  await math.locator('[data-test="menu-evaluate"]').click();
+  await expect(evaluationDialog(page)).toBeVisible();
+  await evaluationDialog(page).locator('.el-rate__item').nth(3).click();
+}
+
+export const ROWS: FamilyRow[] = [
+  {
+    name: 'login',
+    where: { path: '/StudentUser/login' },
+    signedIn: false,
+    once: true,
+    async prepare({ page, account }) {
+      await page.getByPlaceholder('请输入账号').fill(account.loginId);
+      await page.getByPlaceholder('请输入密码').fill(account.password);
+    },
+    act: ({ page }) => page.getByRole('button', { name: '登录' }).click(),
+    async kept({ page, account }) {
+      await expect(page).toHaveURL(/#\/login$/);
+      await expect(page.getByPlaceholder('请输入账号')).toHaveValue(account.loginId);
+      await expect(page.getByPlaceholder('请输入密码')).toHaveValue(account.password);
+      await expect(page.getByRole('button', { name: '登录' })).toBeEnabled();
+    },
+    shown: ({ page }) => expect(page).toHaveURL(/#\/index\/realtime$/),
+  },
+  {
+    name: 'home-news',
+    where: { path: '/student/index/pageRecentNews' },
+    act: ({ page }) => revisit(page, '/index/homepage'),
+    async kept({ page }) {
+      await expect(retry(page).first()).toBeVisible();
+      await expect(page.getByText('你还没有收到新消息')).toHaveCount(0);
+    },
+    retry: ({ page }) => clickRetry(page),
+    shown: ({ page }) => expect(page.locator('[data-test="card"]').first()).toBeVisible(),
+  },
+  {
+    name: 'home-sign',
+    where: { path: '/student/index/registration' },
+    once: true,
+    prepare: ({ page }) => go(page, '/index/homepage'),
+    act: ({ page }) => page.getByRole('button', { name: '签到' }).click(),
+    async kept({ page }) {
+      await expect(page.getByRole('button', { name: '签到' })).toBeEnabled();
+      await expect(page.locator('[data-test="sign-popup"]')).toBeHidden();
+      await expect(page.locator('[data-test="card"]').first()).toBeVisible();
+    },
+    shown: ({ page }) => expect(page.locator('[data-test="sign-popup"]').getByText('已连续签到')).toBeVisible(),
+  },
+  {
+    name: 'messages',
+    where: { path: '/student/index/pageNews' },
+    act: ({ page }) => revisit(page, '/indexmessage/integralmessage?type=2'),
+    async kept({ page }) {
+      await expect(retry(page).first()).toBeVisible();
+      await expect(page.locator('[data-test="category-1"]')).toBeEnabled();
+    },
+    retry: ({ page }) => clickRetry(page),
+    shown: ({ page }) => expect(page.locator('[data-test="message"]').first()).toBeVisible(),
+  },
+  {
+    name: 'settings-password',
+    where: { path: '/StudentUser/updatePWD' },
+    once: true,
+    async prepare({ page, account }) {
+      await go(page, '/personalset/changepassword');
+      await page.getByPlaceholder('请输入原密码').fill(account.password);
+      await page.getByPlaceholder('请输入新密码').fill(NEW_PASSWORD);
+      await page.getByPlaceholder('请再次输入新密码').fill(NEW_PASSWORD);
+    },
+    act: ({ page }) => page.getByRole('button', { name: '保存修改' }).click(),
+    async kept({ page, account }) {
+      await expect(page).toHaveURL(/#\/personalset\/changepassword$/);
+      await expect(page.getByPlaceholder('请输入原密码')).toHaveValue(account.password);
+      await expect(page.getByPlaceholder('请输入新密码')).toHaveValue(NEW_PASSWORD);
+      await expect(page.getByPlaceholder('请再次输入新密码')).toHaveValue(NEW_PASSWORD);
+      await expect(page.getByRole('button', { name: '保存修改' })).toBeEnabled();
+    },
+    async shown({ page, account }) {
+      await expect(page.getByText('密码修改成功!')).toBeVisible();
+      await expect(page).toHaveURL(/#\/login$/);
+      await signIn(page, account.loginId, NEW_PASSWORD);
+    },
+  },
+  {
+    name: 'personal-edit',
+    where: { path: '/student/center/modifyUserInfo' },
+    once: true,
+    async prepare({ page }) {
+      await go(page, '/personal');
+      await go(page, '/personaledit');
+      await idle(page);
+      await page.getByRole('textbox', { name: '邮箱' }).fill('fault.check@example.cn');
+      await page.getByRole('textbox', { name: '家庭地址' }).fill('北京市海淀区学院路1号');
+    },
+    act: ({ page }) => page.getByRole('button', { name: '保存修改' }).click(),
+    async kept({ page }) {
+      await expect(page).toHaveURL(/#\/personaledit$/);
+      await expect(page.getByRole('textbox', { name: '邮箱' })).toHaveValue('fault.check@example.cn');
+      await expect(page.getByRole('textbox', { name: '家庭地址' })).toHaveValue('北京市海淀区学院路1号');
+    },
+    async shown({ page }) {
+      await expect(page.getByText('信息修改成功')).toBeVisible();
+      await expect(page).toHaveURL(/#\/personal$/);
+    },
+  },
+  {
+    name: 'homework-list',
+    where: { path: '/student/homework/completedList' },
+    act: ({ page }) => revisit(page, '/index/task'),
+    async kept({ page }) {
+      await expect(retry(page).first()).toBeVisible();
+      await expect(page.locator('[data-test="tab-done"]')).toBeVisible();
+    },
+    retry: ({ page }) => clickRetry(page),
+    shown: ({ page }) => expect(page.locator('[data-list="pending"] [data-test="row"]').first()).toBeVisible(),
+  },
+  {
+    name: 'homework-detail',
+    where: { path: '/student/homework/homeworkDetail' },
+    async act({ page }) {
+      await go(page, '/index/task');
+      await page.locator('[data-test="tab-done"]').click();
+      await page.locator('[data-list="done"] [data-test="row"]').filter({ hasText: '三角形全等证明' }).click();
+      await expect(page).toHaveURL(/#\/zuoyexiangqing\?type=1/);
+    },
+    async kept({ page }) {
+      await expect(page.locator('[data-test="tab"]')).toHaveCount(0);
+      await page.locator('[data-test="back"]').click();
+      await expect(page).toHaveURL(/#\/index\/task$/);
+    },
+    shown: ({ page }) => expect(page.locator('[data-test="tab"]')).toHaveText(['已提交', '已订正1', '已订正2']),
+  },
+  {
+    name: 'live-list',
+    where: { path: '/student/classroom/liveRoomList' },
+    act: ({ page }) => revisit(page, '/index/realtime'),
+    async kept({ page }) {
+      await expect(retry(page).first()).toBeVisible();
+      await expect(page.locator('[data-test="tab-history"]')).toBeVisible();
+    },
+    retry: ({ page }) => clickRetry(page),
+    shown: ({ page }) => expect(page.locator('[data-test="live-card"]').first()).toBeVisible(),
+  },
+  {
+    name: 'courses',
+    where: { family: 'courses' },
+    act: ({ page }) => revisit(page, '/index/curriculum'),
+    async kept({ page }) {
+      await expect(page.locator('[data-test="course-card"]')).toHaveCount(0);
+      await page.locator('[data-test="search-open"]').click();
+      await expect(page.locator('[data-test="search-field"]')).toBeVisible();
+    },
+    shown: ({ page }) => expect(page.locator('[data-test="course-card"]').first()).toBeVisible(),
+  },
+  {
+    name: 'history-evaluation',
+    where: { path: '/student/classroom/addFeedBack' },
+    once: true,
+    async prepare({ page }) {
+      await go(page, '/index/realtime');
+      await page.locator('[data-test="tab-history"]').click();
+      await openEvaluation(page);
+      await evaluationDialog(page).getByPlaceholder(EVALUATION_HINT).fill(EVALUATION_TEXT);
+    },
+    act: ({ page }) => evaluationDialog(page).locator('[data-test="evaluation-submit"]').click(),
+    async kept({ page }) {
+      // The dialog closes after "系统错误"; what was typed waits for the next opening.
+      await expect(page.locator('.el-message').filter({ hasText: '系统错误' })).toBeVisible();
+      await expect(evaluationDialog(page)).toBeHidden();
+      await openEvaluation(page);
+      await expect(evaluationDialog(page).getByPlaceholder(EVALUATION_HINT)).toHaveValue(EVALUATION_TEXT);
+    },
+    shown: ({ page }) => expect(page.locator('.el-message').filter({ hasText: '评价成功' })).toBeVisible(),
+  },
+  {
+    name: 'schedule',
+    where: { path: '/student/classroom/viewClassTable' },
+    act: ({ page }) => revisit(page, '/schedule'),
+    async kept({ page }) {
+      await expect(page.locator('[data-test="day-mark"]')).toHaveCount(0);
+      await expect(page.locator('[data-test="month-today"]')).toBeEnabled();
+    },
+    shown: ({ page }) => expect(page.locator('[data-test="day-mark"]').first()).toBeVisible(),
+  },
+  ...[
+    ['my-class', '/student/center/classList', '/myclass', 'class-card'],
+    ['collection', '/student/center/collectionList', '/mycollection', 'collection-card'],
+    ['teacher-shares', '/student/center/teacherShare', '/teachersharing', 'share-card'],
+    ['weekly-reports', '/student/center/weeklyReport', '/learningweekly', 'weekly-entry'],
+    ['points-record', '/student/center/integralDeatils', '/personalintegral', 'integral-row'],
+  ].map(([name, path, route, card]): FamilyRow => ({
+    name,
+    where: { path },
+    act: ({ page }) => revisit(page, route),
+    async kept({ page }) {
+      await expect(page.locator(`[data-test="${card}"]`)).toHaveCount(0);
+      await expect(page.locator('[data-test="back"]')).toBeEnabled();
+    },
+    shown: ({ page }) => expect(page.locator(`[data-test="${card}"]`).first()).toBeVisible(),
+  })),
+  {
+    name: 'mall',
+    where: { path: '/student/shopping/pageGoods' },
+    act: ({ page }) => revisit(page, '/index/pointsmall'),
+    async kept({ page }) {
+      await expect(page.locator('[data-test="goods-card"]')).toHaveCount(0);
+      await page.locator('.main-frame__tab', { hasText: '首页' }).click();
+      await expect(page).toHaveURL(/#\/index\/homepage$/);
+    },
+    shown: ({ page }) => expect(page.locator('[data-test="goods-card"]').first()).toBeVisible(),
+  },
+  {
+    name: 'do-submit',
+    where: { path: '/student/homework/doHomework' },
+    once: true,
+    prepare: (ctx, again) => composeAnswer(ctx.page, HOMEWORK, ANSWER, again),
+    act: ({ page }) => page.locator('[data-test="submit"]').click(),
+    async told(ctx, mode) {
+      await toldByRest(ctx, mode);
+      if (mode !== 'code500') await expect(toast(ctx.page, SUBMIT_FAILED)).toBeVisible();
+    },
+    async kept({ page }, mode) {
+      if (mode === 'code500') {
+        // A refusal leads back to the list; the draft brings the answer back on the next opening.
+        await expect(page).toHaveURL(/#\/index\/task$/);
+        await composeAnswer(page, HOMEWORK, ANSWER, true);
+        return;
+      }
+      await expect(page).toHaveURL(/#\/zuozuoye/);
+      await expect(answerText(page)).toHaveValue(ANSWER);
+      await expect(page.locator('[data-test="submit"]')).toBeEnabled();
+    },
+    async shown({ page }) {
+      await expect(toast(page, '提交成功')).toBeVisible();
+      await expect(page).toHaveURL(/#\/index\/task$/);
+    },
+  },
+  {
+    name: 'do-submit-store',
+    where: { oss: 'write' },
+    modes: ['drop', 'late', 'http500'],
+    lateMs: STALL_LIMIT_MS,
+    once: true,
+    prepare: ({ page }) => composeAnswer(page, OTHER_HOMEWORK, ANSWER, false),
+    act: ({ page }) => page.locator('[data-test="submit"]').click(),
+    told: ({ page }) => expect(toast(page, SUBMIT_FAILED)).toBeVisible(),
+    async kept({ page }) {
+      await expect(page).toHaveURL(/#\/zuozuoye/);
+      await expect(answerText(page)).toHaveValue(ANSWER);
+      await expect(page.locator('[data-test="submit"]')).toBeEnabled();
+    },
+    async shown({ page }) {
+      await expect(toast(page, '提交成功')).toBeVisible();
+      await expect(page).toHaveURL(/#\/index\/task$/);
+    },
+  },
+  {
+    name: 'modify-confirm-store',
+    where: { oss: 'write' },
+    modes: ['drop', 'late', 'http500'],
+    lateMs: STALL_LIMIT_MS,
+    once: true,
+    async prepare({ page }) {
+      await go(page, '/index/task');
+      await page.locator('[data-test="tab-done"]').click();
+      await page.locator('[data-list="done"] [data-test="row"]', { hasText: '物理实验：测量浮力' }).click();
+      await page.locator('[data-test="bottom-button"]').click();
+      await expect(page).toHaveURL(/#\/xiugaizuoye/);
+      await expect(answerText(page)).toHaveValue(/三组数据/);
+      await idle(page);
+      await answerText(page).fill(MODIFIED);
+    },
+    act: ({ page }) => page.locator('[data-test="submit"]').click(),
+    told: ({ page }) => expect(toast(page, SUBMIT_FAILED)).toBeVisible(),
+    async kept({ page }) {
+      await expect(page).toHaveURL(/#\/xiugaizuoye/);
+      await expect(answerText(page)).toHaveValue(MODIFIED);
+      await expect(page.locator('[data-test="submit"]')).toBeEnabled();
+    },
+    shown: ({ page }) => expect(page).toHaveURL(/#\/index\/task$/),
+  },
+  (() => {
+    let pictures = 0;
+    const shownPictures = (page: Page) => page.locator('[data-test="file-item"][data-genre="1"]');
+    return {
+      name: 'do-picture-upload',
+      where: { oss: 'write' },
+      modes: ['drop', 'late', 'http500'],
+      lateMs: STALL_LIMIT_MS,
+      async prepare({ page }) {
+        await composeAnswer(page, HOMEWORK, ANSWER, false);
+        await choosePicture(page);
+        await expect(shownPictures(page)).toHaveCount(1);
+        pictures = 1;
+      },
+      act: ({ page }) => choosePicture(page),
+      told: ({ page }) => expect(toast(page, '图片上传失败')).toBeVisible(),
+      async kept({ page }) {
+        await expect(answerText(page)).toHaveValue(ANSWER);
+        await expect(shownPictures(page)).toHaveCount(pictures);
+        // Emptied, so choosing the same file again starts a new attempt.
+        await expect(page.locator('[data-test="pick-picture"]')).toHaveValue('');
+      },
+      async shown({ page }) {
+        pictures += 1;
+        await expect(shownPictures(page)).toHaveCount(pictures);
+      },
+    } satisfies FamilyRow;
+  })(),
+];
+
+function demoAccount(service: DevService): Account {
+  const a = service.accounts.find((x) => x.loginId === 'student01') ?? service.accounts[0];
+  if (!a) throw new Error('no demo account');
+  return a;
+}
+
+test.describe('fault matrix', () => {
+  for (const row of ROWS) {
+    test(row.name, async ({ client, service }) => {
+      await runFamily(row, { page: client.page, service, account: demoAccount(service) });
+    });
+  }
+});
