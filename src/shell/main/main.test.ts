@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import path from 'node:path';
 
 // A stand-in for the electron module: records what the main process asks of it.
@@ -246,6 +246,11 @@ describe('main process start-up', () => {
 describe('main process with settings', () => {
   let dir: string;
   const env = () => ({ MAVLO_SETTINGS: path.join(dir, 'settings.json') });
+
+  afterEach(async () => {
+    const { rm } = await import('node:fs/promises');
+    await rm(dir, { recursive: true, force: true });
+  });
 
   beforeEach(async () => {
     const { mkdtemp, mkdir, writeFile } = await import('node:fs/promises');
