@@ -93,6 +93,8 @@ async function record(page: Page, ms: number): Promise<void> {
   await page.locator('[data-test="tool-record"]').click();
   await page.locator('[data-test="record-button"]').click();
   await expect(page.locator('[data-test="record-time"]')).toHaveText(/00 : 0[1-9]/, { timeout: ms + 5000 });
+  // The recording panel as it stands, once an earlier upload's toast has gone.
+  await page.waitForFunction(() => [...document.querySelectorAll('.van-toast')].every((el) => getComputedStyle(el).display === 'none'), null, { timeout: 5000 });
   await shot(page, 'homework-do-recording');
   await page.waitForTimeout(ms);
   await page.locator('[data-test="record-button"]').click();
