@@ -54,8 +54,10 @@ export async function checkAccessibility(page: Page, name: string): Promise<void
       { timeout: 3000 },
     )
     .catch(() => undefined);
+  // Feedback that appears while axe runs (a retry's toast) is measured as shown, not mid-fade.
+  const still = await page.addStyleTag({ content: '*, *::before, *::after { transition: none !important; animation: none !important; }' });
   let builder = new AxeBuilder({ page });
   for (const sel of VENDOR_PARTS) builder = builder.exclude(sel);
-  const results = await builder.analyze();
+  const results = await builder.analyze().finally(() => still.evaluate((el) => el.parentNode?.removeChild(el)).catch(() => undefined));
   expect.soft(describeViolations(results.violations), `accessibility of ${name}`).toEqual([]);
 }
