@@ -199,6 +199,51 @@ const RECORD_ROWS: RecordRow[] = [
       await expect(page.locator('[data-test="package-count"]')).toHaveText(/学习任务: 12 个/);
     },
   },
+  {
+    name: 'class-report',
+    fault: { path: '/student/classroom/classReport' },
+    async before(page) {
+      await go(page, '/index/realtime');
+      await page.locator('[data-test="tab-history"]').click();
+      await expect(page.locator('[data-test="history-card"]').first()).toBeVisible();
+    },
+    async open(page) {
+      const maths = page.locator('[data-test="history-card"]').filter({ hasText: '初二（3）班 数学' }).first();
+      await maths.locator('[data-test="history-more"]').click();
+      await maths.locator('[data-test="menu-report"]').click();
+    },
+    async failed(page) {
+      const report = page.locator('[data-test="report"]');
+      await expect(report.locator('[data-test="report-no-comment"]')).toHaveCount(0);
+      await expect(report.locator('[data-test="report-raise"]')).toHaveCount(0);
+      await expect(report.locator('[data-test="report-back"]')).toBeEnabled();
+    },
+    async loaded(page) {
+      await expect(page.locator('[data-test="report-name"]')).toHaveText('二次函数的图像与性质');
+      await expect(page.locator('[data-test="report-online"]')).toContainText('45分钟');
+    },
+  },
+  {
+    name: 'goods-detail',
+    fault: { path: '/student/shopping/detail' },
+    async before(page) {
+      await go(page, '/index/pointsmall');
+      await page.locator('[data-test="category-2"]').click();
+      await expect(page.locator('[data-test="goods-card"]').first()).toBeVisible();
+      await settled(page);
+    },
+    open: (page) => page.locator('[data-test="goods-card"]').filter({ hasText: '几何入门' }).click(),
+    async failed(page) {
+      await expect(page.locator('[data-test="title"]')).toContainText('几何入门');
+      await expect(page.getByText('暂无商品介绍 ~')).toHaveCount(0);
+      await expect(page.locator('[data-test="tab-outline"]')).toHaveCount(0);
+    },
+    async loaded(page) {
+      await expect(page.locator('[data-test="summary-line"]').first()).toHaveText(/^ 学习任务:12个 \| 有效期:/);
+      await page.locator('[data-test="tab-outline"]').click();
+      await expect(page.locator('[data-test="outline-row"]')).toHaveCount(12);
+    },
+  },
 ];
 
 for (const row of RECORD_ROWS) {
