@@ -244,6 +244,20 @@ const RECORD_ROWS: RecordRow[] = [
       await expect(page.locator('[data-test="outline-row"]')).toHaveCount(12);
     },
   },
+  {
+    name: 'personal-edit',
+    fault: { path: '/student/center/personInfo' },
+    open: (page) => go(page, '/personaledit'),
+    async failed(page) {
+      // Saving empty fields would overwrite what the service holds.
+      await expect(page.getByRole('button', { name: '保存修改' })).toHaveCount(0);
+      await expect(page.locator('[data-test="back"]')).toBeEnabled();
+    },
+    async loaded(page) {
+      await expect(page.getByRole('textbox', { name: '邮箱' })).toHaveValue(/@/);
+      await expect(page.getByRole('button', { name: '保存修改' })).toBeEnabled();
+    },
+  },
 ];
 
 for (const row of RECORD_ROWS) {
