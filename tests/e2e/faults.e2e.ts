@@ -554,8 +554,12 @@ export const ROWS: FamilyRow[] = [
         return files.some((f) => f.isFile && f.size > 0);
       })).toBe(true);
     },
-    act: ({ page }) => page.getByRole('button', { name: '上传日志' }).click(),
-    told: ({ page }) => expect(page.locator('.el-message').filter({ hasText: /^日志上传失败：\S+/ }).first()).toBeVisible(),
+    async act({ page }) {
+      // The outcome is told by a message of its own: an earlier one must have gone first.
+      await expect(page.locator('.el-message')).toHaveCount(0);
+      await page.getByRole('button', { name: '上传日志' }).click();
+    },
+    told: ({ page }) => expect(page.locator('.el-message').filter({ hasText: /^日志上传失败：\S+/ })).toBeVisible(),
     async kept({ page }) {
       await expect(page).toHaveURL(/#\/personalset\/about$/);
       await expect(page.getByRole('button', { name: '上传日志' })).toBeEnabled();
