@@ -5,7 +5,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect, shot, test } from './harness';
-import { signIn } from './flows';
+import { openAnswer, settled, signIn } from './flows';
 import { demoToken } from './pageBundle';
 import type { DevService } from '../../devservice/src/index';
 import { demoPicture } from '../../devservice/src/media/png';
@@ -30,20 +30,11 @@ function browserPid(profile: string): number {
   return Number(own[0].trim().split(/\s+/)[0]);
 }
 
-async function idle(page: Page): Promise<void> {
-  await expect(page.locator('.el-loading-mask')).toHaveCount(0);
-}
-
 async function openHomework(page: Page, service: DevService, title: string): Promise<void> {
   const account = service.accounts[0];
   await signIn(page, account.loginId, account.password);
   await expect(page).toHaveURL(/#\/index\/realtime/);
-  await page.evaluate(() => (location.hash = '#/index/task'));
-  await page.locator('[data-list="pending"] [data-test="row"]', { hasText: title }).click();
-  await expect(page).toHaveURL(/#\/zuoyexiangqing\?type=0/);
-  await page.locator('[data-test="bottom-button"]').click();
-  await expect(page).toHaveURL(/#\/zuozuoye/);
-  await idle(page);
+  await openAnswer(page, title);
 }
 
 interface Item {
@@ -114,7 +105,7 @@ test('a killed client loses nothing: the draft is offered, restored and submitte
   await expect(held.locator('[data-test="upload-failed"]')).toContainText('上传失败');
   // Its bytes died with the client: it can only be deleted.
   await expect(held.locator('[data-test="upload-retry"]')).toHaveCount(0);
-  await idle(page);
+  await settled(page);
   await shot(page, 'homework-draft-restored');
   await page.locator('[data-test="submit"]').click();
   await expect(page.locator('.van-toast', { hasText: '有文件上传失败，请重试或删除后再提交' })).toBeVisible();

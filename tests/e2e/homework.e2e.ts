@@ -2,7 +2,7 @@
 // picture, a document, a voice recording and a micro-lecture, submitting, and reading it back.
 import type { Page } from 'playwright-core';
 import { expect, shot, test } from './harness';
-import { signIn } from './flows';
+import { settled, signIn } from './flows';
 import type { DevService } from '../../devservice/src/index';
 import { demoPicture } from '../../devservice/src/media/png';
 import { demoTune } from '../../devservice/src/media/wav';
@@ -28,10 +28,6 @@ async function openTasks(page: Page, service: DevService): Promise<void> {
   await expect(page).toHaveURL(/#\/index\/realtime/);
   await page.evaluate(() => (location.hash = '#/index/task'));
   await expect(page.locator('[data-list="pending"] [data-test="row"]').first()).toBeVisible();
-}
-
-async function idle(page: Page): Promise<void> {
-  await expect(page.locator('.el-loading-mask')).toHaveCount(0);
 }
 
 /** The REST calls the client made to one path, as devservice recorded them. */
@@ -86,7 +82,7 @@ async function startAnswer(page: Page, title: string): Promise<void> {
   await expect(page).toHaveURL(/#\/zuoyexiangqing\?type=0/);
   await page.locator('[data-test="bottom-button"]').click();
   await expect(page).toHaveURL(/#\/zuozuoye/);
-  await idle(page);
+  await settled(page);
 }
 
 async function record(page: Page, ms: number): Promise<void> {
@@ -104,7 +100,7 @@ async function record(page: Page, ms: number): Promise<void> {
 test('the lists and a marked homework with score, grade, remark and appended items', async ({ client, service }) => {
   const { page } = client;
   await openTasks(page, service);
-  await idle(page);
+  await settled(page);
   await shot(page, 'homework-list-pending');
 
   // Choosing a class reloads both lists with its id; switching tabs reloads without a filter.
@@ -138,7 +134,7 @@ test('the lists and a marked homework with score, grade, remark and appended ite
   await expect(page.locator('input[data-test="headline"]')).toHaveValue('参考答案');
   await expect(page.locator('textarea[data-test="answer-text"]')).toHaveValue(/x=3/);
   await expect.poll(async () => (await calls(service, '/student/homework/lookAnswer')).length).toBe(1);
-  await idle(page);
+  await settled(page);
   await shot(page, 'homework-answer-view');
   await page.locator('[data-test="back"]').click();
   await page.locator('[data-test="tab-done"]').click();
@@ -152,7 +148,7 @@ test('the lists and a marked homework with score, grade, remark and appended ite
   await expect(page.locator('[data-test="status"]')).toHaveText('已批改');
   // The deadline has passed: no bottom button.
   await expect(page.locator('[data-test="bottom-button"]')).toHaveCount(0);
-  await idle(page);
+  await settled(page);
   await shot(page, 'homework-detail-marked');
 
   await page.locator('[data-test="tab"]').filter({ hasText: '已提交' }).click();
@@ -160,7 +156,7 @@ test('the lists and a marked homework with score, grade, remark and appended ite
   await expect(page.locator('[data-test="grade"]')).toContainText('努力');
   await expect(page.locator('[data-test="digit"]')).toHaveCount(2);
   await expect(page.locator('[data-test="answer-text"]')).toHaveValue(/所以全等/);
-  await idle(page);
+  await settled(page);
   await shot(page, 'homework-detail-first-tab');
 });
 
@@ -194,14 +190,14 @@ test('answering with text, picture, document, recording and micro-lecture lands 
   await shot(page, 'homework-micro-recorder');
   await page.getByRole('button', { name: '完成' }).click();
   await expect(page).toHaveURL(/#\/zuozuoye/, { timeout: 20_000 });
-  await idle(page);
+  await settled(page);
   await expect(page.locator('textarea[data-test="answer-text"]')).toHaveValue('第1题 x=2 或 x=3');
   await expect(page.locator('[data-test="file-item"][data-genre="2"]')).toHaveCount(1);
   await expect(page.locator('[data-test="file-item"]')).toHaveCount(5);
 
   await page.locator('[data-test="open-task"]').click();
   await expect(page.locator('[data-test="task-panel"]').locator('[data-test="nodel-file"]').first()).toBeVisible();
-  await idle(page);
+  await settled(page);
   await shot(page, 'homework-do-composed');
 
   // The temporary credentials never reach session storage.
@@ -236,7 +232,7 @@ test('answering with text, picture, document, recording and micro-lecture lands 
   await row.click();
   await expect(page.locator('[data-test="answer-text"]')).toHaveValue('第1题 x=2 或 x=3');
   await expect(page.locator('[data-test="items"]').locator('[data-test="nodel-file"]')).toHaveCount(5);
-  await idle(page);
+  await settled(page);
   await shot(page, 'homework-detail-submitted');
   // A recording plays inside the list and returns to the start at its end.
   const recording = page.locator('[data-test="items"] [data-genre="3"]');
@@ -296,7 +292,7 @@ test('a locked answer cannot be changed; a document downloads into the chosen fo
   await page.locator('[data-test="tab-done"]').click();
   await page.locator('[data-list="done"] [data-test="row"]', { hasText: '浮力实验报告' }).click();
   await expect(page).toHaveURL(/#\/zuoyexiangqing\?type=1/);
-  await idle(page);
+  await settled(page);
   // The teacher is marking this answer: the bottom button only says so.
   await page.locator('[data-test="bottom-button"]').click();
   await expect(page.locator('.van-toast', { hasText: '老师正在批改禁止修改？' })).toBeVisible();
@@ -307,7 +303,7 @@ test('a locked answer cannot be changed; a document downloads into the chosen fo
   await page.goBack();
   await page.locator('[data-test="tab-pending"]').click();
   await page.locator('[data-list="pending"] [data-test="row"]', { hasText: '一元二次方程练习（一）' }).click();
-  await idle(page);
+  await settled(page);
   const control = page.locator('[data-test="download"]').first();
   await expect(control).toBeVisible();
   const name = await page.locator('[data-test="nodel-file"]').filter({ has: control }).locator('[data-test="doc-name"]').textContent();
@@ -330,11 +326,11 @@ test('modifying a submitted answer replaces its document in the same folder', as
   const text = page.locator('textarea[data-test="answer-text"]');
   await expect(text).toHaveValue(/三组数据/);
   await expect(page.locator('[data-test="submit"]')).toHaveText('确认修改');
-  await idle(page);
+  await settled(page);
   await text.fill('修改后：浮力与排开液体的体积有关。');
   await page.locator('[data-test="pick-document"]').setInputFiles({ name: 'report.pdf', mimeType: 'application/pdf', buffer: PDF });
   await expect(page.locator('[data-test="file-item"][data-genre="6"]')).toHaveCount(1);
-  await idle(page);
+  await settled(page);
   await shot(page, 'homework-modify');
   await page.locator('[data-test="submit"]').click();
   await expect(page).toHaveURL(/#\/index\/task$/);
