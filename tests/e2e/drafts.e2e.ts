@@ -5,7 +5,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect, shot, test } from './harness';
-import { openAnswer, settled, signIn } from './flows';
+import { type StoredItem, openAnswer, readDocument, settled, signIn } from './flows';
 import { demoToken } from './pageBundle';
 import type { DevService } from '../../devservice/src/index';
 import { demoPicture } from '../../devservice/src/media/png';
@@ -35,14 +35,6 @@ async function openHomework(page: Page, service: DevService, title: string): Pro
   await signIn(page, account.loginId, account.password);
   await expect(page).toHaveURL(/#\/index\/realtime/);
   await openAnswer(page, title);
-}
-
-interface Item {
-  genre?: number | string;
-  id?: string;
-  url?: string;
-  title?: string;
-  name?: string;
 }
 
 test('a killed client loses nothing: the draft is offered, restored and submitted once; a declined one is removed', async ({ openClient, service, workDir }) => {
@@ -76,7 +68,7 @@ test('a killed client loses nothing: the draft is offered, restored and submitte
       return onDisk.includes('"genre":3') && onDisk.includes('写到一半 x=2');
     })
     .toBe(true);
-  const draft = JSON.parse(onDisk) as { items: Item[]; pending: string[]; uploadPath: string };
+  const draft = JSON.parse(onDisk) as { items: StoredItem[]; pending: string[]; uploadPath: string };
   expect(draft.items.find((i) => String(i.genre) === '1')?.url).toMatch(/^https?:\/\/.+\.png$/);
   expect(draft.pending).toHaveLength(1);
   expect(draft.uploadPath).not.toBe('');
@@ -117,17 +109,7 @@ test('a killed client loses nothing: the draft is offered, restored and submitte
   const sent = reqs.filter((r) => r.path.endsWith('/student/homework/doHomework') && r.method !== 'OPTIONS');
   expect(sent).toHaveLength(1);
   const folder = String(sent[0].body?.answerContent);
-  const doc = await page.evaluate(
-    async ({ api, key }) => {
-      const res = await fetch(`${api}/stsOssFile/getStsUrl`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', 'X-Access-Token': sessionStorage.getItem('token') ?? '' },
-        body: JSON.stringify({ fileName: key }),
-      });
-      return (await (await fetch(((await res.json()) as { data: string }).data)).json()) as Item[];
-    },
-    { api: service.apiBase, key: `${folder}/info.plist` },
-  );
+  const doc = await readDocument(page, service, folder);
   expect(doc[0]).toEqual({ genre: 'first', title: '写到一半 x=2', headline: '' });
   expect(doc.filter((i) => String(i.genre) === '1')).toHaveLength(1);
   expect(doc.filter((i) => String(i.genre) === '3')).toHaveLength(0);

@@ -39,3 +39,33 @@ export async function openAnswer(page: Page, title: string): Promise<void> {
   await expect(page).toHaveURL(/#\/zuozuoye/);
   await settled(page);
 }
+
+/** An item of a stored answer document, as far as the scenarios look at it. */
+export interface StoredItem {
+  genre?: number | string;
+  id?: string;
+  url?: string;
+  title?: string;
+  name?: string;
+  headline?: string;
+  fineUrl?: string;
+  heightRatio?: number;
+  audioiTme?: string;
+}
+
+/** Reads a stored answer document the way the client does: a signed address through the REST service. */
+export async function readDocument(page: Page, service: DevService, folder: string): Promise<StoredItem[]> {
+  return page.evaluate(
+    async ({ api, key }) => {
+      const token = sessionStorage.getItem('token') ?? '';
+      const res = await fetch(`${api}/stsOssFile/getStsUrl`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'X-Access-Token': token },
+        body: JSON.stringify({ fileName: key }),
+      });
+      const signed = (await res.json()) as { data: string };
+      return (await (await fetch(signed.data)).json()) as StoredItem[];
+    },
+    { api: service.apiBase, key: `${folder}/info.plist` },
+  );
+}

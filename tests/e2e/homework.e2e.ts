@@ -2,24 +2,12 @@
 // picture, a document, a voice recording and a micro-lecture, submitting, and reading it back.
 import type { Page } from 'playwright-core';
 import { expect, shot, test } from './harness';
-import { settled, signIn } from './flows';
+import { type StoredItem, readDocument, settled, signIn } from './flows';
 import type { DevService } from '../../devservice/src/index';
 import { demoPicture } from '../../devservice/src/media/png';
 import { demoTune } from '../../devservice/src/media/wav';
 
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj << >> endobj\ntrailer << >>\n%%EOF\n', 'latin1');
-
-interface Item {
-  genre?: number | string;
-  id?: string;
-  url?: string;
-  title?: string;
-  name?: string;
-  headline?: string;
-  fineUrl?: string;
-  heightRatio?: number;
-  audioiTme?: string;
-}
 
 async function openTasks(page: Page, service: DevService): Promise<void> {
   const account = service.accounts[0];
@@ -37,25 +25,8 @@ async function calls(service: DevService, path: string): Promise<{ body?: Record
   return all.filter((r) => r.path.endsWith(path) && r.method !== 'OPTIONS');
 }
 
-/** Reads a stored answer document the way the client does: a signed address through the REST service. */
-async function readDocument(page: Page, service: DevService, folder: string): Promise<Item[]> {
-  return page.evaluate(
-    async ({ api, key }) => {
-      const token = sessionStorage.getItem('token') ?? '';
-      const res = await fetch(`${api}/stsOssFile/getStsUrl`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', 'X-Access-Token': token },
-        body: JSON.stringify({ fileName: key }),
-      });
-      const signed = (await res.json()) as { data: string };
-      return (await (await fetch(signed.data)).json()) as Item[];
-    },
-    { api: service.apiBase, key: `${folder}/info.plist` },
-  );
-}
-
 /** Reads a submitted answer's document with that answer's own credentials. */
-async function readAnswer(page: Page, service: DevService, answerId: string): Promise<{ folder: string; doc: Item[] }> {
+async function readAnswer(page: Page, service: DevService, answerId: string): Promise<{ folder: string; doc: StoredItem[] }> {
   return page.evaluate(
     async ({ api, id }) => {
       const headers = { 'Content-Type': 'application/json', 'X-Access-Token': sessionStorage.getItem('token') ?? '' };
@@ -66,7 +37,7 @@ async function readAnswer(page: Page, service: DevService, answerId: string): Pr
       const signed = (await (
         await fetch(`${api}/stsOssFile/getStsUrl`, { method: 'POST', headers, body: JSON.stringify({ fileName: `${uploadPath}/info.plist`, accessKeyId, accessKeySecret, securityToken }) })
       ).json()) as { data: string };
-      return { folder: uploadPath, doc: (await (await fetch(signed.data)).json()) as Item[] };
+      return { folder: uploadPath, doc: (await (await fetch(signed.data)).json()) as StoredItem[] };
     },
     { api: service.apiBase, id: answerId },
   );
