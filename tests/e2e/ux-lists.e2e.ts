@@ -3,11 +3,7 @@
 import type { Page } from 'playwright-core';
 import type { FaultRule } from '../../devservice/src/hookClient';
 import { expect, shot, test } from './harness';
-import { signIn } from './flows';
-
-async function settled(page: Page): Promise<void> {
-  await expect(page.locator('.el-loading-mask')).toHaveCount(0);
-}
+import { settled, signIn } from './flows';
 
 // The last column: a count that must not claim anything while the list is unknown.
 for (const [name, path, emptyText, loadedRows, count] of [
