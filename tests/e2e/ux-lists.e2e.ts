@@ -241,6 +241,23 @@ const RECORD_ROWS: RecordRow[] = [
     },
   },
   {
+    name: 'points-rules',
+    fault: { path: '/student/center/integralRule' },
+    async before(page) {
+      await go(page, '/personalintegral');
+      await expect(page.locator('[data-test="integral-row"]').first()).toBeVisible();
+      await settled(page);
+    },
+    open: (page) => page.locator('[data-test="open-rules"]').click(),
+    async failed(page) {
+      await expect(page.locator('[data-test="rule-group"]')).toHaveCount(0);
+      await expect(page.locator('[data-test="rules-close"]')).toBeVisible();
+    },
+    async loaded(page) {
+      await expect(page.locator('[data-test="rule-group"]').first()).toBeVisible();
+    },
+  },
+  {
     name: 'personal-edit',
     fault: { path: '/student/center/personInfo' },
     open: (page) => go(page, '/personaledit'),
