@@ -331,26 +331,32 @@ export class ObjectStorage {
     for (let i = 1; i < parts.length; i++) {
       if (parts[i].partNumber <= parts[i - 1].partNumber) throw new StorageError(400, 'InvalidPartOrder', 'The list of parts was not in ascending order.');
     }
+    const norm = (s: string) => s.replace(/"/g, '').toUpperCase();
+    const stored = await Promise.all(parts.map((p) => readFile(join(dir, `part-${p.partNumber}.etag`), 'utf8').catch(() => null)));
     const digests: Buffer[] = [];
-    for (const p of parts) {
-      const etag = await readFile(join(dir, `part-${p.partNumber}.etag`), 'utf8').catch(() => null);
-      const norm = (s: string) => s.replace(/"/g, '').toUpperCase();
+    parts.forEach((p, i) => {
+      const etag = stored[i];
       if (etag === null || norm(etag) !== norm(p.etag)) {
         throw new StorageError(400, 'InvalidPart', 'One or more of the specified parts could not be found or the specified entity tag might not have matched the part\'s entity tag.');
       }
       digests.push(Buffer.from(norm(etag), 'hex'));
-    }
+    });
     // The upload keeps its parts until the object's record is written: a completion cut short can be sent again.
     const p = this.paths(info.bucket, info.key);
-    const layout: PartLayout = { folder: `${hashName(info.key)}.${uploadId}`, parts: [] };
-    const folder = join(p.dir, layout.folder);
+    const name = `${hashName(info.key)}.${uploadId}`;
+    const folder = join(p.dir, name);
     await rm(folder, { recursive: true, force: true });
     await mkdir(folder, { recursive: true });
-    for (const part of parts) {
-      const file = `part-${part.partNumber}`;
-      await link(join(dir, file), join(folder, file));
-      layout.parts.push({ file, size: (await stat(join(folder, file))).size });
-    }
+    const layout: PartLayout = {
+      folder: name,
+      parts: await Promise.all(
+        parts.map(async (part) => {
+          const file = `part-${part.partNumber}`;
+          await link(join(dir, file), join(folder, file));
+          return { file, size: (await stat(join(folder, file))).size };
+        }),
+      ),
+    };
     const size = layout.parts.reduce((sum, part) => sum + part.size, 0);
     const etag = `"${createHash('md5').update(Buffer.concat(digests)).digest('hex').toUpperCase()}-${parts.length}"`;
     const meta: ObjectMeta = { key: info.key, size, contentType: info.contentType, acl: info.acl, etag, lastModified: Date.now(), type: 'Multipart' };
