@@ -1,6 +1,6 @@
 // A school day: many cycles over every tab and the screens behind them, heap after a forced GC
 // at cycle 20 (the headline: the engine has compiled what it will) and at the last cycle.
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
@@ -8,6 +8,7 @@ import { launchClient } from '../../src/shell/chromium/host';
 import type { DevService } from '../../devservice/src/index';
 import { openTab, settle, signInAsDemo } from '../lib/session';
 import type { Figure } from '../lib/table';
+import { growth, summarize, takeSnapshot } from '../lib/heapDiff';
 
 interface Snapshot {
   heap: number;
@@ -91,6 +92,25 @@ async function cycle(page: Page, visited: Set<string>): Promise<void> {
 
 const mb = (bytes: number) => (bytes / 2 ** 20).toFixed(2);
 
+/**
+ * With BENCH_HEAP_SNAPSHOTS=<folder>, the heap at the two measured cycles is written there (open
+ * them in DevTools to follow retainers) and what grew between them is printed by constructor.
+ */
+const SNAPSHOTS = process.env.BENCH_HEAP_SNAPSHOTS;
+
+async function keepSnapshot(session: CDPSession, name: string): Promise<string | undefined> {
+  if (!SNAPSHOTS) return undefined;
+  const json = await takeSnapshot(session);
+  await writeFile(path.join(SNAPSHOTS, `${name}.heapsnapshot`), json);
+  return json;
+}
+
+function printGrowth(before: string, after: string, from: number, to: number): void {
+  const rows = growth(summarize(before), summarize(after));
+  process.stderr.write(`heap growth by constructor, cycle ${from} → ${to} (objects, own bytes):\n`);
+  for (const r of rows) process.stderr.write(`  ${String(r.count).padStart(7)} ${String(r.size).padStart(10)}  ${r.name}\n`);
+}
+
 export async function memoryFigure(service: DevService, settingsPath: string, cycles: number): Promise<Figure> {
   const work = await mkdtemp(path.join(tmpdir(), 'mavlo-bench-mem-'));
   const client = await launchClient({ settingsPath, userDataDir: path.join(work, 'profile'), headless: true, hostLog: () => undefined });
@@ -105,8 +125,11 @@ export async function memoryFigure(service: DevService, settingsPath: string, cy
     const mark = Math.min(20, cycles - 1);
     for (let i = 1; i < mark; i++) await cycle(page, visited);
     const warm = await snapshot(session);
+    const warmHeap = await keepSnapshot(session, `cycle-${mark}`);
     for (let i = mark; i < cycles; i++) await cycle(page, visited);
     const last = await snapshot(session);
+    const lastHeap = await keepSnapshot(session, `cycle-${cycles}`);
+    if (warmHeap && lastHeap) printGrowth(warmHeap, lastHeap, mark, cycles);
     const ratio = last.heap / warm.heap;
     const flat = last.listeners <= warm.listeners && last.jsListeners <= warm.jsListeners && last.timers <= Math.max(first.timers, warm.timers) && last.nodes <= warm.nodes * 1.02;
     return {

@@ -47,7 +47,7 @@ describe('a multipart object read back from its parts', () => {
 
   async function multipart(store: ObjectStorage, key: string, pieces: readonly string[], listed = pieces.map((_p, i) => i + 1)): Promise<void> {
     const id = await store.initiate('mavlooss', key, 'video/mp4', 'default');
-    const etags = [];
+    const etags: string[] = [];
     for (let n = 1; n <= pieces.length; n++) etags.push(await store.putPart(id, n, Readable.from([Buffer.from(pieces[n - 1])]), 1024));
     await store.complete(id, listed.map((n) => ({ partNumber: n, etag: etags[n - 1] })));
   }
