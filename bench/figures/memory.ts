@@ -8,7 +8,7 @@ import { launchClient } from '../../src/shell/chromium/host';
 import type { DevService } from '../../devservice/src/index';
 import { openTab, settle, signInAsDemo } from '../lib/session';
 import type { Figure } from '../lib/table';
-import { growth, summarize, takeSnapshot } from '../lib/heapDiff';
+import { growth, growthByCategory, summarize, takeSnapshot } from '../lib/heapDiff';
 
 interface Snapshot {
   heap: number;
@@ -106,8 +106,12 @@ async function keepSnapshot(session: CDPSession, name: string): Promise<string |
 }
 
 function printGrowth(before: string, after: string, from: number, to: number): void {
-  const rows = growth(summarize(before), summarize(after));
-  process.stderr.write(`heap growth by constructor, cycle ${from} → ${to} (objects, own bytes):\n`);
+  const [was, now] = [summarize(before), summarize(after)];
+  const rows = growth(was, now);
+  // The heap figure counts the engine's heap: script objects, compiled code and engine tables, not the DOM.
+  const byCategory = [...growthByCategory(was, now)].map(([c, bytes]) => `${c} ${(bytes / 1024).toFixed(0)} KB`).join(', ');
+  process.stderr.write(`heap growth, cycle ${from} → ${to}, own bytes: ${byCategory}\n`);
+  process.stderr.write(`by constructor (objects, own bytes):\n`);
   for (const r of rows) process.stderr.write(`  ${String(r.count).padStart(7)} ${String(r.size).padStart(10)}  ${r.name}\n`);
 }
 

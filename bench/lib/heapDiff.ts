@@ -65,6 +65,27 @@ export async function takeSnapshot(session: CDPSession): Promise<string> {
   return chunks.join('');
 }
 
+/** Where a kind belongs: what the page's scripts hold, the engine's own code and tables, or the page's DOM and styles. */
+export type Category = 'script objects' | 'compiled code' | 'engine tables' | 'DOM and styles';
+
+export function categoryOf(kind: string): Category {
+  if (kind === '(code)') return 'compiled code';
+  if (kind.startsWith('(native) system /') || kind.startsWith('(hidden)') || kind.startsWith('(object shape)') || kind.startsWith('(synthetic)')) return 'engine tables';
+  if (kind.startsWith('(native)')) return 'DOM and styles';
+  return 'script objects';
+}
+
+/** Growth in bytes by category, from `before` to `after`. */
+export function growthByCategory(before: Map<string, Group>, after: Map<string, Group>): Map<Category, number> {
+  const out = new Map<Category, number>();
+  const add = (kinds: Map<string, Group>, sign: number) => {
+    for (const [kind, group] of kinds) out.set(categoryOf(kind), (out.get(categoryOf(kind)) ?? 0) + sign * group.size);
+  };
+  add(after, 1);
+  add(before, -1);
+  return out;
+}
+
 export interface Growth extends Group {
   name: string;
 }
