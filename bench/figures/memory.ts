@@ -1,5 +1,5 @@
 // A school day: many cycles over every tab and the screens behind them, heap after a forced GC
-// at cycle 20 (the headline: the engine has compiled what it will) and at the last cycle.
+// at cycle 20 (the headline: the engine has compiled most of what it will; the note splits what grows after by kind) and at the last cycle.
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -8,7 +8,7 @@ import { launchClient } from '../../src/shell/chromium/host';
 import type { DevService } from '../../devservice/src/index';
 import { openTab, settle, signInAsDemo } from '../lib/session';
 import type { Figure } from '../lib/table';
-import { growth, growthByCategory, summarize, takeSnapshot } from '../lib/heapDiff';
+import { growth, growthByCategory, summarize, takeSnapshot, type Group } from '../lib/heapDiff';
 
 interface Snapshot {
   heap: number;
@@ -92,27 +92,24 @@ async function cycle(page: Page, visited: Set<string>): Promise<void> {
 
 const mb = (bytes: number) => (bytes / 2 ** 20).toFixed(2);
 
-/**
- * With BENCH_HEAP_SNAPSHOTS=<folder>, the heap at the two measured cycles is written there (open
- * them in DevTools to follow retainers) and what grew between them is printed by constructor.
- */
+/** With BENCH_HEAP_SNAPSHOTS=<folder>, the two measured heaps are written there (open them in DevTools to follow retainers). */
 const SNAPSHOTS = process.env.BENCH_HEAP_SNAPSHOTS;
 
-async function keepSnapshot(session: CDPSession, name: string): Promise<string | undefined> {
-  if (!SNAPSHOTS) return undefined;
+/** The heap by constructor, taken right after a measurement. */
+async function heapKinds(session: CDPSession, name: string): Promise<Map<string, Group>> {
   const json = await takeSnapshot(session);
-  await writeFile(path.join(SNAPSHOTS, `${name}.heapsnapshot`), json);
-  return json;
+  if (SNAPSHOTS) await writeFile(path.join(SNAPSHOTS, `${name}.heapsnapshot`), json);
+  return summarize(json);
 }
 
-function printGrowth(before: string, after: string, from: number, to: number): void {
-  const [was, now] = [summarize(before), summarize(after)];
-  const rows = growth(was, now);
-  // The heap figure counts the engine's heap: script objects, compiled code and engine tables, not the DOM.
-  const byCategory = [...growthByCategory(was, now)].map(([c, bytes]) => `${c} ${(bytes / 1024).toFixed(0)} KB`).join(', ');
-  process.stderr.write(`heap growth, cycle ${from} → ${to}, own bytes: ${byCategory}\n`);
-  process.stderr.write(`by constructor (objects, own bytes):\n`);
-  for (const r of rows) process.stderr.write(`  ${String(r.count).padStart(7)} ${String(r.size).padStart(10)}  ${r.name}\n`);
+/** What grew, split by where it lives (the heap figure counts all but the DOM and styles); by constructor on stderr with snapshots kept. */
+function growthNote(was: Map<string, Group>, now: Map<string, Group>, from: number, to: number): string {
+  if (SNAPSHOTS) {
+    process.stderr.write(`heap growth by constructor, cycle ${from} → ${to} (objects, own bytes):\n`);
+    for (const r of growth(was, now)) process.stderr.write(`  ${String(r.count).padStart(7)} ${String(r.size).padStart(10)}  ${r.name}\n`);
+  }
+  const split = [...growthByCategory(was, now)].map(([category, bytes]) => `${category} ${bytes >= 0 ? '+' : '−'}${(Math.abs(bytes) / 1024).toFixed(0)} KB`);
+  return `growth ${from} → ${to} by kind (heap snapshots, own bytes): ${split.join(', ')}`;
 }
 
 export async function memoryFigure(service: DevService, settingsPath: string, cycles: number): Promise<Figure> {
@@ -129,11 +126,10 @@ export async function memoryFigure(service: DevService, settingsPath: string, cy
     const mark = Math.min(20, cycles - 1);
     for (let i = 1; i < mark; i++) await cycle(page, visited);
     const warm = await snapshot(session);
-    const warmHeap = await keepSnapshot(session, `cycle-${mark}`);
+    const warmKinds = await heapKinds(session, `cycle-${mark}`);
     for (let i = mark; i < cycles; i++) await cycle(page, visited);
     const last = await snapshot(session);
-    const lastHeap = await keepSnapshot(session, `cycle-${cycles}`);
-    if (warmHeap && lastHeap) printGrowth(warmHeap, lastHeap, mark, cycles);
+    const split = growthNote(warmKinds, await heapKinds(session, `cycle-${cycles}`), mark, cycles);
     const ratio = last.heap / warm.heap;
     const flat = last.listeners <= warm.listeners && last.jsListeners <= warm.jsListeners && last.timers <= Math.max(first.timers, warm.timers) && last.nodes <= warm.nodes * 1.02;
     return {
@@ -148,7 +144,7 @@ export async function memoryFigure(service: DevService, settingsPath: string, cy
         `after forced GC; after the first cycle ${mb(first.heap)} MB (growth from there to ${cycles}: ${((last.heap / first.heap - 1) * 100).toFixed(1)} %); ` +
         `cycle 1 / ${mark} / ${cycles}: window+document listeners ${first.listeners} / ${warm.listeners} / ${last.listeners}, ` +
         `all listeners ${first.jsListeners} / ${warm.jsListeners} / ${last.jsListeners}, timers started since sign-in ${first.timers} / ${warm.timers} / ${last.timers}, ` +
-        `DOM nodes ${first.nodes} / ${warm.nodes} / ${last.nodes}; screens: ${[...visited].join(', ')}`,
+        `DOM nodes ${first.nodes} / ${warm.nodes} / ${last.nodes}; ${split}; screens: ${[...visited].join(', ')}`,
     };
   } finally {
     await client.close();

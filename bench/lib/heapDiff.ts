@@ -66,7 +66,8 @@ export async function takeSnapshot(session: CDPSession): Promise<string> {
 }
 
 /** Where a kind belongs: what the page's scripts hold, the engine's own code and tables, or the page's DOM and styles. */
-export type Category = 'script objects' | 'compiled code' | 'engine tables' | 'DOM and styles';
+export const CATEGORIES = ['script objects', 'compiled code', 'engine tables', 'DOM and styles'] as const;
+export type Category = (typeof CATEGORIES)[number];
 
 export function categoryOf(kind: string): Category {
   if (kind === '(code)') return 'compiled code';
@@ -77,7 +78,7 @@ export function categoryOf(kind: string): Category {
 
 /** Growth in bytes by category, from `before` to `after`. */
 export function growthByCategory(before: Map<string, Group>, after: Map<string, Group>): Map<Category, number> {
-  const out = new Map<Category, number>();
+  const out = new Map<Category, number>(CATEGORIES.map((c) => [c, 0]));
   const add = (kinds: Map<string, Group>, sign: number) => {
     for (const [kind, group] of kinds) out.set(categoryOf(kind), (out.get(categoryOf(kind)) ?? 0) + sign * group.size);
   };
