@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import type { DevService } from '../../devservice/src/index';
 import type { FaultMode, FaultRule } from '../../devservice/src/hookClient';
 import { expect, shot, test } from './harness';
-import { signIn } from './flows';
+import { demoAccount, openAnswer, settled, signIn } from './flows';
 import { demoPicture } from '../../devservice/src/media/png';
 
 const TIME_LIMIT_MS = 50_000;
@@ -73,10 +73,6 @@ async function revisit(page: Page, path: string): Promise<void> {
   await go(page, path);
 }
 
-export async function idle(page: Page): Promise<void> {
-  await expect(page.locator('.el-loading-mask')).toHaveCount(0);
-}
-
 function notice(page: Page, text: string) {
   return page.locator('.el-notification').filter({ hasText: text });
 }
@@ -126,7 +122,7 @@ export async function runFamily(row: FamilyRow, ctx: Ctx): Promise<void> {
       await expect.poll(() => hits(service, rule.id)).toBeGreaterThan(0);
       if (mode === 'late') await page.clock.runFor(row.lateMs ?? TIME_LIMIT_MS);
       await (row.told ?? toldByRest)(ctx, mode);
-      await idle(page);
+      await settled(page);
       await row.kept(ctx, mode);
       if (mode === 'late') {
         // The pointer still rests where the last retry was clicked; the picture shows the failure, not a hover.
@@ -187,12 +183,7 @@ const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText
 
 /** Opens a pending homework's do screen; `restore` expects the answer back (taking the draft when offered), else types it. */
 async function composeAnswer(page: Page, title: string, text: string, restore: boolean): Promise<void> {
-  await go(page, '/index/task');
-  await page.locator('[data-list="pending"] [data-test="row"]', { hasText: title }).click();
-  await expect(page).toHaveURL(/#\/zuoyexiangqing\?type=0/);
-  await page.locator('[data-test="bottom-button"]').click();
-  await expect(page).toHaveURL(/#\/zuozuoye/);
-  await idle(page);
+  await openAnswer(page, title);
   if (restore) {
     // Within a second of leaving the window's saved list still carries the answer; later the draft is offered.
     const offer = page.locator('[data-test="draft-offer"]');
@@ -207,6 +198,18 @@ async function composeAnswer(page: Page, title: string, text: string, restore: b
   }
 }
 
+/** After a failed submission: still on the answer screen with the answer, the button ready again. */
+async function answerKept(page: Page, screen: RegExp, text: string): Promise<void> {
+  await expect(page).toHaveURL(screen);
+  await expect(answerText(page)).toHaveValue(text);
+  await expect(page.locator('[data-test="submit"]')).toBeEnabled();
+}
+
+async function submitted(page: Page): Promise<void> {
+  await expect(toast(page, '提交成功')).toBeVisible();
+  await expect(page).toHaveURL(/#\/index\/task$/);
+}
+
 async function choosePicture(page: Page): Promise<void> {
   await page.locator('[data-test="pick-picture"]').setInputFiles({ name: 'pic.png', mimeType: 'image/png', buffer: demoPicture('fault', 400, 300) });
 }
@@ -215,8 +218,17 @@ const EVALUATION_TEXT = '讲得很清楚，例题很好';
 
 const evaluationDialog = (page: Page) => page.getByRole('dialog', { name: '评价老师' });
 
+/** Closes the notices on screen by their close mark, as a student would when one covers a control. */
+async function dismissNotices(page: Page): Promise<void> {
+  const close = page.locator('.el-notification:visible .el-notification__closeBtn');
+  for (let i = 0; i < 5 && (await close.count()) > 0; i += 1) await close.first().click();
+  await expect(page.locator('.el-notification:visible')).toHaveCount(0);
+}
+
 /** Opens the evaluation of the newest maths class and picks four stars (the stars start empty each time). */
 async function openEvaluation(page: Page): Promise<void> {
+  // The transport notice sits over the newest card's menu button until it closes (4.5 s).
+  await dismissNotices(page);
   const math = page.locator('[data-test="history-card"]').filter({ hasText: '初二（3）班 数学' }).first();
   if (!(await math.locator('[data-test="history-menu"]').isVisible())) await math.locator('[data-test="history-more"]').click();
   await math.locator('[data-test="menu-evaluate"]').click();
@@ -309,7 +321,7 @@ export const ROWS: FamilyRow[] = [
     async prepare({ page }) {
       await go(page, '/personal');
       await go(page, '/personaledit');
-      await idle(page);
+      await settled(page);
       await page.getByRole('textbox', { name: '邮箱' }).fill('fault.check@example.cn');
       await page.getByRole('textbox', { name: '家庭地址' }).fill('北京市海淀区学院路1号');
     },
@@ -346,6 +358,8 @@ export const ROWS: FamilyRow[] = [
     },
     async kept({ page }) {
       await expect(page.locator('[data-test="tab"]')).toHaveCount(0);
+      await expect(retry(page).first()).toBeVisible();
+      await expect(page.locator('[data-test="bottom-button"]')).toHaveCount(0);
       await page.locator('[data-test="back"]').click();
       await expect(page).toHaveURL(/#\/index\/task$/);
     },
@@ -447,14 +461,9 @@ export const ROWS: FamilyRow[] = [
         await composeAnswer(page, HOMEWORK, ANSWER, true);
         return;
       }
-      await expect(page).toHaveURL(/#\/zuozuoye/);
-      await expect(answerText(page)).toHaveValue(ANSWER);
-      await expect(page.locator('[data-test="submit"]')).toBeEnabled();
+      await answerKept(page, /#\/zuozuoye/, ANSWER);
     },
-    async shown({ page }) {
-      await expect(toast(page, '提交成功')).toBeVisible();
-      await expect(page).toHaveURL(/#\/index\/task$/);
-    },
+    shown: ({ page }) => submitted(page),
   },
   {
     name: 'do-submit-store',
@@ -465,15 +474,8 @@ export const ROWS: FamilyRow[] = [
     prepare: ({ page }) => composeAnswer(page, OTHER_HOMEWORK, ANSWER, false),
     act: ({ page }) => page.locator('[data-test="submit"]').click(),
     told: ({ page }) => expect(toast(page, SUBMIT_FAILED)).toBeVisible(),
-    async kept({ page }) {
-      await expect(page).toHaveURL(/#\/zuozuoye/);
-      await expect(answerText(page)).toHaveValue(ANSWER);
-      await expect(page.locator('[data-test="submit"]')).toBeEnabled();
-    },
-    async shown({ page }) {
-      await expect(toast(page, '提交成功')).toBeVisible();
-      await expect(page).toHaveURL(/#\/index\/task$/);
-    },
+    kept: ({ page }) => answerKept(page, /#\/zuozuoye/, ANSWER),
+    shown: ({ page }) => submitted(page),
   },
   {
     name: 'modify-confirm-store',
@@ -488,16 +490,12 @@ export const ROWS: FamilyRow[] = [
       await page.locator('[data-test="bottom-button"]').click();
       await expect(page).toHaveURL(/#\/xiugaizuoye/);
       await expect(answerText(page)).toHaveValue(/三组数据/);
-      await idle(page);
+      await settled(page);
       await answerText(page).fill(MODIFIED);
     },
     act: ({ page }) => page.locator('[data-test="submit"]').click(),
     told: ({ page }) => expect(toast(page, SUBMIT_FAILED)).toBeVisible(),
-    async kept({ page }) {
-      await expect(page).toHaveURL(/#\/xiugaizuoye/);
-      await expect(answerText(page)).toHaveValue(MODIFIED);
-      await expect(page.locator('[data-test="submit"]')).toBeEnabled();
-    },
+    kept: ({ page }) => answerKept(page, /#\/xiugaizuoye/, MODIFIED),
     shown: ({ page }) => expect(page).toHaveURL(/#\/index\/task$/),
   },
   (() => {
@@ -528,13 +526,34 @@ export const ROWS: FamilyRow[] = [
       },
     } satisfies FamilyRow;
   })(),
+  {
+    name: 'log-upload-store',
+    where: { oss: 'write', key: 'L/log/' },
+    modes: ['drop', 'late', 'http500'],
+    lateMs: STALL_LIMIT_MS,
+    async prepare({ page }) {
+      await go(page, '/personalset/about');
+      // A line through the console tap, so the log folder has today's file.
+      await page.evaluate(() => console.info('e2e: a line for the log upload'));
+      await expect.poll(() => page.evaluate(async () => {
+        const d = (window as unknown as { mavloDesktop: { getFolders(): Promise<{ logs: string }>; listFiles(p: string): Promise<{ size: number; isFile: boolean }[]> } }).mavloDesktop;
+        const files = await d.listFiles((await d.getFolders()).logs.split('Qorin云课堂 学生版').join('mavlo-student')).catch(() => []);
+        return files.some((f) => f.isFile && f.size > 0);
+      })).toBe(true);
+    },
+    async act({ page }) {
+      // The outcome is told by a message of its own: an earlier one must have gone first.
+      await expect(page.locator('.el-message')).toHaveCount(0);
+      await page.getByRole('button', { name: '上传日志' }).click();
+    },
+    told: ({ page }) => expect(page.locator('.el-message').filter({ hasText: /^日志上传失败：\S+/ })).toBeVisible(),
+    async kept({ page }) {
+      await expect(page).toHaveURL(/#\/personalset\/about$/);
+      await expect(page.getByRole('button', { name: '上传日志' })).toBeEnabled();
+    },
+    shown: ({ page }) => expect(page.locator('.el-message').filter({ hasText: '日志上传成功' })).toBeVisible(),
+  },
 ];
-
-function demoAccount(service: DevService): Account {
-  const a = service.accounts.find((x) => x.loginId === 'student01') ?? service.accounts[0];
-  if (!a) throw new Error('no demo account');
-  return a;
-}
 
 test.describe('fault matrix', () => {
   for (const row of ROWS) {
