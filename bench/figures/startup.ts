@@ -10,6 +10,8 @@ import type { Figure } from '../lib/table';
 
 const BLANK = '<!doctype html><html><head><meta charset="UTF-8"><title>blank</title></head><body><input autofocus></body></html>';
 
+const FOCUSED = 'bench-field-focused';
+
 interface StartRun {
   ms: number;
   /** App-folder paths of the scripts and styles loaded before the page was interactive. */
@@ -18,12 +20,20 @@ interface StartRun {
 
 async function timeStart(appFolder: string, settingsPath: string, isReady: Ready, userDataDir: string): Promise<StartRun> {
   const started = performance.now();
-  const client = await launchClient({ appFolder, settingsPath, userDataDir, headless: true, hostLog: () => undefined });
+  const client = await launchClient({
+    appFolder,
+    settingsPath,
+    userDataDir,
+    headless: true,
+    hostLog: () => undefined,
+    // When the field took focus, in the page's clock: what arrived later was not needed for it.
+    beforeStart: (page) => void page.addInitScript((mark) => document.addEventListener('focusin', () => performance.mark(mark), { capture: true, once: true }), FOCUSED),
+  });
   try {
     await client.page.waitForFunction(isReady, undefined, { polling: 'raf', timeout: 30_000 });
     const ms = performance.now() - started;
-    const loaded = await client.page.evaluate((origin) => {
-      const now = performance.now();
+    const loaded = await client.page.evaluate(({ origin, mark }) => {
+      const now = performance.getEntriesByName(mark)[0]?.startTime ?? performance.now();
       const prefetchOnly = new Set([...document.querySelectorAll<HTMLLinkElement>('link[rel=prefetch]')].map((l) => l.href));
       const used = new Set([...document.querySelectorAll<HTMLLinkElement>('link[rel=stylesheet], link[rel=modulepreload]')].map((l) => l.href));
       const out = new Set<string>();
@@ -35,7 +45,7 @@ async function timeStart(appFolder: string, settingsPath: string, isReady: Ready
         if (!fromPrefetch) out.add(new URL(url).pathname);
       }
       return [...out];
-    }, client.origin);
+    }, { origin: client.origin, mark: FOCUSED });
     return { ms, loaded };
   } finally {
     await client.close();

@@ -1,6 +1,7 @@
 // Typing in the answer field with many items in the composer: the time from a key press to the next
-// frame, against the same screen with no items.
-import { mkdtemp, rm } from 'node:fs/promises';
+// frame, against the same screen with no items. A bare text field in the same host, typed the same
+// way, shows what the frame clock alone costs: a press waits for the next frame whatever the page does.
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -87,6 +88,28 @@ async function typeKeys(page: Page, keys: string): Promise<Typed> {
   });
 }
 
+const BARE_FIELD = '<!doctype html><html><head><meta charset="UTF-8"><title>bare</title></head><body><textarea data-test="answer-text"></textarea></body></html>';
+
+/** The same presses in a page holding nothing but a text field, opened by the same host. */
+async function bareTyping(settingsPath: string, work: string, runs: number): Promise<Typed> {
+  const folder = path.join(work, 'bare');
+  await mkdir(folder, { recursive: true });
+  await writeFile(path.join(folder, 'index.html'), BARE_FIELD);
+  const client = await launchClient({ appFolder: folder, settingsPath, userDataDir: path.join(work, 'bare-profile'), headless: true, hostLog: () => undefined });
+  const out: Typed = { frame: [], handling: [] };
+  try {
+    for (let i = 0; i < runs; i++) {
+      await client.page.locator('textarea').fill('');
+      const typed = await typeKeys(client.page, KEYS);
+      out.frame.push(...typed.frame);
+      out.handling.push(...typed.handling);
+    }
+  } finally {
+    await client.close();
+  }
+  return out;
+}
+
 /** Back to the homework detail, then to the list. */
 async function leaveComposer(page: Page): Promise<void> {
   for (let i = 0; i < 2; i++) {
@@ -118,6 +141,9 @@ export async function typingFigure(service: DevService, settingsPath: string, ru
       add(full, await typeKeys(page, KEYS));
       await leaveComposer(page);
     }
+    // One client at a time: the bare field is typed once the client's window is gone.
+    await client.close();
+    const bare = await bareTyping(settingsPath, work, runs);
     const base = percentile(empty.frame, 95);
     const ours = percentile(full.frame, 95);
     return {
@@ -128,10 +154,10 @@ export async function typingFigure(service: DevService, settingsPath: string, ru
       ratio: ours / base,
       target: '≤ 16 ms',
       holds: ours <= 16 && shown === ITEMS,
-      note: `${full.frame.length} key presses in ${runs} rounds; ${shown} items drawn; median ${percentile(full.frame, 50).toFixed(1)} ms; the press's own work (first handler to updates done) p95 ${percentile(full.handling, 95).toFixed(1)} ms; baseline: the same screen with no items (median ${percentile(empty.frame, 50).toFixed(1)} ms, own work p95 ${percentile(empty.handling, 95).toFixed(1)} ms)`,
+      note: `${full.frame.length} key presses in ${runs} rounds; ${shown} items drawn; median ${percentile(full.frame, 50).toFixed(1)} ms; the press's own work (first handler to updates done) p95 ${percentile(full.handling, 95).toFixed(1)} ms; baseline: the same screen with no items (median ${percentile(empty.frame, 50).toFixed(1)} ms, own work p95 ${percentile(empty.handling, 95).toFixed(1)} ms); a bare text field in the same host: p95 ${percentile(bare.frame, 95).toFixed(1)} ms, median ${percentile(bare.frame, 50).toFixed(1)} ms`,
     };
   } finally {
-    await client.close();
+    await client.close(); // again after a failure; closing twice is harmless
     await rm(work, { recursive: true, force: true });
   }
 }

@@ -28,6 +28,9 @@ import { activatePrefetchHints } from './prefetchHints';
 import { installKeyboardPress } from './keyboardPress';
 import { afterFirstFrame } from '@/service/firstFrame';
 import { removeFaceSample } from './faceSample';
+// The widget kit's texts come with the first scripts (the page names them for preloading): a chunk
+// asked for from here would cost the first screen one more round trip before it can mount.
+import { provideWidgetLocale } from './widgetLocale';
 
 function showDebugConsole(): boolean {
   return import.meta.env.DEV || localStorage.getItem(LOCAL_KEYS.env) === 'development';
@@ -36,8 +39,6 @@ function showDebugConsole(): boolean {
 async function start(): Promise<void> {
   // The page preloads settings.json; the state and the route table are built while it is read.
   const settingsRead = readSettingsFile();
-  // Its own chunk, fetched while the settings are read, so the first screen's script stays small.
-  const widgetLocale = import('./widgetLocale');
   installNotifier(widgetNotifier);
   installOverlayFactory(lazyOverlay);
   const bridge = desktop();
@@ -61,7 +62,7 @@ async function start(): Promise<void> {
 
   // Installing the router starts the first navigation, which the shell watches from its first screen on.
   app.use(router);
-  (await widgetLocale).provideWidgetLocale(app);
+  provideWidgetLocale(app);
   installKeyboardPress();
   app.mount('#page');
   const firstScreenShown = router.isReady().then(() => afterFirstFrame());

@@ -147,6 +147,13 @@ describe('a reloaded window', () => {
     c.append({ id: 'p1', genre: 1, url: 'http://x/p1.png' });
     await nextTick();
     expect(saved()).toEqual([{ genre: 9, title: 'typed', name: 'typed' }, { id: 'p1', genre: 1, url: 'http://x/p1.png' }]);
+    // Typing into a list that has its text item already changes the text alone.
+    c.setText('typed on');
+    await nextTick();
+    expect(saved()).toEqual([{ genre: 9, title: 'typed on', name: 'typed on' }, { id: 'p1', genre: 1, url: 'http://x/p1.png' }]);
+    c.update(c.items[1], { title: 'caption' });
+    await nextTick();
+    expect(saved()).toEqual([{ genre: 9, title: 'typed on', name: 'typed on' }, { id: 'p1', genre: 1, url: 'http://x/p1.png', title: 'caption' }]);
 
     // Submitted: the list was saved on leaving and goes after its 1000 ms; nothing writes it again.
     vi.useFakeTimers();

@@ -188,9 +188,12 @@ export const useCompositionStore = defineStore('composition', () => {
 
   // While a screen shows the composition the saved list follows every change as well, so a
   // reloaded window (a renderer restart) comes back with it, not only one that left the screen.
-  watch([items, text], () => {
+  // A key press changes the text alone: only a change of the items walks through them.
+  const saveShown = (): void => {
     if (showing) saveList();
-  }, { deep: true });
+  };
+  watch(text, saveShown);
+  watch(items, saveShown, { deep: true });
 
   /** The answer document: a new head item in front of the list. */
   function documentText(): string {
@@ -310,7 +313,8 @@ export const useCompositionStore = defineStore('composition', () => {
     );
   }
 
-  watch([items, text, () => uploads.value.entries], saveDraft, { deep: true });
+  watch(text, saveDraft);
+  watch([items, () => uploads.value.entries], saveDraft, { deep: true });
 
   /** Starts keeping the draft on disk; `now` writes the composition as it stands at once. */
   function armDraft(now: boolean): void {

@@ -154,6 +154,16 @@ test('a second start on the same profile opens on the login screen again, on the
   await expect(second.page).toHaveURL(/#\/login$/);
   expect(second.origin).toBe(first.origin);
   expect(await second.page.evaluate(() => localStorage.getItem('e2e-kept'))).toBe('yes');
+  // The scripts and styles come from the engine's own cache; the page and its settings are asked for again.
+  const fetched = await second.page.evaluate(() =>
+    (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => ({ name: new URL(e.name).pathname, bytes: e.transferSize })),
+  );
+  const assets = fetched.filter((e) => /^\/assets\/.+\.(js|css)$/.test(e.name));
+  expect(assets.length).toBeGreaterThan(3);
+  expect(assets.filter((e) => e.bytes > 0)).toEqual([]);
+  expect(fetched.find((e) => e.name === '/settings.json')?.bytes).toBeGreaterThan(0);
+  const page = await second.page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).transferSize);
+  expect(page).toBeGreaterThan(0);
 });
 
 test('a settings file without its addresses is refused with one screen naming the wrong keys', async ({ service, workDir, openClient }) => {

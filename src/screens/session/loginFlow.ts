@@ -4,7 +4,7 @@ import type { LoginAnswer } from '@/service/api/session';
 import type { ApiEnv } from '@/shared/settings';
 import type { EyeSet, UserInformation } from '@/shared/records';
 import { LOCAL_KEYS, eyeSettingKey } from '@/shared/storageKeys';
-import { DEFAULT_AVATAR_KEY } from '@/service/oss/keys';
+import { DEFAULT_AVATAR_KEY } from '@/service/oss/avatarKey';
 import * as v from 'valibot';
 import { isRecord, parseJsonWith, plainRecord } from '@/shared/guards';
 

@@ -7,7 +7,9 @@ import logo2 from '@/assets/homeworkLogo/logo2.svg';
 import logo3 from '@/assets/homeworkLogo/logo3.svg';
 import logo4 from '@/assets/homeworkLogo/logo4.svg';
 
-export const DEFAULT_AVATAR_KEY = 'P/cover/user/touxiang1.png';
+import { DEFAULT_AVATAR_KEY } from './avatarKey';
+
+export { DEFAULT_AVATAR_KEY };
 export const HOMEWORK_LOGOS: readonly string[] = [logo1, logo2, logo3, logo4];
 
 export function privateBase(): string {

@@ -18,6 +18,9 @@ beforeAll(async () => {
   await writeFile(path.join(app, 'assets', 'app.js'), 'console.log(1)');
   await writeFile(path.join(app, 'assets', 'style.CSS'), 'p{}');
   await writeFile(path.join(app, 'assets', '图 标.png'), 'png');
+  await writeFile(path.join(app, 'assets', 'index-BnwiWg8d.js'), 'console.log(2)');
+  await writeFile(path.join(app, 'assets', 'index-C_bw-NMq.css'), 'a{}');
+  await writeFile(path.join(app, 'index-BnwiWg8d.js'), 'console.log(3)');
   await writeFile(path.join(app, 'settings.json'), '{"built":true}');
   await writeFile(path.join(root, 'local-settings.json'), '{"local":true}');
   await writeFile(path.join(root, 'secret.txt'), 'outside');
@@ -76,9 +79,25 @@ describe('the app server', () => {
     expect(r.status).toBe(status);
     expect(r.headers['content-type']).toBe(type);
     expect(r.body).toBe(body);
-    expect(r.headers['cache-control']).toBe('no-cache');
     expect(r.headers['x-content-type-options']).toBe('nosniff');
     expect(r.headers['content-security-policy']).toBe(type === 'text/html' ? `default-src 'self' ${server.origin}` : undefined);
+  });
+
+  it.each([
+    ['/assets/index-BnwiWg8d.js', 'public, max-age=31536000, immutable'],
+    ['/assets/index-C_bw-NMq.css', 'public, max-age=31536000, immutable'],
+    ['/assets/index-BnwiWg8d.js?v=2', 'public, max-age=31536000, immutable'],
+    // a content name that is not there: the next start asks again
+    ['/assets/gone-BnwiWg8d.js', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/settings.json', 'no-cache'],
+    ['/assets/app.js', 'no-cache'],
+    ['/assets/%E5%9B%BE%20%E6%A0%87.png', 'no-cache'],
+    ['/index-BnwiWg8d.js', 'no-cache'],
+    ['/assets/index-BnwiWg8.js', 'no-cache'],
+    ['/assets/sub/index-BnwiWg8d.js', 'no-cache'],
+  ])('GET %s is kept as %j', async (target, policy) => {
+    expect((await ask(target)).headers['cache-control']).toBe(policy);
   });
 
   it('logs what it could not read, like the app scheme', async () => {

@@ -27,6 +27,15 @@ export interface Site {
   csp: string;
 }
 
+// The build names every file under assets/ after its content ("index-BnwiWg8d.js"): such a name never
+// names other bytes, so the engine may keep the file and the code compiled from it between starts.
+// Everything else (the page, settings.json, the shell's own files) is asked for again each time.
+const CONTENT_NAMED = /^\/assets\/[^/?#]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+(?:[?#].*)?$/;
+
+export function cacheControl(target: string, status: number): string {
+  return status === 200 && CONTENT_NAMED.test(target) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 export function createAppHandler(opts: Omit<AppServerOptions, 'csp'>, site: Readonly<Site>): http.RequestListener {
   return (req, res) => {
     const fail = (status: number, text: string) => {
@@ -41,7 +50,7 @@ export function createAppHandler(opts: Omit<AppServerOptions, 'csp'>, site: Read
     if (!target.startsWith('/')) return fail(400, 'bad request target');
     void serveAppRequest(`http://${APP_HOST}${target}`, { appFolder: opts.appFolder, overrides: opts.overrides, log: opts.log }).then(
       (answer) => {
-        const headers: Record<string, string | number> = { 'cache-control': 'no-cache', 'content-length': answer.body.byteLength, ...NOSNIFF };
+        const headers: Record<string, string | number> = { 'cache-control': cacheControl(target, answer.status), 'content-length': answer.body.byteLength, ...NOSNIFF };
         if (answer.contentType) headers['content-type'] = answer.contentType;
         if (answer.contentType === 'text/html') headers['content-security-policy'] = site.csp;
         res.writeHead(answer.status, headers);
