@@ -42,6 +42,11 @@ describe('notices', () => {
     await expect(alertBox('token失效')).resolves.toBeUndefined();
     expect(shown.lines).toEqual(['alert 提示/token失效']);
   });
+
+  it('an alert given its own title shows it in place of "提示"', async () => {
+    await alertBox('需要重新登陆', '密码修改成功');
+    expect(shown.lines).toEqual(['alert 密码修改成功/需要重新登陆']);
+  });
 });
 
 describe('notices whose widgets cannot load', () => {

@@ -36,7 +36,7 @@ function notifySticky(title: string, message: string): void {
 }
 
 /** Modal alert with one confirm button; resolves when it is closed either way. */
-async function alertBox(message: string): Promise<void> {
+async function alertBox(message: string, title = '提示'): Promise<void> {
   let w: NoticeWidgets;
   try {
     w = await loadNoticeWidgets();
@@ -45,7 +45,7 @@ async function alertBox(message: string): Promise<void> {
     return;
   }
   try {
-    await w.ElMessageBox.alert(message, '提示', { confirmButtonText: '确定', showClose: false });
+    await w.ElMessageBox.alert(message, title, { confirmButtonText: '确定', showClose: false });
   } catch {
     // Closed without the button: counts as confirmed.
   }
