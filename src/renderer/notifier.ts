@@ -27,12 +27,26 @@ function unshown(kind: string): (error: unknown) => void {
 
 /** Notification titled "提示" (service failures and transport failures). */
 function notifyHint(message: string): void {
-  loadNoticeWidgets().then((w) => void w.ElNotification({ title: '提示', message }), unshown('notification'));
+  loadNoticeWidgets().then((w) => notify(w, { title: '提示', message }), unshown('notification'));
 }
 
 /** A notification that stays until the student closes it. */
 function notifySticky(title: string, message: string): void {
-  loadNoticeWidgets().then((w) => void w.ElNotification({ title, message, duration: 0 }), unshown('notification'));
+  loadNoticeWidgets().then((w) => notify(w, { title, message, duration: 0 }), unshown('notification'));
+}
+
+function notify(w: NoticeWidgets, options: { title: string; message: string; duration?: number }): void {
+  w.ElNotification(options);
+  setTimeout(nameCloseMarks, 0);
+}
+
+/** The kit draws a notification's close mark as a bare icon: it becomes a button Tab reaches, named "关闭". */
+function nameCloseMarks(): void {
+  for (const mark of document.querySelectorAll('.el-notification__closeBtn:not([role])')) {
+    mark.setAttribute('role', 'button');
+    mark.setAttribute('tabindex', '0');
+    mark.setAttribute('aria-label', '关闭');
+  }
 }
 
 /** Modal alert with one confirm button; resolves when it is closed either way. */

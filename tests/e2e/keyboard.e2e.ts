@@ -339,3 +339,22 @@ test('while the loading overlay shows, Tab and the screen reader reach only its 
   await expect(doneTab).toBeFocused();
   expect((await spokenNodes(page)).some((n) => n.name === '已完成')).toBe(true);
 });
+
+test('a notification\'s close mark is a button Tab reaches, named "关闭", and Enter closes it', async ({ client, service }) => {
+  const { page } = client;
+  await signInAndOpen(page, service, '#/index/task');
+  await idle(page);
+  await service.hooks.fault({ path: '/student/homework/completedList', mode: 'drop' });
+  await tabTo(page, '[data-test="tab-done"]');
+  await page.keyboard.press('Enter');
+  const notice = page.locator('.el-notification', { hasText: '网络错误' });
+  await expect(notice).toBeVisible();
+  await idle(page);
+  const close = notice.getByRole('button', { name: '关闭', exact: true });
+  await expect(close).toHaveCount(1);
+  await tabTo(page, '.el-notification__closeBtn', { limit: 60 });
+  expect(await showsFocus(page)).toBe(true);
+  await shot(page, 'keyboard-notice-close');
+  await page.keyboard.press('Enter');
+  await expect(notice).toBeHidden();
+});
