@@ -337,6 +337,7 @@ test('while the loading overlay shows, Tab and the screen reader reach only its 
   await idle(page);
   await expect(page.locator('#page')).not.toHaveAttribute('inert');
   await expect(doneTab).toBeFocused();
+  expect(await showsFocus(page)).toBe(true);
   expect((await spokenNodes(page)).some((n) => n.name === '已完成')).toBe(true);
 });
 

@@ -55,3 +55,46 @@ export function unreachableControls(page: Page): Promise<string[]> {
 export async function checkKeyboardReach(page: Page, name: string): Promise<void> {
   expect.soft(await unreachableControls(page), `controls of ${name} that Tab does not reach`).toEqual([]);
 }
+
+interface AxNode {
+  ignored: boolean;
+  role?: { value?: string };
+  name?: { value?: string };
+  properties?: { name: string; value: { value?: unknown } }[];
+  backendDOMNodeId?: number;
+}
+
+/** Whatever Tab reaches on the screen with no name for a screen reader to say, as the browser computes it. */
+export async function unnamedControls(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AxNode[] };
+    const found: string[] = [];
+    for (const n of nodes) {
+      const focusable = n.properties?.some((p) => p.name === 'focusable' && p.value.value === true);
+      const role = String(n.role?.value ?? '');
+      if (n.ignored || !focusable || String(n.name?.value ?? '').trim() !== '' || role === 'RootWebArea' || n.backendDOMNodeId === undefined) continue;
+      const { object } = (await cdp.send('DOM.resolveNode', { backendNodeId: n.backendDOMNodeId })) as { object: { objectId?: string } };
+      if (!object.objectId) continue;
+      const { result } = (await cdp.send('Runtime.callFunctionOn', {
+        objectId: object.objectId,
+        returnByValue: true,
+        arguments: [{ value: VENDOR_PARTS.join(', ') }],
+        functionDeclaration: `function (vendor) {
+          if (!(this instanceof Element) || this.closest(vendor) || this.tabIndex < 0) return null;
+          const data = this.getAttribute('data-test');
+          const cls = [...this.classList].slice(0, 2).join('.');
+          return this.tagName.toLowerCase() + (data ? '[data-test=' + data + ']' : '') + (cls ? '.' + cls : '');
+        }`,
+      })) as { result: { value?: string | null } };
+      if (result.value) found.push(`${role} ${result.value}`);
+    }
+    return found;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+export async function checkControlNames(page: Page, name: string): Promise<void> {
+  expect.soft(await unnamedControls(page), `controls of ${name} without a name`).toEqual([]);
+}
