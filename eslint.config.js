@@ -18,7 +18,38 @@ const HOSTS = ['main', 'preload', 'chromium', 'desktop'];
 
 const nodeBuiltins = ['node:*', 'fs', 'fs/*', 'path', 'os', 'child_process', 'http', 'https', 'net', 'crypto', 'url', 'stream', 'util', 'zlib', 'worker_threads'];
 
-const restrict = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+/** A glob of no-restricted-imports as a regular expression over the whole module name. */
+function globSource(glob) {
+  return glob
+    .split(/(\*\*\/|\/\*\*|\*)/)
+    .map((part) => {
+      if (part === '**/') return '(?:.*/)?';
+      if (part === '/**') return '(?:/.*)?';
+      if (part === '*') return '[^/]*';
+      return part.replace(/[.+?^${}()|[\]\\]/g, '\\$&');
+    })
+    .join('');
+}
+
+/**
+ * no-restricted-imports sees only import and export statements; the same groups are refused in
+ * `import('…')` and `typeof import('…')`. A selector's regular expression cannot hold a slash.
+ */
+function dynamicImportRules(patterns) {
+  return patterns.map(({ group, message }) => {
+    const re = `^(?:${group.map(globSource).join('|')})$`.replaceAll('/', '\\x2F');
+    return [
+      { selector: `ImportExpression > Literal.source[value=/${re}/]`, message },
+      { selector: `ImportExpression > TemplateLiteral.source[expressions.length=0] > TemplateElement[value.cooked=/${re}/]`, message },
+      { selector: `TSImportType > Literal.source[value=/${re}/]`, message },
+    ];
+  }).flat();
+}
+
+const restrict = (patterns) => ({
+  'no-restricted-imports': ['error', { patterns }],
+  'no-restricted-syntax': ['error', ...dynamicImportRules(patterns)],
+});
 
 function foreignFolders(layer, allowed) {
   const denied = SRC_FOLDERS.filter((f) => f !== layer && !allowed.includes(f));

@@ -6,7 +6,7 @@ const eslint = new ESLint({ cwd: process.cwd() });
 
 async function layerErrors(filePath: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath });
-  return result.messages.filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message);
+  return result.messages.filter((m) => m.ruleId === 'no-restricted-imports' || m.ruleId === 'no-restricted-syntax').map((m) => m.message);
 }
 
 const vue = (imports: string) => `<script setup lang="ts">\n${imports}\n</script>\n\n<template><div /></template>\n`;
@@ -29,6 +29,12 @@ describe('layer rule', () => {
     ['host → page', 'src/shell/main/fixture.ts', "import { isOk } from '../../service/rest';\nvoid isOk;\n"],
     ['host → page by alias', 'src/shell/chromium/fixture.ts', "import { isOk } from '@/service/rest';\nvoid isOk;\n"],
     ['shell/desktop → electron', 'src/shell/desktop/fixture.ts', "import { app } from 'electron';\nvoid app;\n"],
+    ['a dynamic import, screens → renderer', 'src/screens/fixture.ts', "export const load = () => import('@/renderer/router');\n"],
+    ['a dynamic import in a .vue, service → state, relative', 'src/service/player/Fixture.vue', vue("const load = () => import('../../state/appInfo');\nvoid load;")],
+    ['a dynamic import by a plain template, state → screens', 'src/state/fixture.ts', "export const load = () => import(`@/screens/session/loginFlow`);\n"],
+    ['a type by import(), service → state', 'src/service/fixture.ts', "export type S = typeof import('@/state/appInfo');\n"],
+    ['a dynamic import, page → Node', 'src/screens/fixture.ts', "export const load = () => import('node:fs');\n"],
+    ['a dynamic import, host → page', 'src/shell/main/fixture.ts', "export const load = () => import('../../screens/firstLoad');\n"],
     ['devservice → client', 'devservice/src/fixture.ts', "import { isOk } from '../../src/service/rest';\nvoid isOk;\n"],
   ])('refuses %s', async (_label, file, code) => {
     expect(await layerErrors(file, code)).not.toEqual([]);
@@ -40,6 +46,8 @@ describe('layer rule', () => {
     ['state → service and shared', 'src/state/fixture.ts', "import { isOk } from '@/service/rest';\nimport { PATHS } from '@/shared/routePaths';\nvoid isOk;\nvoid PATHS;\n"],
     ['screen .vue → state, service, shared', 'src/screens/session/Fixture.vue', vue("import { useRootStore } from '@/state';\nimport { isOk } from '@/service/rest';\nimport { PATHS } from '@/shared/routePaths';\nvoid useRootStore;\nvoid isOk;\nvoid PATHS;")],
     ['tablet → screens', 'src/tablet/fixture.ts', "import X from '@/screens/ScreenPlaceholder.vue';\nvoid X;\n"],
+    ['dynamic imports, renderer → screens and itself', 'src/renderer/fixture.ts', "export const a = () => import('@/screens/session/HomePage.vue');\nexport const b = () => import('./loadingWidget');\nexport type W = typeof import('./loadingWidget');\n"],
+    ['a dynamic import, screens → state', 'src/screens/fixture.ts', "export const load = () => import(`@/state/session`);\n"],
     ['renderer → all of the page', 'src/renderer/fixture.ts', "import X from '@/tablet/TabletOnly.vue';\nimport { startSession } from '@/state/session';\nvoid X;\nvoid startSession;\n"],
     ['host → shared and shell/desktop', 'src/shell/main/fixture.ts', "import type { DesktopBridge } from '../../shared/bridge';\nimport { parseSettings } from '../../shared/settings';\nimport { csp } from '../desktop/csp';\nexport type B = DesktopBridge;\nvoid parseSettings;\nvoid csp;\n"],
   ])('allows %s', async (_label, file, code) => {

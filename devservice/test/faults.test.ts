@@ -3,7 +3,7 @@ import OSS from 'ali-oss';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { OssInfo } from '../src/api/oss-credentials';
 import type { FaultMode, FaultRule } from '../src/hookClient';
-import { localhostLookup, request } from './ossHarness';
+import { localhostLookup, ossClientFor, request } from './ossHarness';
 import { useSignedInService, type TestService } from './serviceHarness';
 
 let t: TestService;
@@ -134,18 +134,7 @@ describe('object-store fault modes', () => {
   async function client(): Promise<{ oss: OSS; folder: string }> {
     const r = await t.call<OssInfo>('GET', '/stsOssFile/getPriSts', { token, query: { fileType: 1 } });
     expect(r.code).toBe(0);
-    const info = r.data;
-    const oss = new OSS({
-      region: info.region,
-      endpoint: `http://localhost:${t.svc.port}`,
-      bucket: info.bucket,
-      accessKeyId: info.accessKeyId,
-      accessKeySecret: info.accessKeySecret,
-      stsToken: info.stsToken,
-      authorizationV4: true,
-      agent,
-    } as OSS.Options);
-    return { oss, folder: info.uploadPath };
+    return { oss: ossClientFor(r.data, t.svc.port, agent), folder: r.data.uploadPath };
   }
   const threeParts = Buffer.alloc(300 * 1024 + 5, 7);
   const upload = (oss: OSS, key: string) => oss.multipartUpload(key, threeParts, { partSize: 100 * 1024, parallel: 1 });

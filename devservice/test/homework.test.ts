@@ -1,7 +1,7 @@
 import { Agent } from 'node:http';
 import OSS from 'ali-oss';
 import { afterAll, describe, expect, it } from 'vitest';
-import { httpGet, localhostLookup } from './ossHarness';
+import { httpGet, localhostLookup, ossClientFor } from './ossHarness';
 import type { AnswerRecord, HomeworkRecord } from '../src/api/homework';
 import type { OssInfo } from '../src/api/oss-credentials';
 import { useSignedInService, type TestService } from './serviceHarness';
@@ -18,18 +18,7 @@ const list = async (isComplete: 0 | 1, classId?: number | null, tk = token) =>
 const all = async () => [...(await list(0)), ...(await list(1))];
 const detail = async (studentWorkId: number) => t.call<AnswerRecord[]>('GET', '/student/homework/homeworkDetail', { token, query: { studentWorkId } });
 
-function ossClient(info: OssInfo): OSS {
-  return new OSS({
-    region: info.region,
-    endpoint: `http://localhost:${t.svc.port}`,
-    bucket: info.bucket,
-    accessKeyId: info.accessKeyId,
-    accessKeySecret: info.accessKeySecret,
-    stsToken: info.stsToken,
-    authorizationV4: true,
-    agent,
-  } as OSS.Options);
-}
+const ossClient = (info: OssInfo): OSS => ossClientFor(info, t.svc.port, agent);
 
 async function freshFolder(): Promise<OssInfo> {
   const r = await t.call<OssInfo>('GET', '/stsOssFile/getPriSts', { token, query: { fileType: 1 } });

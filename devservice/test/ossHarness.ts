@@ -4,7 +4,9 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
+import OSS from 'ali-oss';
 import { createObjectStore, type ObjectStore } from '../src/oss/index';
+import type { OssInfo } from '../src/api/oss-credentials';
 
 export interface StoreServer {
   store: ObjectStore;
@@ -27,6 +29,20 @@ export function localhostLookup(hostname: string, options: { all?: boolean } | n
     return;
   }
   dnsLookup(hostname, options as never, cb as never);
+}
+
+/** An ali-oss client on the credentials the service handed out, against the service on `port`. */
+export function ossClientFor(info: OssInfo, port: number, agent: Agent): OSS {
+  return new OSS({
+    region: info.region,
+    endpoint: `http://localhost:${port}`,
+    bucket: info.bucket,
+    accessKeyId: info.accessKeyId,
+    accessKeySecret: info.accessKeySecret,
+    stsToken: info.stsToken,
+    authorizationV4: true,
+    agent,
+  } as OSS.Options);
 }
 
 /** A bare HTTP server that sends every request to the object store (the service does the same for bucket hosts). */

@@ -3,7 +3,7 @@
 // is loaded again or sends the student back to the list, never losing the typed text.
 import type { Page } from 'playwright-core';
 import { expect, shot, test } from './harness';
-import { signIn } from './flows';
+import { demoAccount, openAnswer, settled, signIn } from './flows';
 import type { DevService } from '../../devservice/src/index';
 import { demoPicture } from '../../devservice/src/media/png';
 
@@ -12,23 +12,10 @@ const answerText = (page: Page) => page.locator('textarea[data-test="answer-text
 const items = (page: Page, genre: number) => page.locator(`[data-test="file-item"][data-genre="${genre}"]`);
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text }).first();
 
-async function idle(page: Page): Promise<void> {
-  await expect(page.locator('.el-loading-mask')).toHaveCount(0);
-}
-
 async function signInTo(page: Page, service: DevService): Promise<void> {
-  const a = service.accounts.find((x) => x.loginId === 'student01') ?? service.accounts[0];
+  const a = demoAccount(service);
   await signIn(page, a.loginId, a.password);
   await expect(page.getByText('登录成功')).toBeHidden();
-}
-
-async function openAnswer(page: Page, title: string): Promise<void> {
-  await page.evaluate(() => (location.hash = '#/index/task'));
-  await page.locator('[data-list="pending"] [data-test="row"]', { hasText: title }).click();
-  await expect(page).toHaveURL(/#\/zuoyexiangqing\?type=0/);
-  await page.locator('[data-test="bottom-button"]').click();
-  await expect(page).toHaveURL(/#\/zuozuoye/);
-  await idle(page);
 }
 
 /** Reloads as a renderer restart does: without the window's close prompt, keeping session storage. */
@@ -80,7 +67,7 @@ test('a stalled upload fails after its limit instead of holding the window; the 
   await page.clock.runFor(20_000);
   await expect(overlay).toBeVisible();
   await page.clock.runFor(12_000);
-  await idle(page);
+  await settled(page);
   await expect(toast(page, '图片上传失败')).toBeVisible();
   await expect(items(page, 1)).toHaveCount(1);
   await expect(answerText(page)).toHaveValue('先写好的文字');
@@ -110,7 +97,7 @@ test('a forced reload keeps the text and the items without asking', async ({ cli
   await addPicture(page);
   await forcedReload(page);
   await expect(page).toHaveURL(/#\/zuozuoye/);
-  await idle(page);
+  await settled(page);
   await expect(answerText(page)).toHaveValue('刷新之前写的');
   await expect(items(page, 1)).toHaveCount(1);
   await expect(page.locator('[data-test="draft-offer"]')).toBeHidden();
@@ -146,7 +133,7 @@ for (const [name, corrupt, back] of [
       await openAnswer(page, HOMEWORK);
     }
     await expect(page).toHaveURL(/#\/zuozuoye/);
-    await idle(page);
+    await settled(page);
     await expect(answerText(page)).toHaveValue('状态坏了也不丢');
     await expect(items(page, 1)).toHaveCount(1);
     await expect(page.getByText('缺少必填参数')).toHaveCount(0);

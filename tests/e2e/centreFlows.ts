@@ -1,8 +1,10 @@
 // Steps the personal centre and mall scenarios share.
 import type { Page } from 'playwright-core';
 import { expect } from './harness';
-import { signIn } from './flows';
+import { demoAccount, signIn } from './flows';
 import type { DevService } from '../../devservice/src/index';
+
+export { go, settled } from './flows';
 
 export interface Recorded {
   method: string;
@@ -17,17 +19,8 @@ export async function calls(service: DevService, path: string): Promise<Recorded
   return all.filter((r) => r.path.endsWith(path) && r.method !== 'OPTIONS');
 }
 
-export async function go(page: Page, hashPath: string): Promise<void> {
-  await page.evaluate((p) => (location.hash = `#${p}`), hashPath);
-}
-
-export async function settled(page: Page): Promise<void> {
-  await expect(page.locator('.el-loading-mask')).toHaveCount(0);
-}
-
 export async function signInDemo(page: Page, service: DevService): Promise<void> {
-  const a = service.accounts.find((x) => x.loginId === 'student01') ?? service.accounts[0];
-  if (!a) throw new Error('no demo account');
+  const a = demoAccount(service);
   await signIn(page, a.loginId, a.password);
   await expect(page).toHaveURL(/#\/index\/realtime$/);
   await expect(page.getByText('登录成功')).toBeHidden();

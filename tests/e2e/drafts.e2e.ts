@@ -5,7 +5,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect, shot, test } from './harness';
-import { signIn } from './flows';
+import { type StoredItem, openAnswer, readDocument, settled, signIn } from './flows';
 import { demoToken } from './pageBundle';
 import type { DevService } from '../../devservice/src/index';
 import { demoPicture } from '../../devservice/src/media/png';
@@ -30,28 +30,11 @@ function browserPid(profile: string): number {
   return Number(own[0].trim().split(/\s+/)[0]);
 }
 
-async function idle(page: Page): Promise<void> {
-  await expect(page.locator('.el-loading-mask')).toHaveCount(0);
-}
-
 async function openHomework(page: Page, service: DevService, title: string): Promise<void> {
   const account = service.accounts[0];
   await signIn(page, account.loginId, account.password);
   await expect(page).toHaveURL(/#\/index\/realtime/);
-  await page.evaluate(() => (location.hash = '#/index/task'));
-  await page.locator('[data-list="pending"] [data-test="row"]', { hasText: title }).click();
-  await expect(page).toHaveURL(/#\/zuoyexiangqing\?type=0/);
-  await page.locator('[data-test="bottom-button"]').click();
-  await expect(page).toHaveURL(/#\/zuozuoye/);
-  await idle(page);
-}
-
-interface Item {
-  genre?: number | string;
-  id?: string;
-  url?: string;
-  title?: string;
-  name?: string;
+  await openAnswer(page, title);
 }
 
 test('a killed client loses nothing: the draft is offered, restored and submitted once; a declined one is removed', async ({ openClient, service, workDir }) => {
@@ -85,7 +68,7 @@ test('a killed client loses nothing: the draft is offered, restored and submitte
       return onDisk.includes('"genre":3') && onDisk.includes('写到一半 x=2');
     })
     .toBe(true);
-  const draft = JSON.parse(onDisk) as { items: Item[]; pending: string[]; uploadPath: string };
+  const draft = JSON.parse(onDisk) as { items: StoredItem[]; pending: string[]; uploadPath: string };
   expect(draft.items.find((i) => String(i.genre) === '1')?.url).toMatch(/^https?:\/\/.+\.png$/);
   expect(draft.pending).toHaveLength(1);
   expect(draft.uploadPath).not.toBe('');
@@ -114,7 +97,7 @@ test('a killed client loses nothing: the draft is offered, restored and submitte
   await expect(held.locator('[data-test="upload-failed"]')).toContainText('上传失败');
   // Its bytes died with the client: it can only be deleted.
   await expect(held.locator('[data-test="upload-retry"]')).toHaveCount(0);
-  await idle(page);
+  await settled(page);
   await shot(page, 'homework-draft-restored');
   await page.locator('[data-test="submit"]').click();
   await expect(page.locator('.van-toast', { hasText: '有文件上传失败，请重试或删除后再提交' })).toBeVisible();
@@ -126,17 +109,7 @@ test('a killed client loses nothing: the draft is offered, restored and submitte
   const sent = reqs.filter((r) => r.path.endsWith('/student/homework/doHomework') && r.method !== 'OPTIONS');
   expect(sent).toHaveLength(1);
   const folder = String(sent[0].body?.answerContent);
-  const doc = await page.evaluate(
-    async ({ api, key }) => {
-      const res = await fetch(`${api}/stsOssFile/getStsUrl`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', 'X-Access-Token': sessionStorage.getItem('token') ?? '' },
-        body: JSON.stringify({ fileName: key }),
-      });
-      return (await (await fetch(((await res.json()) as { data: string }).data)).json()) as Item[];
-    },
-    { api: service.apiBase, key: `${folder}/info.plist` },
-  );
+  const doc = await readDocument(page, service, folder);
   expect(doc[0]).toEqual({ genre: 'first', title: '写到一半 x=2', headline: '' });
   expect(doc.filter((i) => String(i.genre) === '1')).toHaveLength(1);
   expect(doc.filter((i) => String(i.genre) === '3')).toHaveLength(0);

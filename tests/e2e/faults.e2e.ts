@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import type { DevService } from '../../devservice/src/index';
 import type { FaultMode, FaultRule } from '../../devservice/src/hookClient';
 import { expect, shot, test } from './harness';
-import { signIn } from './flows';
+import { demoAccount, openAnswer, settled, signIn } from './flows';
 import { demoPicture } from '../../devservice/src/media/png';
 
 const TIME_LIMIT_MS = 50_000;
@@ -73,10 +73,6 @@ async function revisit(page: Page, path: string): Promise<void> {
   await go(page, path);
 }
 
-export async function idle(page: Page): Promise<void> {
-  await expect(page.locator('.el-loading-mask')).toHaveCount(0);
-}
-
 function notice(page: Page, text: string) {
   return page.locator('.el-notification').filter({ hasText: text });
 }
@@ -126,7 +122,7 @@ export async function runFamily(row: FamilyRow, ctx: Ctx): Promise<void> {
       await expect.poll(() => hits(service, rule.id)).toBeGreaterThan(0);
       if (mode === 'late') await page.clock.runFor(row.lateMs ?? TIME_LIMIT_MS);
       await (row.told ?? toldByRest)(ctx, mode);
-      await idle(page);
+      await settled(page);
       await row.kept(ctx, mode);
       if (mode === 'late') {
         // The pointer still rests where the last retry was clicked; the picture shows the failure, not a hover.
@@ -187,12 +183,7 @@ const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText
 
 /** Opens a pending homework's do screen; `restore` expects the answer back (taking the draft when offered), else types it. */
 async function composeAnswer(page: Page, title: string, text: string, restore: boolean): Promise<void> {
-  await go(page, '/index/task');
-  await page.locator('[data-list="pending"] [data-test="row"]', { hasText: title }).click();
-  await expect(page).toHaveURL(/#\/zuoyexiangqing\?type=0/);
-  await page.locator('[data-test="bottom-button"]').click();
-  await expect(page).toHaveURL(/#\/zuozuoye/);
-  await idle(page);
+  await openAnswer(page, title);
   if (restore) {
     // Within a second of leaving the window's saved list still carries the answer; later the draft is offered.
     const offer = page.locator('[data-test="draft-offer"]');
@@ -205,6 +196,18 @@ async function composeAnswer(page: Page, title: string, text: string, restore: b
   } else {
     await answerText(page).fill(text);
   }
+}
+
+/** After a failed submission: still on the answer screen with the answer, the button ready again. */
+async function answerKept(page: Page, screen: RegExp, text: string): Promise<void> {
+  await expect(page).toHaveURL(screen);
+  await expect(answerText(page)).toHaveValue(text);
+  await expect(page.locator('[data-test="submit"]')).toBeEnabled();
+}
+
+async function submitted(page: Page): Promise<void> {
+  await expect(toast(page, '提交成功')).toBeVisible();
+  await expect(page).toHaveURL(/#\/index\/task$/);
 }
 
 async function choosePicture(page: Page): Promise<void> {
@@ -309,7 +312,7 @@ export const ROWS: FamilyRow[] = [
     async prepare({ page }) {
       await go(page, '/personal');
       await go(page, '/personaledit');
-      await idle(page);
+      await settled(page);
       await page.getByRole('textbox', { name: '邮箱' }).fill('fault.check@example.cn');
       await page.getByRole('textbox', { name: '家庭地址' }).fill('北京市海淀区学院路1号');
     },
@@ -447,14 +450,9 @@ export const ROWS: FamilyRow[] = [
         await composeAnswer(page, HOMEWORK, ANSWER, true);
         return;
       }
-      await expect(page).toHaveURL(/#\/zuozuoye/);
-      await expect(answerText(page)).toHaveValue(ANSWER);
-      await expect(page.locator('[data-test="submit"]')).toBeEnabled();
+      await answerKept(page, /#\/zuozuoye/, ANSWER);
     },
-    async shown({ page }) {
-      await expect(toast(page, '提交成功')).toBeVisible();
-      await expect(page).toHaveURL(/#\/index\/task$/);
-    },
+    shown: ({ page }) => submitted(page),
   },
   {
     name: 'do-submit-store',
@@ -465,15 +463,8 @@ export const ROWS: FamilyRow[] = [
     prepare: ({ page }) => composeAnswer(page, OTHER_HOMEWORK, ANSWER, false),
     act: ({ page }) => page.locator('[data-test="submit"]').click(),
     told: ({ page }) => expect(toast(page, SUBMIT_FAILED)).toBeVisible(),
-    async kept({ page }) {
-      await expect(page).toHaveURL(/#\/zuozuoye/);
-      await expect(answerText(page)).toHaveValue(ANSWER);
-      await expect(page.locator('[data-test="submit"]')).toBeEnabled();
-    },
-    async shown({ page }) {
-      await expect(toast(page, '提交成功')).toBeVisible();
-      await expect(page).toHaveURL(/#\/index\/task$/);
-    },
+    kept: ({ page }) => answerKept(page, /#\/zuozuoye/, ANSWER),
+    shown: ({ page }) => submitted(page),
   },
   {
     name: 'modify-confirm-store',
@@ -488,16 +479,12 @@ export const ROWS: FamilyRow[] = [
       await page.locator('[data-test="bottom-button"]').click();
       await expect(page).toHaveURL(/#\/xiugaizuoye/);
       await expect(answerText(page)).toHaveValue(/三组数据/);
-      await idle(page);
+      await settled(page);
       await answerText(page).fill(MODIFIED);
     },
     act: ({ page }) => page.locator('[data-test="submit"]').click(),
     told: ({ page }) => expect(toast(page, SUBMIT_FAILED)).toBeVisible(),
-    async kept({ page }) {
-      await expect(page).toHaveURL(/#\/xiugaizuoye/);
-      await expect(answerText(page)).toHaveValue(MODIFIED);
-      await expect(page.locator('[data-test="submit"]')).toBeEnabled();
-    },
+    kept: ({ page }) => answerKept(page, /#\/xiugaizuoye/, MODIFIED),
     shown: ({ page }) => expect(page).toHaveURL(/#\/index\/task$/),
   },
   (() => {
@@ -529,12 +516,6 @@ export const ROWS: FamilyRow[] = [
     } satisfies FamilyRow;
   })(),
 ];
-
-function demoAccount(service: DevService): Account {
-  const a = service.accounts.find((x) => x.loginId === 'student01') ?? service.accounts[0];
-  if (!a) throw new Error('no demo account');
-  return a;
-}
 
 test.describe('fault matrix', () => {
   for (const row of ROWS) {

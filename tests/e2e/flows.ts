@@ -1,6 +1,7 @@
 // Steps several scenarios share.
 import type { Page } from 'playwright-core';
 import { expect } from './harness';
+import type { DevService } from '../../devservice/src/index';
 
 /** Signs in from the login screen and waits until the login screen is left. */
 export async function signIn(page: Page, loginId: string, password: string): Promise<void> {
@@ -11,4 +12,60 @@ export async function signIn(page: Page, loginId: string, password: string): Pro
   await pw.fill(password);
   await page.getByRole('button', { name: '登录' }).click();
   await expect(page).not.toHaveURL(/#\/login$/);
+}
+
+/** A demo account: the one named, or student01 (else the first) when none is named. */
+export function demoAccount(service: DevService, loginId?: string): { loginId: string; password: string } {
+  const found = loginId !== undefined ? service.accounts.find((a) => a.loginId === loginId) : (service.accounts.find((a) => a.loginId === 'student01') ?? service.accounts[0]);
+  if (!found) throw new Error(`no demo account ${loginId ?? ''}`.trim());
+  return found;
+}
+
+export async function go(page: Page, hashPath: string): Promise<void> {
+  await page.evaluate((p) => (location.hash = `#${p}`), hashPath);
+}
+
+/** Waits until no request is outstanding (the loading overlay is gone). */
+export async function settled(page: Page): Promise<void> {
+  await expect(page.locator('.el-loading-mask')).toHaveCount(0);
+}
+
+/** From a signed-in window: the pending homework by its title, then its answer screen. */
+export async function openAnswer(page: Page, title: string): Promise<void> {
+  await page.evaluate(() => (location.hash = '#/index/task'));
+  await page.locator('[data-list="pending"] [data-test="row"]', { hasText: title }).click();
+  await expect(page).toHaveURL(/#\/zuoyexiangqing\?type=0/);
+  await page.locator('[data-test="bottom-button"]').click();
+  await expect(page).toHaveURL(/#\/zuozuoye/);
+  await settled(page);
+}
+
+/** An item of a stored answer document, as far as the scenarios look at it. */
+export interface StoredItem {
+  genre?: number | string;
+  id?: string;
+  url?: string;
+  title?: string;
+  name?: string;
+  headline?: string;
+  fineUrl?: string;
+  heightRatio?: number;
+  audioiTme?: string;
+}
+
+/** Reads a stored answer document the way the client does: a signed address through the REST service. */
+export async function readDocument(page: Page, service: DevService, folder: string): Promise<StoredItem[]> {
+  return page.evaluate(
+    async ({ api, key }) => {
+      const token = sessionStorage.getItem('token') ?? '';
+      const res = await fetch(`${api}/stsOssFile/getStsUrl`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'X-Access-Token': token },
+        body: JSON.stringify({ fileName: key }),
+      });
+      const signed = (await res.json()) as { data: string };
+      return (await (await fetch(signed.data)).json()) as StoredItem[];
+    },
+    { api: service.apiBase, key: `${folder}/info.plist` },
+  );
 }

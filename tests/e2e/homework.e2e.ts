@@ -2,24 +2,12 @@
 // picture, a document, a voice recording and a micro-lecture, submitting, and reading it back.
 import type { Page } from 'playwright-core';
 import { expect, shot, test } from './harness';
-import { signIn } from './flows';
+import { type StoredItem, readDocument, settled, signIn } from './flows';
 import type { DevService } from '../../devservice/src/index';
 import { demoPicture } from '../../devservice/src/media/png';
 import { demoTune } from '../../devservice/src/media/wav';
 
 const PDF = Buffer.from('%PDF-1.4\n1 0 obj << >> endobj\ntrailer << >>\n%%EOF\n', 'latin1');
-
-interface Item {
-  genre?: number | string;
-  id?: string;
-  url?: string;
-  title?: string;
-  name?: string;
-  headline?: string;
-  fineUrl?: string;
-  heightRatio?: number;
-  audioiTme?: string;
-}
 
 async function openTasks(page: Page, service: DevService): Promise<void> {
   const account = service.accounts[0];
@@ -30,10 +18,6 @@ async function openTasks(page: Page, service: DevService): Promise<void> {
   await expect(page.locator('[data-list="pending"] [data-test="row"]').first()).toBeVisible();
 }
 
-async function idle(page: Page): Promise<void> {
-  await expect(page.locator('.el-loading-mask')).toHaveCount(0);
-}
-
 /** The REST calls the client made to one path, as devservice recorded them. */
 async function calls(service: DevService, path: string): Promise<{ body?: Record<string, unknown>; query: Record<string, string>; code?: number }[]> {
   const all = (await service.hooks.requests()) as { method: string; path: string; body?: Record<string, unknown>; query: Record<string, string>; code?: number }[];
@@ -41,25 +25,8 @@ async function calls(service: DevService, path: string): Promise<{ body?: Record
   return all.filter((r) => r.path.endsWith(path) && r.method !== 'OPTIONS');
 }
 
-/** Reads a stored answer document the way the client does: a signed address through the REST service. */
-async function readDocument(page: Page, service: DevService, folder: string): Promise<Item[]> {
-  return page.evaluate(
-    async ({ api, key }) => {
-      const token = sessionStorage.getItem('token') ?? '';
-      const res = await fetch(`${api}/stsOssFile/getStsUrl`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', 'X-Access-Token': token },
-        body: JSON.stringify({ fileName: key }),
-      });
-      const signed = (await res.json()) as { data: string };
-      return (await (await fetch(signed.data)).json()) as Item[];
-    },
-    { api: service.apiBase, key: `${folder}/info.plist` },
-  );
-}
-
 /** Reads a submitted answer's document with that answer's own credentials. */
-async function readAnswer(page: Page, service: DevService, answerId: string): Promise<{ folder: string; doc: Item[] }> {
+async function readAnswer(page: Page, service: DevService, answerId: string): Promise<{ folder: string; doc: StoredItem[] }> {
   return page.evaluate(
     async ({ api, id }) => {
       const headers = { 'Content-Type': 'application/json', 'X-Access-Token': sessionStorage.getItem('token') ?? '' };
@@ -70,7 +37,7 @@ async function readAnswer(page: Page, service: DevService, answerId: string): Pr
       const signed = (await (
         await fetch(`${api}/stsOssFile/getStsUrl`, { method: 'POST', headers, body: JSON.stringify({ fileName: `${uploadPath}/info.plist`, accessKeyId, accessKeySecret, securityToken }) })
       ).json()) as { data: string };
-      return { folder: uploadPath, doc: (await (await fetch(signed.data)).json()) as Item[] };
+      return { folder: uploadPath, doc: (await (await fetch(signed.data)).json()) as StoredItem[] };
     },
     { api: service.apiBase, id: answerId },
   );
@@ -86,7 +53,7 @@ async function startAnswer(page: Page, title: string): Promise<void> {
   await expect(page).toHaveURL(/#\/zuoyexiangqing\?type=0/);
   await page.locator('[data-test="bottom-button"]').click();
   await expect(page).toHaveURL(/#\/zuozuoye/);
-  await idle(page);
+  await settled(page);
 }
 
 async function record(page: Page, ms: number): Promise<void> {
@@ -104,7 +71,7 @@ async function record(page: Page, ms: number): Promise<void> {
 test('the lists and a marked homework with score, grade, remark and appended items', async ({ client, service }) => {
   const { page } = client;
   await openTasks(page, service);
-  await idle(page);
+  await settled(page);
   await shot(page, 'homework-list-pending');
 
   // Choosing a class reloads both lists with its id; switching tabs reloads without a filter.
@@ -138,7 +105,7 @@ test('the lists and a marked homework with score, grade, remark and appended ite
   await expect(page.locator('input[data-test="headline"]')).toHaveValue('参考答案');
   await expect(page.locator('textarea[data-test="answer-text"]')).toHaveValue(/x=3/);
   await expect.poll(async () => (await calls(service, '/student/homework/lookAnswer')).length).toBe(1);
-  await idle(page);
+  await settled(page);
   await shot(page, 'homework-answer-view');
   await page.locator('[data-test="back"]').click();
   await page.locator('[data-test="tab-done"]').click();
@@ -152,7 +119,7 @@ test('the lists and a marked homework with score, grade, remark and appended ite
   await expect(page.locator('[data-test="status"]')).toHaveText('已批改');
   // The deadline has passed: no bottom button.
   await expect(page.locator('[data-test="bottom-button"]')).toHaveCount(0);
-  await idle(page);
+  await settled(page);
   await shot(page, 'homework-detail-marked');
 
   await page.locator('[data-test="tab"]').filter({ hasText: '已提交' }).click();
@@ -160,7 +127,7 @@ test('the lists and a marked homework with score, grade, remark and appended ite
   await expect(page.locator('[data-test="grade"]')).toContainText('努力');
   await expect(page.locator('[data-test="digit"]')).toHaveCount(2);
   await expect(page.locator('[data-test="answer-text"]')).toHaveValue(/所以全等/);
-  await idle(page);
+  await settled(page);
   await shot(page, 'homework-detail-first-tab');
 });
 
@@ -194,14 +161,14 @@ test('answering with text, picture, document, recording and micro-lecture lands 
   await shot(page, 'homework-micro-recorder');
   await page.getByRole('button', { name: '完成' }).click();
   await expect(page).toHaveURL(/#\/zuozuoye/, { timeout: 20_000 });
-  await idle(page);
+  await settled(page);
   await expect(page.locator('textarea[data-test="answer-text"]')).toHaveValue('第1题 x=2 或 x=3');
   await expect(page.locator('[data-test="file-item"][data-genre="2"]')).toHaveCount(1);
   await expect(page.locator('[data-test="file-item"]')).toHaveCount(5);
 
   await page.locator('[data-test="open-task"]').click();
   await expect(page.locator('[data-test="task-panel"]').locator('[data-test="nodel-file"]').first()).toBeVisible();
-  await idle(page);
+  await settled(page);
   await shot(page, 'homework-do-composed');
 
   // The temporary credentials never reach session storage.
@@ -236,7 +203,7 @@ test('answering with text, picture, document, recording and micro-lecture lands 
   await row.click();
   await expect(page.locator('[data-test="answer-text"]')).toHaveValue('第1题 x=2 或 x=3');
   await expect(page.locator('[data-test="items"]').locator('[data-test="nodel-file"]')).toHaveCount(5);
-  await idle(page);
+  await settled(page);
   await shot(page, 'homework-detail-submitted');
   // A recording plays inside the list and returns to the start at its end.
   const recording = page.locator('[data-test="items"] [data-genre="3"]');
@@ -296,7 +263,7 @@ test('a locked answer cannot be changed; a document downloads into the chosen fo
   await page.locator('[data-test="tab-done"]').click();
   await page.locator('[data-list="done"] [data-test="row"]', { hasText: '浮力实验报告' }).click();
   await expect(page).toHaveURL(/#\/zuoyexiangqing\?type=1/);
-  await idle(page);
+  await settled(page);
   // The teacher is marking this answer: the bottom button only says so.
   await page.locator('[data-test="bottom-button"]').click();
   await expect(page.locator('.van-toast', { hasText: '老师正在批改禁止修改？' })).toBeVisible();
@@ -307,7 +274,7 @@ test('a locked answer cannot be changed; a document downloads into the chosen fo
   await page.goBack();
   await page.locator('[data-test="tab-pending"]').click();
   await page.locator('[data-list="pending"] [data-test="row"]', { hasText: '一元二次方程练习（一）' }).click();
-  await idle(page);
+  await settled(page);
   const control = page.locator('[data-test="download"]').first();
   await expect(control).toBeVisible();
   const name = await page.locator('[data-test="nodel-file"]').filter({ has: control }).locator('[data-test="doc-name"]').textContent();
@@ -330,11 +297,11 @@ test('modifying a submitted answer replaces its document in the same folder', as
   const text = page.locator('textarea[data-test="answer-text"]');
   await expect(text).toHaveValue(/三组数据/);
   await expect(page.locator('[data-test="submit"]')).toHaveText('确认修改');
-  await idle(page);
+  await settled(page);
   await text.fill('修改后：浮力与排开液体的体积有关。');
   await page.locator('[data-test="pick-document"]').setInputFiles({ name: 'report.pdf', mimeType: 'application/pdf', buffer: PDF });
   await expect(page.locator('[data-test="file-item"][data-genre="6"]')).toHaveCount(1);
-  await idle(page);
+  await settled(page);
   await shot(page, 'homework-modify');
   await page.locator('[data-test="submit"]').click();
   await expect(page).toHaveURL(/#\/index\/task$/);

@@ -1,6 +1,7 @@
 // The road of one answer by keyboard alone, and the names a screen reader hears for the picture controls.
 import type { Page } from 'playwright-core';
 import { expect, shot, test } from './harness';
+import { settled } from './flows';
 import { demoPicture } from '../../devservice/src/media/png';
 import { signInAndOpen } from './classesFlows';
 
@@ -38,10 +39,6 @@ async function tabTo(page: Page, selector: string, { back = false, limit = 40 } 
   throw new Error(`${selector} not reached by ${back ? 'Shift+Tab' : 'Tab'}; focus is on ${await focused(page)}`);
 }
 
-async function idle(page: Page): Promise<void> {
-  await expect(page.locator('.el-loading-mask')).toHaveCount(0);
-}
-
 /** The focused element shows a ring: an outline or a box shadow is drawn around it. */
 async function showsFocus(page: Page): Promise<boolean> {
   return page.evaluate(() => {
@@ -69,7 +66,7 @@ test('sign in, open a homework, type an answer, add a picture and submit, by key
   await page.keyboard.type(account.password);
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(/#\/index\/realtime/);
-  await idle(page);
+  await settled(page);
 
   // The tab bar's homework entry.
   await tabTo(page, '[data-test="tab-/index/task"]');
@@ -77,7 +74,7 @@ test('sign in, open a homework, type an answer, add a picture and submit, by key
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(/#\/index\/task/);
   await expect(page.locator('[data-list="pending"] [data-test="row"]').first()).toBeVisible();
-  await idle(page);
+  await settled(page);
 
   const row = page.locator('[data-list="pending"] [data-test="row"]', { hasText: '一元二次方程练习（一）' });
   const title = await row.locator('[data-test="title"]').evaluate((el) => el.textContent ?? '');
@@ -90,13 +87,13 @@ test('sign in, open a homework, type an answer, add a picture and submit, by key
   expect(await showsFocus(page)).toBe(true);
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(/#\/zuoyexiangqing\?type=0/);
-  await idle(page);
+  await settled(page);
 
   await tabTo(page, '[data-test="bottom-button"]');
   await expect(page.locator('[data-test="bottom-button"]')).toHaveText('做任务');
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(/#\/zuozuoye/);
-  await idle(page);
+  await settled(page);
 
   await tabTo(page, 'textarea[data-test="answer-text"], [data-test="answer-text"] textarea');
   await page.keyboard.type('第1题 x=2 或 x=3');
@@ -107,7 +104,7 @@ test('sign in, open a homework, type an answer, add a picture and submit, by key
   await page.keyboard.press('Space');
   await (await chooser).setFiles({ name: 'work.png', mimeType: 'image/png', buffer: demoPicture('keyboard', 640, 480) });
   await expect(page.locator('[data-test="file-item"][data-genre="1"]')).toHaveCount(1, { timeout: 20_000 });
-  await idle(page);
+  await settled(page);
   await shot(page, 'keyboard-do-homework');
 
   await tabTo(page, '[data-test="submit"]', { back: true });
@@ -129,7 +126,7 @@ test('the picture controls are buttons named by what they do', async ({ client, 
   await page.getByRole('button', { name: '登录' }).click();
   await expect(page).toHaveURL(/#\/index\/realtime/);
   await page.evaluate(() => (location.hash = '#/index/task'));
-  await idle(page);
+  await settled(page);
 
   // Screen, then each picture control as a screen reader finds it (role and name).
   const table: [string, () => Promise<void>, [role: 'button' | 'link', name: string][]][] = [
@@ -148,7 +145,7 @@ test('the picture controls are buttons named by what they do', async ({ client, 
       async () => {
         await page.getByRole('link', { name: '一元二次方程练习（一）' }).click();
         await expect(page).toHaveURL(/#\/zuoyexiangqing/);
-        await idle(page);
+        await settled(page);
       },
       [['button', '返回']],
     ],
@@ -157,7 +154,7 @@ test('the picture controls are buttons named by what they do', async ({ client, 
       async () => {
         await page.locator('[data-test="bottom-button"]').click();
         await expect(page).toHaveURL(/#\/zuozuoye/);
-        await idle(page);
+        await settled(page);
       },
       [
         ['button', '返回'],
@@ -175,7 +172,7 @@ test('the picture controls are buttons named by what they do', async ({ client, 
       async () => {
         await page.locator('[data-test="pick-picture"]').setInputFiles({ name: 'a.png', mimeType: 'image/png', buffer: demoPicture('names', 320, 240) });
         await expect(page.locator('[data-test="file-item"][data-genre="1"]')).toHaveCount(1, { timeout: 20_000 });
-        await idle(page);
+        await settled(page);
       },
       [
         ['button', '删除'],

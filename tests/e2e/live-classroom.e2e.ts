@@ -1,6 +1,6 @@
 // Entering a live class through the SDK stand-in, opening a courseware file and leaving again.
 import { expect, shot, test } from './harness';
-import { signIn } from './flows';
+import { demoAccount, signIn } from './flows';
 import type { DevService } from '../../devservice/src/index';
 import { demoPicture } from '../../devservice/src/media/png';
 import http from 'node:http';
@@ -18,16 +18,10 @@ function fetchOf(service: DevService, address: URL): Promise<{ status: number; b
   });
 }
 
-function account(service: DevService): { loginId: string; password: string } {
-  const a = service.accounts.find((x) => x.loginId === 'student01') ?? service.accounts[0];
-  if (!a) throw new Error('no demo account');
-  return a;
-}
-
 test.describe('live classroom', () => {
   test('a class starting in a few minutes can be entered, shows its courseware and is left by its exit', async ({ service, client }) => {
     const { page } = client;
-    const a = account(service);
+    const a = demoAccount(service);
     await signIn(page, a.loginId, a.password);
     await expect(page).toHaveURL(/#\/index\/realtime$/);
 
@@ -80,7 +74,7 @@ test.describe('live classroom', () => {
 
   test('a class more than five minutes ahead stays closed', async ({ service, client }) => {
     const { page } = client;
-    const a = account(service);
+    const a = demoAccount(service);
     await signIn(page, a.loginId, a.password);
     const later = page.locator('[data-test=live-card]').filter({ has: page.locator('[data-test=distance].is-blue') }).first();
     await expect(later.locator('[data-test=enter]')).toHaveClass(/is-faded/);
@@ -91,7 +85,7 @@ test.describe('live classroom', () => {
 
   test('leaving the classroom another way ends the live client', async ({ service, client }) => {
     const { page } = client;
-    const a = account(service);
+    const a = demoAccount(service);
     await signIn(page, a.loginId, a.password);
     const open = page.locator('[data-test=live-card]').filter({ has: page.locator('[data-test=distance].is-red') }).first();
     await open.locator('[data-test=enter]').click();
@@ -106,7 +100,7 @@ test.describe('live classroom', () => {
 
   test('the test meeting page asks the service to sign and says so when it is refused', async ({ service, client }) => {
     const { page } = client;
-    const a = account(service);
+    const a = demoAccount(service);
     await signIn(page, a.loginId, a.password);
     const asked = page.waitForRequest((r) => r.url().endsWith('/SDKRestful/getSDKSign'));
     await page.evaluate(() => (location.hash = '#/realtimedetail'));

@@ -2,7 +2,7 @@
 // refresh under Playwright's clock, and no refresh left running once the list is gone.
 import type { Page, Route } from 'playwright-core';
 import { expect, shot, test } from './harness';
-import { signIn } from './flows';
+import { demoAccount, signIn } from './flows';
 import type { DevService } from '../../devservice/src/index';
 
 const LIST_PATH = '/student/classroom/liveRoomList';
@@ -41,12 +41,6 @@ async function serveTwentyFive(page: Page, service: DevService, now: number): Pr
   return calls;
 }
 
-function account(service: DevService): { loginId: string; password: string } {
-  const a = service.accounts.find((x) => x.loginId === 'student01') ?? service.accounts[0];
-  if (!a) throw new Error('no demo account');
-  return a;
-}
-
 async function scrollListToBottom(page: Page): Promise<void> {
   await page.locator('[data-test=live-scroll]').evaluate((el) => {
     el.scrollTop = el.scrollHeight;
@@ -61,7 +55,7 @@ test.describe('live class list', () => {
     const { page } = client;
     await page.clock.install();
     const calls = await serveTwentyFive(page, service, Date.now());
-    const a = account(service);
+    const a = demoAccount(service);
     await signIn(page, a.loginId, a.password);
     await expect(page).toHaveURL(/#\/index\/realtime$/);
 
@@ -91,7 +85,7 @@ test.describe('live class list', () => {
     const { page } = client;
     await page.clock.install();
     const calls = await serveTwentyFive(page, service, Date.now());
-    const a = account(service);
+    const a = demoAccount(service);
     await signIn(page, a.loginId, a.password);
     await expect(page.locator('[data-test=live-card]')).toHaveCount(10);
 
@@ -117,7 +111,7 @@ test.describe('live class list', () => {
 
   test('the list alone on its own route, without the tab header', async ({ service, client }) => {
     const { page } = client;
-    const a = account(service);
+    const a = demoAccount(service);
     await signIn(page, a.loginId, a.password);
     await expect(page.locator('[data-test=live-card]').first()).toBeVisible();
     await page.evaluate(() => (location.hash = '#/shishiketang'));
@@ -131,7 +125,7 @@ test.describe('live class list', () => {
 
   test('the history tab offers the time-range menu and the custom range dialog', async ({ service, client }) => {
     const { page } = client;
-    const a = account(service);
+    const a = demoAccount(service);
     await signIn(page, a.loginId, a.password);
     await page.locator('[data-test=tab-history]').click();
     await expect(page.locator('[data-test=timetable]')).toHaveCount(0);

@@ -1,24 +1,8 @@
 import path from 'node:path';
-import type { Page } from 'playwright-core';
 import { expect, shot, test } from './harness';
-import { signIn } from './flows';
+import { demoAccount, go, settled, signIn } from './flows';
 import type { DevService } from '../../devservice/src/index';
 import { launchClient } from '../../src/shell/chromium/host';
-
-function account(service: DevService, loginId: string): { loginId: string; password: string } {
-  const found = service.accounts.find((a) => a.loginId === loginId);
-  if (!found) throw new Error(`no demo account ${loginId}`);
-  return found;
-}
-
-/** Waits until no request is outstanding (the loading overlay is gone). */
-async function settled(page: Page): Promise<void> {
-  await expect(page.locator('.el-loading-mask')).toHaveCount(0);
-}
-
-async function go(page: Page, hashPath: string): Promise<void> {
-  await page.evaluate((p) => (location.hash = `#${p}`), hashPath);
-}
 
 async function hook(service: DevService, route: string, body: unknown): Promise<void> {
   const res = await service.hooks.call('POST', `/${route}`, body);
@@ -31,7 +15,7 @@ test.describe('signing in', () => {
     await expect(page.getByText('version: 1.5.3')).toBeVisible();
     await settled(page);
     await shot(page, 'session-login');
-    const a = account(service, 'student01');
+    const a = demoAccount(service, 'student01');
     await signIn(page, `  ${a.loginId} `, a.password);
     await expect(page).toHaveURL(/#\/index\/realtime$/);
     await expect(page.locator('.main-frame__tab.is-current')).toHaveText('实时课堂');
@@ -80,7 +64,7 @@ test.describe('signing in', () => {
 
   test('the forced password change keeps the student on the login screen until signing in again', async ({ service, client }) => {
     const { page } = client;
-    const a = account(service, 'student02');
+    const a = demoAccount(service, 'student02');
     await page.getByPlaceholder('请输入账号').fill(a.loginId);
     await page.getByPlaceholder('请输入密码').fill(a.password);
     await page.getByRole('button', { name: '登录' }).click();
@@ -111,7 +95,7 @@ test.describe('signing in', () => {
   });
 
   test('the remember choice and account ID survive a restart; the password only through the credential store', async ({ service, client, workDir }) => {
-    const a = account(service, 'student01');
+    const a = demoAccount(service, 'student01');
     const { page } = client;
     await page.getByText('记住密码').click();
     await signIn(page, a.loginId, a.password);
@@ -177,14 +161,14 @@ test.describe('version check', () => {
 
 test.describe('signed in', () => {
   test.beforeEach(async ({ service, client }) => {
-    const a = account(service, 'student01');
+    const a = demoAccount(service, 'student01');
     await signIn(client.page, a.loginId, a.password);
     await expect(client.page).toHaveURL(/#\/index\/realtime$/);
   });
 
   test('signing the account in elsewhere: the next request ends in the alert, an empty session and the login screen', async ({ service, client }) => {
     const { page } = client;
-    const a = account(service, 'student01');
+    const a = demoAccount(service, 'student01');
     // One live session per account: this sign-in replaces the client's.
     const res = await fetch(`${service.apiBase}/StudentUser/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ loginId: a.loginId, password: a.password }) });
     expect(((await res.json()) as { code: unknown }).code).toBe(0);
@@ -319,7 +303,7 @@ test.describe('signed in', () => {
     // Kept per account: the next sign-in restores it.
     await go(page, '/personal');
     await page.getByRole('button', { name: '退出登录' }).click();
-    const a = account(service, 'student01');
+    const a = demoAccount(service, 'student01');
     await signIn(page, a.loginId, a.password);
     await go(page, '/personalset/eyeshield');
     await expect(page.locator('[data-test="eye-switch"]')).toHaveClass(/is-checked/);
@@ -395,8 +379,8 @@ test.describe('signed in', () => {
 
     await page.getByRole('button', { name: '退出登录' }).click();
     await expect(page).toHaveURL(/#\/login$/);
-    await expect(page.getByPlaceholder('请输入账号')).toHaveValue(account(service, 'student01').loginId);
-    expect(await page.evaluate(() => localStorage.getItem('newAccount'))).toBe(JSON.stringify({ loginId: account(service, 'student01').loginId, password: '' }));
+    await expect(page.getByPlaceholder('请输入账号')).toHaveValue(demoAccount(service, 'student01').loginId);
+    expect(await page.evaluate(() => localStorage.getItem('newAccount'))).toBe(JSON.stringify({ loginId: demoAccount(service, 'student01').loginId, password: '' }));
     await expect(page.getByPlaceholder('请输入密码')).toHaveValue('');
     expect(await page.evaluate(() => sessionStorage.getItem('token'))).toBeNull();
   });

@@ -1,12 +1,7 @@
 // The lists of courses, class history and the mall with the service out of reach: a retry where
 // "nothing here" would be wrong, and the retry loads once the service is back.
-import type { Page } from 'playwright-core';
 import { expect, shot, test } from './harness';
-import { signIn } from './flows';
-
-async function settled(page: Page): Promise<void> {
-  await expect(page.locator('.el-loading-mask')).toHaveCount(0);
-}
+import { settled, signIn } from './flows';
 
 for (const [name, path, emptyText, loadedRows] of [
   ['newest courses', '/zuixinkecheng', '你还没有课程,快去逛逛吧~', '.course-list__grid > *'],

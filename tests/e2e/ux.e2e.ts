@@ -2,18 +2,7 @@
 // reach, a credential store that refuses, the login form after a forced password change.
 import type { Locator, Page } from 'playwright-core';
 import { expect, shot, test } from './harness';
-import { signIn } from './flows';
-import type { DevService } from '../../devservice/src/index';
-
-function account(service: DevService, loginId: string): { loginId: string; password: string } {
-  const found = service.accounts.find((a) => a.loginId === loginId);
-  if (!found) throw new Error(`no demo account ${loginId}`);
-  return found;
-}
-
-async function settled(page: Page): Promise<void> {
-  await expect(page.locator('.el-loading-mask')).toHaveCount(0);
-}
+import { demoAccount, settled, signIn } from './flows';
 
 /** Every REST request fails as a lost connection would, until `back()`. */
 async function offline(page: Page): Promise<{ back(): Promise<void> }> {
@@ -41,7 +30,7 @@ for (const size of [{ width: 1180, height: 768 }, { width: 1680, height: 1050 }]
   test(`at ${size.width}×${size.height} the eye reminder and top messages open below the title bar`, async ({ service, client }) => {
     const { page } = client;
     await page.setViewportSize(size);
-    const a = account(service, 'student01');
+    const a = demoAccount(service, 'student01');
     await page.clock.install();
     await page.evaluate((id) => localStorage.setItem(`${id}_eyeSetting`, JSON.stringify({ sel: true, timeOutTime: 60 })), a.loginId);
     await signIn(page, a.loginId, a.password);
@@ -76,7 +65,7 @@ for (const size of [{ width: 1180, height: 768 }, { width: 1680, height: 1050 }]
 
 test('offline: one notice, no empty states, and the retries load once the service is back', async ({ service, client }) => {
   const { page } = client;
-  const a = account(service, 'student01');
+  const a = demoAccount(service, 'student01');
   await signIn(page, a.loginId, a.password);
   await settled(page);
   const net = await offline(page);
@@ -109,7 +98,7 @@ for (const [name, path, emptyText] of [
 ] as const) {
   test(`offline ${name}: a retry instead of the empty state, and the retry loads`, async ({ service, client }) => {
     const { page } = client;
-    const a = account(service, 'student01');
+    const a = demoAccount(service, 'student01');
     await signIn(page, a.loginId, a.password);
     await settled(page);
     await page.evaluate(() => (location.hash = '#/index/homepage'));
@@ -129,7 +118,7 @@ for (const [name, path, emptyText] of [
 
 test('"记住密码" on a machine whose credential store refuses: told once, left unticked', async ({ service, client }) => {
   const { page } = client;
-  const a = account(service, 'student01');
+  const a = demoAccount(service, 'student01');
   const stored = await page.evaluate(async () => {
     const d = (window as unknown as { mavloDesktop: { credentialSet(a: string, s: string): Promise<boolean> } }).mavloDesktop;
     return d.credentialSet('probe', 'x');
@@ -148,7 +137,7 @@ test('"记住密码" on a machine whose credential store refuses: told once, lef
 
 test('after the forced password change the emptied password field shows no blur text', async ({ service, client }) => {
   const { page } = client;
-  const a = account(service, 'student02');
+  const a = demoAccount(service, 'student02');
   await page.getByPlaceholder('请输入账号').fill(a.loginId);
   await page.getByPlaceholder('请输入密码').fill(a.password);
   await page.getByPlaceholder('请输入密码').press('Enter');
@@ -172,7 +161,7 @@ test('after the forced password change the emptied password field shows no blur 
 
 test('one look: login, home with toast and notice, a confirm box, the loading overlay', async ({ service, client }) => {
   const { page } = client;
-  const a = account(service, 'student01');
+  const a = demoAccount(service, 'student01');
   await settled(page);
   await page.getByPlaceholder('请输入账号').fill(a.loginId);
   await page.getByPlaceholder('请输入密码').fill(a.password);

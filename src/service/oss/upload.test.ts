@@ -38,6 +38,21 @@ function fakeClient(script: Script) {
 
 const body = new Blob([new Uint8Array(3 * MB)]);
 
+/** A client whose only traffic is what the test sends through `transport`; cancelling aborts it. */
+function clientOver(transport: ReturnType<typeof createFetchTransport>) {
+  let cancelled = false;
+  const client: OssClientLike = {
+    multipartUpload: () => new Promise(() => undefined),
+    putACL: () => Promise.resolve(),
+    cancel: () => {
+      cancelled = true;
+      transport.abortAll();
+    },
+    activity: () => transport.activity(),
+  };
+  return { client, cancelled: () => cancelled };
+}
+
 afterEach(() => vi.useRealTimers());
 
 describe('multipart upload', () => {
@@ -102,17 +117,8 @@ describe('a stalled upload', () => {
         }),
     );
     const send = (bytes: number) => transport.request('http://store/part', { method: 'PUT', content: new Uint8Array(bytes) }).catch(() => undefined);
-    let cancelled = false;
-    const client: OssClientLike = {
-      multipartUpload: () => new Promise(() => undefined),
-      putACL: () => Promise.resolve(),
-      cancel: () => {
-        cancelled = true;
-        transport.abortAll();
-      },
-      activity: () => transport.activity(),
-    };
-    return { client, send, answer: () => answers.shift()?.(new Response('', { status: 200 })), cancelled: () => cancelled };
+    const { client, cancelled } = clientOver(transport);
+    return { client, send, answer: () => answers.shift()?.(new Response('', { status: 200 })), cancelled };
   }
 
   it('fails after 30 s without an answer from the store, and cancels the upload', async () => {
@@ -164,16 +170,7 @@ describe('a slow upload whose bytes are reported as they go', () => {
       sent.report = onSent;
       return new Promise((_resolve, reject) => init.signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
     });
-    let cancelled = false;
-    const client: OssClientLike = {
-      multipartUpload: () => new Promise(() => undefined),
-      putACL: () => Promise.resolve(),
-      cancel: () => {
-        cancelled = true;
-        transport.abortAll();
-      },
-      activity: () => transport.activity(),
-    };
+    const { client, cancelled } = clientOver(transport);
     const outcome = multipartTo(client, 'k', body).catch((e: unknown) => e);
     void transport.request('http://store/part', { method: 'PUT', content: new Uint8Array(4 * MB) }).catch(() => undefined);
     // A part of 4 MB at 16 KB/s: far slower than the floor, yet moving.
@@ -181,7 +178,7 @@ describe('a slow upload whose bytes are reported as they go', () => {
       await vi.advanceTimersByTimeAsync(1_000);
       sent.report(t * 16 * 1024);
     }
-    expect(cancelled).toBe(false);
+    expect(cancelled()).toBe(false);
     await vi.advanceTimersByTimeAsync(STALL_MS + 1_000);
     expect(((await outcome) as Error).name).toBe('UploadStalled');
   });
