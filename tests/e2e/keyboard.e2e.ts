@@ -263,7 +263,7 @@ test('a field\'s error text is its description and is announced; the field is ma
 test('the header is one road: the personal centre control (named, the name its description), then the messages', async ({ client, service }) => {
   const { page } = client;
   await signInAndOpen(page, service, '#/index/task');
-  await idle(page);
+  await settled(page);
   const personal = page.locator('.tab-header').getByRole('button', { name: '个人中心', exact: true });
   const name = ((await page.locator('.tab-header [data-test="name"]').textContent()) ?? '').trim();
   expect(name).not.toBe('');
@@ -282,7 +282,7 @@ test('the header is one road: the personal centre control (named, the name its d
 test('after the sign-in reward popup the focus is back on the sign-in button, now "已签到"', async ({ client, service }) => {
   const { page } = client;
   await signInAndOpen(page, service, '#/index/homepage');
-  await idle(page);
+  await settled(page);
   await tabTo(page, '[data-test="sign"]');
   await expect(page.locator('[data-test="sign"]')).toHaveText('签到');
   await page.keyboard.press('Enter');
@@ -314,7 +314,7 @@ async function spokenNodes(page: Page): Promise<{ role: string; name: string }[]
 test('while the loading overlay shows, Tab and the screen reader reach only its words; then the page and the focus come back', async ({ client, service }) => {
   const { page } = client;
   await signInAndOpen(page, service, '#/index/task');
-  await idle(page);
+  await settled(page);
   const doneTab = page.locator('[data-test="tab-done"]');
   await tabTo(page, '[data-test="tab-done"]');
   const held = await service.hooks.fault({ path: '/student/homework/completedList', mode: 'late' });
@@ -331,7 +331,7 @@ test('while the loading overlay shows, Tab and the screen reader reach only its 
   await shot(page, 'keyboard-loading-overlay');
 
   await service.hooks.clearFaults(held.id);
-  await idle(page);
+  await settled(page);
   await expect(page.locator('#page')).not.toHaveAttribute('inert');
   await expect(doneTab).toBeFocused();
   expect(await showsFocus(page)).toBe(true);
@@ -341,13 +341,13 @@ test('while the loading overlay shows, Tab and the screen reader reach only its 
 test('a notification\'s close mark is a button Tab reaches, named "关闭", and Enter closes it', async ({ client, service }) => {
   const { page } = client;
   await signInAndOpen(page, service, '#/index/task');
-  await idle(page);
+  await settled(page);
   await service.hooks.fault({ path: '/student/homework/completedList', mode: 'drop' });
   await tabTo(page, '[data-test="tab-done"]');
   await page.keyboard.press('Enter');
   const notice = page.locator('.el-notification', { hasText: '网络错误' });
   await expect(notice).toBeVisible();
-  await idle(page);
+  await settled(page);
   const close = notice.getByRole('button', { name: '关闭', exact: true });
   await expect(close).toHaveCount(1);
   await tabTo(page, '.el-notification__closeBtn', { limit: 60 });
