@@ -1,6 +1,6 @@
 // A school day: many cycles over every tab and the screens behind them, heap after a forced GC
-// at cycle 20 (the headline: the engine has compiled what it will) and at the last cycle.
-import { mkdtemp, rm } from 'node:fs/promises';
+// at cycle 20 (the headline: the engine has compiled most of what it will; the note splits what grows after by kind) and at the last cycle.
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
@@ -8,6 +8,7 @@ import { launchClient } from '../../src/shell/chromium/host';
 import type { DevService } from '../../devservice/src/index';
 import { openTab, settle, signInAsDemo } from '../lib/session';
 import type { Figure } from '../lib/table';
+import { growth, growthByCategory, summarize, takeSnapshot, type Group } from '../lib/heapDiff';
 
 interface Snapshot {
   heap: number;
@@ -91,6 +92,26 @@ async function cycle(page: Page, visited: Set<string>): Promise<void> {
 
 const mb = (bytes: number) => (bytes / 2 ** 20).toFixed(2);
 
+/** With BENCH_HEAP_SNAPSHOTS=<folder>, the two measured heaps are written there (open them in DevTools to follow retainers). */
+const SNAPSHOTS = process.env.BENCH_HEAP_SNAPSHOTS;
+
+/** The heap by constructor, taken right after a measurement. */
+async function heapKinds(session: CDPSession, name: string): Promise<Map<string, Group>> {
+  const json = await takeSnapshot(session);
+  if (SNAPSHOTS) await writeFile(path.join(SNAPSHOTS, `${name}.heapsnapshot`), json);
+  return summarize(json);
+}
+
+/** What grew, split by where it lives (the heap figure counts all but the DOM and styles); by constructor on stderr with snapshots kept. */
+function growthNote(was: Map<string, Group>, now: Map<string, Group>, from: number, to: number): string {
+  if (SNAPSHOTS) {
+    process.stderr.write(`heap growth by constructor, cycle ${from} → ${to} (objects, own bytes):\n`);
+    for (const r of growth(was, now)) process.stderr.write(`  ${String(r.count).padStart(7)} ${String(r.size).padStart(10)}  ${r.name}\n`);
+  }
+  const split = [...growthByCategory(was, now)].map(([category, bytes]) => `${category} ${bytes >= 0 ? '+' : '−'}${(Math.abs(bytes) / 1024).toFixed(0)} KB`);
+  return `growth ${from} → ${to} by kind (heap snapshots, own bytes): ${split.join(', ')}`;
+}
+
 export async function memoryFigure(service: DevService, settingsPath: string, cycles: number): Promise<Figure> {
   const work = await mkdtemp(path.join(tmpdir(), 'mavlo-bench-mem-'));
   const client = await launchClient({ settingsPath, userDataDir: path.join(work, 'profile'), headless: true, hostLog: () => undefined });
@@ -105,8 +126,10 @@ export async function memoryFigure(service: DevService, settingsPath: string, cy
     const mark = Math.min(20, cycles - 1);
     for (let i = 1; i < mark; i++) await cycle(page, visited);
     const warm = await snapshot(session);
+    const warmKinds = await heapKinds(session, `cycle-${mark}`);
     for (let i = mark; i < cycles; i++) await cycle(page, visited);
     const last = await snapshot(session);
+    const split = growthNote(warmKinds, await heapKinds(session, `cycle-${cycles}`), mark, cycles);
     const ratio = last.heap / warm.heap;
     const flat = last.listeners <= warm.listeners && last.jsListeners <= warm.jsListeners && last.timers <= Math.max(first.timers, warm.timers) && last.nodes <= warm.nodes * 1.02;
     return {
@@ -121,7 +144,7 @@ export async function memoryFigure(service: DevService, settingsPath: string, cy
         `after forced GC; after the first cycle ${mb(first.heap)} MB (growth from there to ${cycles}: ${((last.heap / first.heap - 1) * 100).toFixed(1)} %); ` +
         `cycle 1 / ${mark} / ${cycles}: window+document listeners ${first.listeners} / ${warm.listeners} / ${last.listeners}, ` +
         `all listeners ${first.jsListeners} / ${warm.jsListeners} / ${last.jsListeners}, timers started since sign-in ${first.timers} / ${warm.timers} / ${last.timers}, ` +
-        `DOM nodes ${first.nodes} / ${warm.nodes} / ${last.nodes}; screens: ${[...visited].join(', ')}`,
+        `DOM nodes ${first.nodes} / ${warm.nodes} / ${last.nodes}; ${split}; screens: ${[...visited].join(', ')}`,
     };
   } finally {
     await client.close();

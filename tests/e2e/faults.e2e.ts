@@ -218,8 +218,17 @@ const EVALUATION_TEXT = '讲得很清楚，例题很好';
 
 const evaluationDialog = (page: Page) => page.getByRole('dialog', { name: '评价老师' });
 
+/** Closes the notices on screen by their close mark, as a student would when one covers a control. */
+async function dismissNotices(page: Page): Promise<void> {
+  const close = page.locator('.el-notification:visible .el-notification__closeBtn');
+  for (let i = 0; i < 5 && (await close.count()) > 0; i += 1) await close.first().click();
+  await expect(page.locator('.el-notification:visible')).toHaveCount(0);
+}
+
 /** Opens the evaluation of the newest maths class and picks four stars (the stars start empty each time). */
 async function openEvaluation(page: Page): Promise<void> {
+  // The transport notice sits over the newest card's menu button until it closes (4.5 s).
+  await dismissNotices(page);
   const math = page.locator('[data-test="history-card"]').filter({ hasText: '初二（3）班 数学' }).first();
   if (!(await math.locator('[data-test="history-menu"]').isVisible())) await math.locator('[data-test="history-more"]').click();
   await math.locator('[data-test="menu-evaluate"]').click();
@@ -349,6 +358,8 @@ export const ROWS: FamilyRow[] = [
     },
     async kept({ page }) {
       await expect(page.locator('[data-test="tab"]')).toHaveCount(0);
+      await expect(retry(page).first()).toBeVisible();
+      await expect(page.locator('[data-test="bottom-button"]')).toHaveCount(0);
       await page.locator('[data-test="back"]').click();
       await expect(page).toHaveURL(/#\/index\/task$/);
     },
@@ -515,6 +526,33 @@ export const ROWS: FamilyRow[] = [
       },
     } satisfies FamilyRow;
   })(),
+  {
+    name: 'log-upload-store',
+    where: { oss: 'write', key: 'L/log/' },
+    modes: ['drop', 'late', 'http500'],
+    lateMs: STALL_LIMIT_MS,
+    async prepare({ page }) {
+      await go(page, '/personalset/about');
+      // A line through the console tap, so the log folder has today's file.
+      await page.evaluate(() => console.info('e2e: a line for the log upload'));
+      await expect.poll(() => page.evaluate(async () => {
+        const d = (window as unknown as { mavloDesktop: { getFolders(): Promise<{ logs: string }>; listFiles(p: string): Promise<{ size: number; isFile: boolean }[]> } }).mavloDesktop;
+        const files = await d.listFiles((await d.getFolders()).logs.split('Qorin云课堂 学生版').join('mavlo-student')).catch(() => []);
+        return files.some((f) => f.isFile && f.size > 0);
+      })).toBe(true);
+    },
+    async act({ page }) {
+      // The outcome is told by a message of its own: an earlier one must have gone first.
+      await expect(page.locator('.el-message')).toHaveCount(0);
+      await page.getByRole('button', { name: '上传日志' }).click();
+    },
+    told: ({ page }) => expect(page.locator('.el-message').filter({ hasText: /^日志上传失败：\S+/ })).toBeVisible(),
+    async kept({ page }) {
+      await expect(page).toHaveURL(/#\/personalset\/about$/);
+      await expect(page.getByRole('button', { name: '上传日志' })).toBeEnabled();
+    },
+    shown: ({ page }) => expect(page.locator('.el-message').filter({ hasText: '日志上传成功' })).toBeVisible(),
+  },
 ];
 
 test.describe('fault matrix', () => {

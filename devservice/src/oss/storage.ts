@@ -1,8 +1,8 @@
 import { createHash, randomUUID } from 'node:crypto';
-import { createReadStream, createWriteStream, type ReadStream } from 'node:fs';
-import { mkdir, open, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { createReadStream, createWriteStream } from 'node:fs';
+import { link, mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { Transform, type Readable } from 'node:stream';
+import { Readable, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
 export type Acl = 'default' | 'private' | 'public-read' | 'public-read-write';
@@ -19,29 +19,37 @@ export interface ObjectMeta {
   type: 'Normal' | 'Multipart';
 }
 
-/** Writes `sources` one after another into `target` through one large buffer (a video's parts in a fraction of the time streams take). */
-async function concatenate(target: string, sources: readonly string[]): Promise<number> {
-  const buffer = Buffer.allocUnsafe(8 << 20);
-  const out = await open(target, 'w');
-  let size = 0;
-  try {
-    for (const source of sources) {
-      const input = await open(source, 'r');
-      try {
-        for (;;) {
-          const { bytesRead } = await input.read(buffer, 0, buffer.length, null);
-          if (bytesRead === 0) break;
-          for (let written = 0; written < bytesRead; ) written += (await out.write(buffer, written, bytesRead - written)).bytesWritten;
-          size += bytesRead;
-        }
-      } finally {
-        await input.close();
+/**
+ * A multipart object keeps the parts it was completed from, in order, in a folder beside its record:
+ * completing an upload links the parts there instead of copying every byte into one file.
+ */
+interface PartLayout {
+  /** The folder's name in the object's shard. */
+  folder: string;
+  parts: { file: string; size: number }[];
+}
+
+/** What the index holds for a key: the object's meta and, for a multipart object, where its parts lie. */
+interface Stored {
+  meta: ObjectMeta;
+  layout?: PartLayout;
+}
+
+/** The bytes `start`…`end` (inclusive) of parts laid end to end, read part by part. */
+function readParts(files: readonly { path: string; size: number }[], start: number, end: number): Readable {
+  return Readable.from(
+    (async function* () {
+      let offset = 0;
+      for (const part of files) {
+        const from = Math.max(start, offset);
+        const to = Math.min(end, offset + part.size - 1);
+        if (from <= to) yield* createReadStream(part.path, { start: from - offset, end: to - offset });
+        offset += part.size;
+        if (offset > end) return;
       }
-    }
-  } finally {
-    await out.close();
-  }
-  return size;
+    })(),
+    { objectMode: false },
+  );
 }
 
 export class StorageError extends Error {
@@ -90,7 +98,7 @@ class Meter extends Transform {
  * text is safe on disk. An index in memory answers lookups and listings.
  */
 export class ObjectStorage {
-  private readonly index = new Map<string, Map<string, ObjectMeta>>();
+  private readonly index = new Map<string, Map<string, Stored>>();
   private loaded: Promise<void> | null = null;
 
   constructor(private readonly root: string, private readonly buckets: readonly string[]) {}
@@ -98,7 +106,7 @@ export class ObjectStorage {
   load(): Promise<void> {
     this.loaded ??= (async () => {
       for (const bucket of this.buckets) {
-        const map = new Map<string, ObjectMeta>();
+        const map = new Map<string, Stored>();
         this.index.set(bucket, map);
         const dir = join(this.root, 'objects', bucket);
         const shards = await readdir(dir).catch(() => [] as string[]);
@@ -106,8 +114,8 @@ export class ObjectStorage {
           for (const name of await readdir(join(dir, shard)).catch(() => [] as string[])) {
             if (!name.endsWith('.json')) continue;
             try {
-              const meta = JSON.parse(await readFile(join(dir, shard, name), 'utf8')) as ObjectMeta;
-              if (typeof meta.key === 'string') map.set(meta.key, meta);
+              const { layout, ...meta } = JSON.parse(await readFile(join(dir, shard, name), 'utf8')) as ObjectMeta & { layout?: PartLayout };
+              if (typeof meta.key === 'string') map.set(meta.key, layout ? { meta, layout } : { meta });
             } catch {
               // a half-written record from a crash: its object is treated as absent
             }
@@ -118,7 +126,7 @@ export class ObjectStorage {
     return this.loaded;
   }
 
-  private bucketIndex(bucket: string): Map<string, ObjectMeta> {
+  private bucketIndex(bucket: string): Map<string, Stored> {
     const map = this.index.get(bucket);
     if (!map) throw new StorageError(404, 'NoSuchBucket', 'The specified bucket does not exist.');
     return map;
@@ -135,11 +143,31 @@ export class ObjectStorage {
   }
 
   meta(bucket: string, key: string): ObjectMeta | undefined {
-    return this.index.get(bucket)?.get(key);
+    return this.index.get(bucket)?.get(key)?.meta;
   }
 
   list(bucket: string, prefix = ''): ObjectMeta[] {
-    return [...this.bucketIndex(bucket).values()].filter((m) => m.key.startsWith(prefix)).sort((a, b) => (a.key < b.key ? -1 : 1));
+    return [...this.bucketIndex(bucket).values()].map((s) => s.meta).filter((m) => m.key.startsWith(prefix)).sort((a, b) => (a.key < b.key ? -1 : 1));
+  }
+
+  /** The files holding an object's bytes, in order. */
+  private files(bucket: string, key: string): { path: string; size: number }[] {
+    const stored = this.index.get(bucket)?.get(key);
+    const p = this.paths(bucket, key);
+    if (!stored?.layout) return [{ path: p.bin, size: stored?.meta.size ?? Number.POSITIVE_INFINITY }];
+    const folder = join(p.dir, stored.layout.folder);
+    return stored.layout.parts.map((part) => ({ path: join(folder, part.file), size: part.size }));
+  }
+
+  /** Removes the bytes `before` kept for `key` unless `now` keeps them in the same place. */
+  private async dropData(bucket: string, key: string, before: Stored | undefined, now: Stored | undefined): Promise<void> {
+    if (!before) return;
+    const p = this.paths(bucket, key);
+    if (before.layout) {
+      if (before.layout.folder !== now?.layout?.folder) await rm(join(p.dir, before.layout.folder), { recursive: true, force: true });
+    } else if (now?.layout) {
+      await rm(p.bin, { force: true });
+    }
   }
 
   /** Streams `source` to a temporary file; gives its path, size and MD5. */
@@ -157,21 +185,28 @@ export class ObjectStorage {
   }
 
   private async commit(bucket: string, meta: ObjectMeta, tmp: string): Promise<ObjectMeta> {
-    const map = this.bucketIndex(bucket);
     const p = this.paths(bucket, meta.key);
     await mkdir(p.dir, { recursive: true });
     await rename(tmp, p.bin);
-    await this.writeMeta(bucket, meta);
-    map.set(meta.key, meta);
+    await this.record(bucket, { meta });
     return meta;
   }
 
-  private async writeMeta(bucket: string, meta: ObjectMeta): Promise<void> {
-    const p = this.paths(bucket, meta.key);
+  /** Writes the record that makes `stored` the key's object, then drops the bytes of the one before. */
+  private async record(bucket: string, stored: Stored): Promise<void> {
+    const map = this.bucketIndex(bucket);
+    const before = map.get(stored.meta.key);
+    await this.writeMeta(bucket, stored);
+    map.set(stored.meta.key, stored);
+    await this.dropData(bucket, stored.meta.key, before, stored);
+  }
+
+  private async writeMeta(bucket: string, stored: Stored): Promise<void> {
+    const p = this.paths(bucket, stored.meta.key);
     await mkdir(p.dir, { recursive: true });
     const tmp = this.tmpPath();
     await mkdir(join(this.root, 'tmp'), { recursive: true });
-    await writeFile(tmp, JSON.stringify(meta));
+    await writeFile(tmp, JSON.stringify(stored.layout ? { ...stored.meta, layout: stored.layout } : stored.meta));
     await rename(tmp, p.json);
   }
 
@@ -195,27 +230,31 @@ export class ObjectStorage {
     return this.commit(bucket, meta, got.tmp);
   }
 
-  open(bucket: string, key: string, range?: { start: number; end: number }): ReadStream {
-    return createReadStream(this.paths(bucket, key).bin, range);
+  open(bucket: string, key: string, range?: { start: number; end: number }): Readable {
+    return readParts(this.files(bucket, key), range?.start ?? 0, range?.end ?? Number.POSITIVE_INFINITY);
   }
 
   async readAll(bucket: string, key: string): Promise<Buffer> {
-    return readFile(this.paths(bucket, key).bin);
+    const files = this.files(bucket, key);
+    return Buffer.concat(await Promise.all(files.map((f) => readFile(f.path))));
   }
 
   async setAcl(bucket: string, key: string, acl: Acl): Promise<void> {
-    const meta = this.meta(bucket, key);
-    if (!meta) throw new StorageError(404, 'NoSuchKey', 'The specified key does not exist.');
-    const next = { ...meta, acl };
+    const stored = this.bucketIndex(bucket).get(key);
+    if (!stored) throw new StorageError(404, 'NoSuchKey', 'The specified key does not exist.');
+    const next: Stored = { ...stored, meta: { ...stored.meta, acl } };
     await this.writeMeta(bucket, next);
     this.bucketIndex(bucket).set(key, next);
   }
 
   async remove(bucket: string, key: string): Promise<void> {
     const p = this.paths(bucket, key);
-    this.bucketIndex(bucket).delete(key);
+    const map = this.bucketIndex(bucket);
+    const before = map.get(key);
+    map.delete(key);
     await rm(p.json, { force: true });
     await rm(p.bin, { force: true });
+    if (before?.layout) await rm(join(p.dir, before.layout.folder), { recursive: true, force: true });
   }
 
   async clear(): Promise<void> {
@@ -292,27 +331,36 @@ export class ObjectStorage {
     for (let i = 1; i < parts.length; i++) {
       if (parts[i].partNumber <= parts[i - 1].partNumber) throw new StorageError(400, 'InvalidPartOrder', 'The list of parts was not in ascending order.');
     }
+    const norm = (s: string) => s.replace(/"/g, '').toUpperCase();
+    const stored = await Promise.all(parts.map((p) => readFile(join(dir, `part-${p.partNumber}.etag`), 'utf8').catch(() => null)));
     const digests: Buffer[] = [];
-    for (const p of parts) {
-      const etag = await readFile(join(dir, `part-${p.partNumber}.etag`), 'utf8').catch(() => null);
-      const norm = (s: string) => s.replace(/"/g, '').toUpperCase();
+    parts.forEach((p, i) => {
+      const etag = stored[i];
       if (etag === null || norm(etag) !== norm(p.etag)) {
         throw new StorageError(400, 'InvalidPart', 'One or more of the specified parts could not be found or the specified entity tag might not have matched the part\'s entity tag.');
       }
       digests.push(Buffer.from(norm(etag), 'hex'));
-    }
-    await mkdir(join(this.root, 'tmp'), { recursive: true });
-    const tmp = this.tmpPath();
-    const size = await concatenate(
-      tmp,
-      parts.map((p) => join(dir, `part-${p.partNumber}`)),
-    ).catch(async (err: unknown) => {
-      await rm(tmp, { force: true });
-      throw err;
     });
+    // The upload keeps its parts until the object's record is written: a completion cut short can be sent again.
+    const p = this.paths(info.bucket, info.key);
+    const name = `${hashName(info.key)}.${uploadId}`;
+    const folder = join(p.dir, name);
+    await rm(folder, { recursive: true, force: true });
+    await mkdir(folder, { recursive: true });
+    const layout: PartLayout = {
+      folder: name,
+      parts: await Promise.all(
+        parts.map(async (part) => {
+          const file = `part-${part.partNumber}`;
+          await link(join(dir, file), join(folder, file));
+          return { file, size: (await stat(join(folder, file))).size };
+        }),
+      ),
+    };
+    const size = layout.parts.reduce((sum, part) => sum + part.size, 0);
     const etag = `"${createHash('md5').update(Buffer.concat(digests)).digest('hex').toUpperCase()}-${parts.length}"`;
     const meta: ObjectMeta = { key: info.key, size, contentType: info.contentType, acl: info.acl, etag, lastModified: Date.now(), type: 'Multipart' };
-    await this.commit(info.bucket, meta, tmp);
+    await this.record(info.bucket, { meta, layout });
     await rm(dir, { recursive: true, force: true });
     return meta;
   }

@@ -8,6 +8,8 @@ import { configureService } from '@/service/config';
 import { useZuoyeStore } from '@/state';
 import type { AnswerRecord } from '@/service/api/homework';
 import type { AnswerItem } from '@/service/answerDocument';
+import { homeworkDetail } from '@/service/api/homework';
+import { readAnswerDocument, readFolderDocument } from '@/service/answerDocument';
 import HomeworkDetail from './HomeworkDetail.vue';
 
 const fake = vi.hoisted(() => ({
@@ -32,13 +34,14 @@ vi.mock('@/service/notices', () => ({
 const Blank = defineComponent({ render: () => h('div') });
 const FUTURE = '2999-01-01 00:00:00';
 
-async function mountDetail(homework: Record<string, unknown>) {
+async function mountDetail(homework: Record<string, unknown>, type = '1', workContent = 'M/homework/content/9') {
   useZuoyeStore().setHomeWorkDate({ studentWorkId: 5, title: 'T', isOnline: 1, endTime: FUTURE, ...homework });
+  useZuoyeStore().teacherHomeWork({ id: 9, workContent });
   const router = createRouter({
     history: createMemoryHistory(),
     routes: ['/zuoyexiangqing', '/xiugaizuoye', '/zuozuoye', '/daan'].map((path) => ({ path, component: Blank })),
   });
-  await router.push('/zuoyexiangqing?type=1');
+  await router.push(`/zuoyexiangqing?type=${type}`);
   const wrapper = mount(HomeworkDetail, { global: { plugins: [router], stubs: { PlayMic: true, NodelFile: true } } });
   await flushPromises();
   return { wrapper, router };
@@ -123,5 +126,42 @@ describe('homework detail', () => {
     await flushPromises();
     expect(router.currentRoute.value.path).toBe(path);
     expect(fake.toasts).toEqual(toasts);
+  });
+});
+
+describe('homework detail after a failed load', () => {
+  type Wrapper = Awaited<ReturnType<typeof mountDetail>>['wrapper'];
+  // Shown: drawn and not inside a part hidden with display: none.
+  const drawn = (wrapper: Wrapper, test: string) => {
+    const found = wrapper.find(`[data-test="${test}"]`);
+    return found.exists() && found.element.closest('[style*="display: none"]') === null;
+  };
+  const shows = (wrapper: Wrapper) => ({
+    retry: wrapper.findAll('[data-test="load-retry"]').length,
+    title: drawn(wrapper, 'title'),
+    answer: drawn(wrapper, 'answer-text'),
+    button: wrapper.find('[data-test="bottom-button"]').exists(),
+  });
+
+  it.each([
+    ['the submissions cannot be had', '1', () => vi.mocked(homeworkDetail).mockRejectedValueOnce(new Error('offline')), { retry: 1, title: false, answer: false, button: false }],
+    ['the submissions answer a failing code', '1', () => vi.mocked(homeworkDetail).mockResolvedValueOnce({ code: 500, msg: '', data: [] }), { retry: 1, title: false, answer: false, button: false }],
+    ['the newest answer cannot be read', '1', () => vi.mocked(readAnswerDocument).mockResolvedValueOnce(undefined), { retry: 1, title: true, answer: false, button: false }],
+    ["the homework's content cannot be read", '0', () => vi.mocked(readFolderDocument).mockResolvedValueOnce(undefined), { retry: 1, title: true, answer: false, button: false }],
+  ] as const)('when %s: a retry, no empty answer and no bottom button; the retry loads', async (_label, type, fail, failed) => {
+    fail();
+    if (type === '0') vi.mocked(readFolderDocument).mockResolvedValueOnce([{ genre: 'first', title: '题目' }]);
+    const { wrapper } = await mountDetail({}, type);
+    expect(shows(wrapper)).toEqual(failed);
+    await wrapper.find('[data-test="retry"]').trigger('click');
+    await flushPromises();
+    expect(shows(wrapper)).toEqual({ retry: 0, title: true, answer: true, button: true });
+    expect((wrapper.find('textarea[data-test="answer-text"]').element as HTMLTextAreaElement).value).toBe(type === '0' ? '题目' : '新答案');
+  });
+
+  it('a homework without content shows its title and "做任务" at once', async () => {
+    const { wrapper } = await mountDetail({}, '0', '');
+    expect(shows(wrapper)).toEqual({ retry: 0, title: true, answer: true, button: true });
+    expect(wrapper.find('[data-test="bottom-button"]').text()).toBe('做任务');
   });
 });

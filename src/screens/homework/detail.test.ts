@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AnswerRecord } from '@/service/api/homework';
-import { accuracyText, bottomButtonText, downloadFileName, gradeLevel, initialTab, isOpenForAnswering, recordIndexOfTab, scoreDigits, visibleTabs } from './detail';
+import { accuracyText, bottomButtonText, detailAreas, downloadFileName, gradeLevel, initialTab, isOpenForAnswering, recordIndexOfTab, scoreDigits, visibleTabs } from './detail';
 
 describe('score digits', () => {
   it.each<[AnswerRecord['grade'], (number | null)[]]>([
@@ -90,4 +90,22 @@ describe('header and downloads', () => {
     ['dir/..', 'download'],
     [undefined, 'download'],
   ])('saves %s as %s', (name, out) => expect(downloadFileName(name)).toBe(out));
+});
+
+describe('what the detail shows while it loads', () => {
+  it.each([
+    // records, document → card, document area, actions
+    ['none', 'waiting', 'shown', 'waiting', false],
+    ['none', 'loaded', 'shown', 'shown', true],
+    ['none', 'failed', 'shown', 'retry', false],
+    ['waiting', 'waiting', 'shown', 'waiting', false],
+    ['waiting', 'loaded', 'shown', 'shown', false],
+    ['failed', 'waiting', 'retry', 'waiting', false],
+    ['failed', 'loaded', 'retry', 'waiting', false],
+    ['loaded', 'waiting', 'shown', 'waiting', false],
+    ['loaded', 'failed', 'shown', 'retry', false],
+    ['loaded', 'loaded', 'shown', 'shown', true],
+  ] as const)('submissions %s, document %s', (records, document, card, area, actions) => {
+    expect(detailAreas(records, document)).toEqual({ card, document: area, actions });
+  });
 });

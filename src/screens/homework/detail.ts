@@ -1,6 +1,7 @@
 // Rules of the homework detail screen: score digits, grades, tabs and the bottom button.
 import dayjs from 'dayjs';
 import type { AnswerRecord, HomeworkRecord } from '@/service/api/homework';
+import type { LoadPhase } from '../firstLoad';
 
 export interface ScoreDigits {
   hundreds: number | null;
@@ -87,4 +88,24 @@ export function accuracyText(record: AnswerRecord | undefined): string {
 export function downloadFileName(name: string | undefined): string {
   const last = (name ?? '').split(/[\\/]/).pop() ?? '';
   return last === '.' || last === '..' || last === '' ? 'download' : last;
+}
+
+/** What the detail card shows while its loads run: the submissions (completed homework only) and the document. */
+export interface DetailAreas {
+  /** The whole card: 'retry' when the submissions could not be had. */
+  card: 'shown' | 'retry';
+  /** The answer text and items: 'retry' when the document could not be read. */
+  document: 'waiting' | 'shown' | 'retry';
+  /** The bottom button acts on what is shown, so only once all of it is there. */
+  actions: boolean;
+}
+
+export function detailAreas(records: LoadPhase | 'none', document: LoadPhase): DetailAreas {
+  if (records === 'failed') return { card: 'retry', document: 'waiting', actions: false };
+  const shown = document === 'loaded';
+  return {
+    card: 'shown',
+    document: document === 'failed' ? 'retry' : shown ? 'shown' : 'waiting',
+    actions: shown && records !== 'waiting',
+  };
 }
