@@ -26,6 +26,13 @@ function liveRegion(): HTMLElement {
   return region;
 }
 
+/** The element holding the region (made if missing): a layer that makes the page inert keeps it out. */
+export function liveRegionHost(): HTMLElement {
+  liveRegion();
+  if (!host) throw new Error('live region missing');
+  return host;
+}
+
 /** What the region holds now (for checks and diagnostics). */
 export function spokenText(): string {
   return region?.textContent ?? '';

@@ -3,7 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 // The widgets, replaced by a log of what each was asked to show.
 const shown = vi.hoisted(() => ({ lines: [] as string[], alert: null as null | (() => Promise<unknown>) }));
 vi.mock('./noticeWidgets', () => ({
-  ElNotification: (o: { title: string; message: string; duration?: number }) => shown.lines.push(`notification ${o.title}/${o.message}/${o.duration ?? 'auto'}`),
+  ElNotification: (o: { title: string; message: string; duration?: number }) => {
+    // The kit's close mark, as it draws it.
+    document.body.insertAdjacentHTML('beforeend', '<div class="el-notification"><i class="el-icon el-notification__closeBtn"></i></div>');
+    shown.lines.push(`notification ${o.title}/${o.message}/${o.duration ?? 'auto'}`);
+  },
   ElMessage: { error: (m: string) => shown.lines.push(`message error ${m}`) },
   ElMessageBox: {
     alert: (m: string, title: string) => {
@@ -20,6 +24,7 @@ const { alertBox, errorMessage, notifyHint, notifySticky } = widgetNotifier;
 const widgetsArrived = () => new Promise((r) => setTimeout(r, 0));
 
 beforeEach(() => {
+  document.body.innerHTML = '';
   shown.lines = [];
   shown.alert = null;
 });
@@ -34,6 +39,14 @@ describe('notices', () => {
     expect(shown.lines).toEqual(['notification 提示/网络错误/auto', 'message error 账号或密码错误', 'notification 护眼提醒/休息一下/0', 'notification 提示/上传失败/auto']);
   });
 
+  it('a notification\'s close mark is a button Tab reaches, named "关闭"', async () => {
+    notifySticky('护眼提醒', '休息一下');
+    await widgetsArrived();
+    await widgetsArrived();
+    const marks = [...document.querySelectorAll('.el-notification__closeBtn')];
+    expect(marks.map((m) => [m.getAttribute('role'), m.getAttribute('tabindex'), m.getAttribute('aria-label')])).toEqual([['button', '0', '关闭']]);
+  });
+
   it.each([
     ['confirmed', () => Promise.resolve('confirm')],
     ['closed another way', () => Promise.reject(new Error('close'))],
@@ -41,6 +54,11 @@ describe('notices', () => {
     shown.alert = answer;
     await expect(alertBox('token失效')).resolves.toBeUndefined();
     expect(shown.lines).toEqual(['alert 提示/token失效']);
+  });
+
+  it('an alert given its own title shows it in place of "提示"', async () => {
+    await alertBox('需要重新登陆', '密码修改成功');
+    expect(shown.lines).toEqual(['alert 密码修改成功/需要重新登陆']);
   });
 });
 

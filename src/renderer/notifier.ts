@@ -27,16 +27,30 @@ function unshown(kind: string): (error: unknown) => void {
 
 /** Notification titled "提示" (service failures and transport failures). */
 function notifyHint(message: string): void {
-  loadNoticeWidgets().then((w) => void w.ElNotification({ title: '提示', message }), unshown('notification'));
+  loadNoticeWidgets().then((w) => notify(w, { title: '提示', message }), unshown('notification'));
 }
 
 /** A notification that stays until the student closes it. */
 function notifySticky(title: string, message: string): void {
-  loadNoticeWidgets().then((w) => void w.ElNotification({ title, message, duration: 0 }), unshown('notification'));
+  loadNoticeWidgets().then((w) => notify(w, { title, message, duration: 0 }), unshown('notification'));
+}
+
+function notify(w: NoticeWidgets, options: { title: string; message: string; duration?: number }): void {
+  w.ElNotification(options);
+  setTimeout(nameCloseMarks, 0);
+}
+
+/** The kit draws a notification's close mark as a bare icon: it becomes a button Tab reaches, named "关闭". */
+function nameCloseMarks(): void {
+  for (const mark of document.querySelectorAll('.el-notification__closeBtn:not([role])')) {
+    mark.setAttribute('role', 'button');
+    mark.setAttribute('tabindex', '0');
+    mark.setAttribute('aria-label', '关闭');
+  }
 }
 
 /** Modal alert with one confirm button; resolves when it is closed either way. */
-async function alertBox(message: string): Promise<void> {
+async function alertBox(message: string, title = '提示'): Promise<void> {
   let w: NoticeWidgets;
   try {
     w = await loadNoticeWidgets();
@@ -45,7 +59,7 @@ async function alertBox(message: string): Promise<void> {
     return;
   }
   try {
-    await w.ElMessageBox.alert(message, '提示', { confirmButtonText: '确定', showClose: false });
+    await w.ElMessageBox.alert(message, title, { confirmButtonText: '确定', showClose: false });
   } catch {
     // Closed without the button: counts as confirmed.
   }

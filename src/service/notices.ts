@@ -9,8 +9,8 @@ export interface Notifier {
   notifyHint(message: string): void;
   /** A notification that stays until the student closes it. */
   notifySticky(title: string, message: string): void;
-  /** Modal alert with one confirm button; resolves when it is closed either way. */
-  alertBox(message: string): Promise<void>;
+  /** Modal alert with one confirm button, titled "提示" unless `title` says otherwise; resolves when it is closed either way. */
+  alertBox(message: string, title?: string): Promise<void>;
   /** The short error message at the top of the window. */
   errorMessage(message: string): void;
   /** The short success message at the top of the window. */
@@ -34,7 +34,7 @@ export interface ConfirmOptions {
 const logOnly: Notifier = {
   notifyHint: (m) => console.warn(`notice: ${m}`),
   notifySticky: (t, m) => console.warn(`notice: ${t}: ${m}`),
-  alertBox: async (m) => console.warn(`alert: ${m}`),
+  alertBox: async (m, t) => console.warn(`alert: ${t ? `${t}: ` : ''}${m}`),
   errorMessage: (m) => console.warn(`notice: ${m}`),
   successMessage: (m) => console.warn(`notice: ${m}`),
   failToast: (m) => console.warn(`notice: ${m}`),
@@ -59,7 +59,7 @@ export const notifyHint = (message: string): void => {
   if (hints.admit(message)) notifier.notifyHint(message);
 };
 export const notifySticky = (title: string, message: string): void => notifier.notifySticky(title, message);
-export const alertBox = (message: string): Promise<void> => notifier.alertBox(message);
+export const alertBox = (message: string, title?: string): Promise<void> => notifier.alertBox(message, title);
 export const errorMessage = (message: string): void => notifier.errorMessage(message);
 export const successMessage = (message: string): void => notifier.successMessage(message);
 export const failToast = (message: string): void => notifier.failToast(message);

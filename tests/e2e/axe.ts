@@ -8,7 +8,7 @@ import { expect } from '@playwright/test';
  * What we do not own and so cannot fix: the classroom SDK draws its own classroom into the areas we
  * hand it, and the service's player pages run in frames of their own.
  */
-const VENDOR_PARTS = [
+export const VENDOR_PARTS = [
   '[data-test="live-classroom"]',
   '[data-test="recorder-area"]',
   'iframe[name="upimePlayer"]',

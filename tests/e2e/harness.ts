@@ -7,6 +7,7 @@ import path from 'node:path';
 import { startDevService, type DevService } from '../../devservice/src/index';
 import { launchClient, type ClientHandle, type LaunchOptions } from '../../src/shell/chromium/host';
 import { checkAccessibility } from './axe';
+import { checkControlNames, checkKeyboardReach } from './reach';
 
 export interface Fixtures {
   /** A devservice on a fresh temporary data folder, with test hooks. */
@@ -71,5 +72,7 @@ export async function shot(page: Page, name: string): Promise<string> {
   const file = path.join('test-results', 'screens', `${name}.png`);
   await page.screenshot({ path: file, animations: 'disabled' });
   await checkAccessibility(page, name);
+  await checkKeyboardReach(page, name);
+  await checkControlNames(page, name);
   return file;
 }

@@ -259,3 +259,100 @@ test('a field\'s error text is its description and is announced; the field is ma
   await expect(account).toHaveAttribute('aria-invalid', 'false');
   await expect(account).toHaveAccessibleDescription('');
 });
+
+test('the header is one road: the personal centre control (named, the name its description), then the messages', async ({ client, service }) => {
+  const { page } = client;
+  await signInAndOpen(page, service, '#/index/task');
+  await settled(page);
+  const personal = page.locator('.tab-header').getByRole('button', { name: '个人中心', exact: true });
+  const name = ((await page.locator('.tab-header [data-test="name"]').textContent()) ?? '').trim();
+  expect(name).not.toBe('');
+  await expect(personal).toHaveAccessibleDescription(name);
+  await expect(personal.locator('[data-test="name"]')).toHaveCount(1);
+  await tabTo(page, '.tab-header [data-test="personal"]');
+  expect(await showsFocus(page)).toBe(true);
+  await shot(page, 'keyboard-header-focus');
+  await page.keyboard.press('Tab');
+  await expect(page.locator('.tab-header [data-test="message"]')).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/#\/personal/);
+});
+
+test('after the sign-in reward popup the focus is back on the sign-in button, now "已签到"', async ({ client, service }) => {
+  const { page } = client;
+  await signInAndOpen(page, service, '#/index/homepage');
+  await settled(page);
+  await tabTo(page, '[data-test="sign"]');
+  await expect(page.locator('[data-test="sign"]')).toHaveText('签到');
+  await page.keyboard.press('Enter');
+  const popup = page.getByRole('dialog', { name: /已连续签到/ });
+  await expect(popup).toBeVisible();
+  await expect(popup.locator(':focus')).toHaveCount(1);
+  await page.keyboard.press('Escape');
+  await expect(popup).toBeHidden();
+  const done = page.getByRole('button', { name: '已签到' });
+  await expect(done).toBeFocused();
+  await expect(done).toBeDisabled();
+  expect(await showsFocus(page)).toBe(true);
+  await shot(page, 'keyboard-signed-focus');
+  // Pressing it again asks the service nothing.
+  await service.hooks.clearRequests();
+  await page.keyboard.press('Enter');
+  await page.waitForTimeout(300);
+  expect(((await service.hooks.requests()) as { path: string }[]).filter((r) => r.path.endsWith('/registration'))).toEqual([]);
+});
+
+/** The nodes of the accessibility tree a screen reader is given (ignored ones left out), as role and name. */
+async function spokenNodes(page: Page): Promise<{ role: string; name: string }[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: { ignored: boolean; role?: { value?: string }; name?: { value?: string } }[] };
+  await cdp.detach();
+  return nodes.filter((n) => !n.ignored).map((n) => ({ role: String(n.role?.value ?? ''), name: String(n.name?.value ?? '') }));
+}
+
+test('while the loading overlay shows, Tab and the screen reader reach only its words; then the page and the focus come back', async ({ client, service }) => {
+  const { page } = client;
+  await signInAndOpen(page, service, '#/index/task');
+  await settled(page);
+  const doneTab = page.locator('[data-test="tab-done"]');
+  await tabTo(page, '[data-test="tab-done"]');
+  const held = await service.hooks.fault({ path: '/student/homework/completedList', mode: 'late' });
+  await page.keyboard.press('Enter');
+  await expect(page.locator('.el-loading-mask', { hasText: '加载中' })).toBeVisible();
+  await expect.poll(async () => (await service.hooks.faults()).find((f) => f.id === held.id)?.hits).toBeGreaterThan(0);
+  for (let i = 0; i < 8; i++) {
+    await page.keyboard.press(i % 2 ? 'Shift+Tab' : 'Tab');
+    expect(await page.evaluate(() => document.getElementById('page')?.contains(document.activeElement) ?? true), `Tab ${i + 1} stays out of the page`).toBe(false);
+  }
+  await expect.poll(async () => (await spokenNodes(page)).some((n) => n.name === '加载中...')).toBe(true);
+  const spoken = await spokenNodes(page);
+  expect(spoken.filter((n) => ['已完成', '待完成', '个人中心'].includes(n.name))).toEqual([]);
+  await shot(page, 'keyboard-loading-overlay');
+
+  await service.hooks.clearFaults(held.id);
+  await settled(page);
+  await expect(page.locator('#page')).not.toHaveAttribute('inert');
+  await expect(doneTab).toBeFocused();
+  expect(await showsFocus(page)).toBe(true);
+  expect((await spokenNodes(page)).some((n) => n.name === '已完成')).toBe(true);
+});
+
+test('a notification\'s close mark is a button Tab reaches, named "关闭", and Enter closes it', async ({ client, service }) => {
+  const { page } = client;
+  await signInAndOpen(page, service, '#/index/task');
+  await settled(page);
+  await service.hooks.fault({ path: '/student/homework/completedList', mode: 'drop' });
+  await tabTo(page, '[data-test="tab-done"]');
+  await page.keyboard.press('Enter');
+  const notice = page.locator('.el-notification', { hasText: '网络错误' });
+  await expect(notice).toBeVisible();
+  await settled(page);
+  const close = notice.getByRole('button', { name: '关闭', exact: true });
+  await expect(close).toHaveCount(1);
+  await tabTo(page, '.el-notification__closeBtn', { limit: 60 });
+  expect(await showsFocus(page)).toBe(true);
+  await shot(page, 'keyboard-notice-close');
+  await page.keyboard.press('Enter');
+  await expect(notice).toBeHidden();
+});

@@ -92,9 +92,10 @@ test.describe('points mall', () => {
     await openMall(page, service);
     await scrollToEnd(page, '[data-test=goods-scroll]');
     await expect.poll(() => release !== null).toBe(true);
-    // The loading overlay covers the window while page 2 is out; the keyboard still reaches the category.
-    await page.locator('[data-test=category-0]').focus();
-    await page.keyboard.press('Enter');
+    // The loading overlay keeps mouse and keyboard off the page while page 2 is out; a script's
+    // press lands the switch in that window, as a slow answer could.
+    await expect(page.locator('#page')).toHaveAttribute('inert', '');
+    await page.locator('[data-test=category-0]').dispatchEvent('click');
     const coupons = await serviceGoods(page, service, 0);
     await expect.poll(() => names(page)).toEqual(coupons);
     (release as unknown as () => void)();

@@ -121,6 +121,31 @@ describe('home page messages', () => {
     expect(wrapper.find('[data-test="sign"]').text()).toContain('签到');
   });
 
+  it('the sign-in button keeps the focus through the reward popup and stays reachable, pressing nothing, as "已签到"', async () => {
+    const counters = await import('@/service/api/counters');
+    vi.mocked(counters.whetherRegistration).mockResolvedValueOnce({ code: 0, msg: '', data: 0 });
+    const reward = { addIntegral: 8, count: 1, currentIntegral: 13, cycle: 7, map: { '1': 8 } };
+    vi.mocked(counters.registration).mockClear().mockResolvedValueOnce({ code: 0, msg: '', data: reward });
+    api.news = async () => ({ code: 0, msg: '', data: { list: [] } });
+    const { wrapper } = await open();
+    const button = wrapper.get('[data-test="sign"]');
+    (button.element as HTMLButtonElement).focus();
+    await button.trigger('click');
+    await flushPromises();
+    const popup = wrapper.get('[data-test="sign-popup"]');
+    expect(popup.element.contains(document.activeElement)).toBe(true);
+    await popup.get('[data-test="sign-close"]').trigger('click');
+    await flushPromises();
+    expect(wrapper.find('[data-test="sign-popup"]').exists()).toBe(false);
+    const done = wrapper.get('[data-test="sign"]');
+    expect(document.activeElement).toBe(done.element);
+    expect([done.text(), done.attributes('aria-disabled'), done.attributes('disabled')]).toEqual(['已签到', 'true', undefined]);
+    await done.trigger('click');
+    await flushPromises();
+    expect(counters.registration).toHaveBeenCalledTimes(1);
+    wrapper.unmount();
+  });
+
   it('a thousand messages all become cards', async () => {
     api.news = async () => ({ code: 0, msg: '', data: { list: list(1000) } });
     const { wrapper } = await open();

@@ -72,6 +72,21 @@ describe('tab header', () => {
     expect(router.currentRoute.value.path).toBe('/personal');
   });
 
+  it('avatar and name are one button named "个人中心", described by the name, with the balance outside it', async () => {
+    const { wrapper, router } = await mountAt('/index/curriculum', { counters: { integralCount: 7, messageCount: 0 } });
+    const personal = wrapper.get('button[data-test="personal"]');
+    expect(personal.attributes('aria-label')).toBe('个人中心');
+    expect(personal.find('[data-test="avatar"]').attributes('alt')).toBe('');
+    const description = personal.attributes('aria-describedby') ?? '';
+    expect(personal.find(`[id="${description}"]`).text()).toBe('林晓雨');
+    expect(personal.find('[data-test="points"]').exists()).toBe(false);
+    // The header's tab stops: this button and the message button, nothing else.
+    expect(wrapper.findAll('button, [tabindex]').map((e) => e.attributes('data-test'))).toEqual(['personal', 'message']);
+    await personal.trigger('click');
+    await flushPromises();
+    expect(router.currentRoute.value.path).toBe('/personal');
+  });
+
   it('the message icon opens the centre with the tab path as type', async () => {
     const { wrapper, router } = await mountAt('/index/curriculum');
     await wrapper.find('[data-test="message"]').trigger('click');
