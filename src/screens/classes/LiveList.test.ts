@@ -57,6 +57,23 @@ describe('LiveList screen', () => {
     w.unmount();
   });
 
+  it('claims no count before the first answer or after a failed one', async () => {
+    let answer: (v: unknown) => void = () => undefined;
+    api.liveRoomList.mockReturnValueOnce(new Promise((r) => (answer = r)));
+    const w = mount(LiveList);
+    await flushPromises();
+    expect(w.get('[data-test=count]').classes()).toContain('is-unknown');
+    answer({ ok: false, code: 500, msg: '' });
+    await flushPromises();
+    expect(w.get('[data-test=count]').classes()).toContain('is-unknown');
+    api.liveRoomList.mockResolvedValue({ ok: true, data: { total: 0, list: [] } });
+    await w.get('[data-test=retry]').trigger('click');
+    await flushPromises();
+    expect(w.get('[data-test=count]').classes()).not.toContain('is-unknown');
+    expect(w.get('[data-test=count]').text()).toBe('共0节课');
+    w.unmount();
+  });
+
   it('shows the empty state with no rows', async () => {
     api.liveRoomList.mockResolvedValue({ ok: true, data: { total: 0, list: [] } });
     const w = mount(LiveList);
