@@ -3,6 +3,8 @@
 // The region lives in a closed shadow tree: assistive technology reads it like any other part of
 // the page, while the page's own text searches (and scripts) find each message once, where it is drawn.
 
+import { STAYS_AWAKE } from '@/service/pageInert';
+
 const HIDDEN = 'position:absolute;width:1px;height:1px;margin:-1px;padding:0;overflow:hidden;clip:rect(0 0 0 0);white-space:nowrap;border:0';
 
 /** Pause before new words go in: a region just added, or the same words again, are only read after a change. */
@@ -16,6 +18,7 @@ function liveRegion(): HTMLElement {
   if (host?.isConnected && region) return region;
   host = document.createElement('div');
   host.setAttribute('data-test', 'announcer');
+  host.setAttribute(STAYS_AWAKE, '');
   host.style.cssText = HIDDEN;
   region = document.createElement('div');
   region.setAttribute('role', 'status');

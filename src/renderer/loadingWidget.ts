@@ -2,7 +2,7 @@
 import { ElLoading } from 'element-plus';
 import 'element-plus/es/components/loading/style/css';
 import { liveRegionHost, throttledAnnouncer } from './announce';
-import { holdPageInert } from './pageInert';
+import { holdPageInert } from '@/service/pageInert';
 
 /** An upload's percentage is read at most this often. */
 const PROGRESS_GAP_MS = 2000;

@@ -4,11 +4,11 @@ import { defineComponent, h, ref } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { useModalFocus, vDialogLabel } from './modalFocus';
 
-function layer(onEscape?: () => void) {
+function layer(onEscape?: () => void, inertBehind = false) {
   return defineComponent({
     setup() {
       const root = ref<HTMLElement | null>(null);
-      useModalFocus(root, onEscape);
+      useModalFocus(root, onEscape, { inertBehind });
       return () =>
         h('div', { ref: root, role: 'dialog', tabindex: -1 }, [
           h('button', { id: 'close', 'aria-label': '关闭' }),
@@ -26,12 +26,12 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-function openFrom(onEscape?: () => void): HTMLButtonElement {
+function openFrom(onEscape?: () => void, inertBehind = false): HTMLButtonElement {
   const opener = document.createElement('button');
   opener.id = 'opener';
   document.body.appendChild(opener);
   opener.focus();
-  opened = mount(layer(onEscape), { attachTo: document.body });
+  opened = mount(layer(onEscape, inertBehind), { attachTo: document.body });
   return opener;
 }
 
@@ -48,6 +48,21 @@ describe('own modal layers', () => {
     opened?.unmount();
     opened = null;
     expect(document.activeElement).toBe(opener);
+  });
+
+  it.each([false, true])('with the page behind inert (%s) only that part sleeps, and the opener has the focus back awake', (inertBehind) => {
+    const opener = openFrom(undefined, inertBehind);
+    const part = document.getElementById('close')?.closest('body > *');
+    expect([opener.hasAttribute('inert'), part?.hasAttribute('inert')]).toEqual([inertBehind, false]);
+    // An inert element refuses the focus in the browser; the check makes it so here.
+    const focus = vi.spyOn(opener, 'focus').mockImplementation(function (this: HTMLElement) {
+      if (!this.hasAttribute('inert')) HTMLElement.prototype.focus.call(this);
+    });
+    opened?.unmount();
+    opened = null;
+    expect(opener.hasAttribute('inert')).toBe(false);
+    expect(document.activeElement).toBe(opener);
+    focus.mockRestore();
   });
 
   it.each([

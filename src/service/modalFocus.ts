@@ -2,6 +2,7 @@
 // built in): the focus moves in when the layer opens, stays inside while it is open, and goes back
 // to the control that opened it when it closes.
 import { onBeforeUnmount, onMounted, type Directive, type Ref } from 'vue';
+import { holdPageInert } from './pageInert';
 
 const FOCUSABLE = [
   'button:not([disabled])',
@@ -18,12 +19,21 @@ export function focusablesIn(root: HTMLElement): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => !el.closest('[inert], [aria-hidden="true"]'));
 }
 
+/** The part of the page directly under the body that holds `el`. */
+function topLevelPart(el: HTMLElement): HTMLElement {
+  let part = el;
+  while (part.parentElement && part.parentElement !== part.ownerDocument.body) part = part.parentElement;
+  return part;
+}
+
 /**
  * Holds the focus inside `layer` while it is mounted. `onEscape`, when given, is what Escape does;
- * without it Escape does nothing (a layer closed only by its own close control).
+ * without it Escape does nothing (a layer closed only by its own close control). With `inertBehind`
+ * the rest of the page is inert meanwhile: the layer must then sit directly on the body (teleported).
  */
-export function useModalFocus(layer: Ref<HTMLElement | null>, onEscape?: () => void): void {
+export function useModalFocus(layer: Ref<HTMLElement | null>, onEscape?: () => void, options: { inertBehind?: boolean } = {}): void {
   let opener: Element | null = null;
+  let release: (() => void) | null = null;
 
   function onKeydown(e: KeyboardEvent): void {
     const root = layer.value;
@@ -61,6 +71,7 @@ export function useModalFocus(layer: Ref<HTMLElement | null>, onEscape?: () => v
     opener = document.activeElement;
     const root = layer.value;
     if (!root) return;
+    if (options.inertBehind) release = holdPageInert([topLevelPart(root)]);
     (focusablesIn(root)[0] ?? root).focus();
     document.addEventListener('keydown', onKeydown, true);
     document.addEventListener('focusin', onFocusIn);
@@ -69,6 +80,9 @@ export function useModalFocus(layer: Ref<HTMLElement | null>, onEscape?: () => v
   onBeforeUnmount(() => {
     document.removeEventListener('keydown', onKeydown, true);
     document.removeEventListener('focusin', onFocusIn);
+    // The page wakes first: an inert opener would refuse the focus.
+    release?.();
+    release = null;
     if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
   });
 }

@@ -194,6 +194,27 @@ test.describe('class history', () => {
     await shot(page, 'report-no-comment');
   });
 
+  test('a report that failed to load cannot be shared until the retry brings it', async ({ service, client }) => {
+    const { page } = client;
+    await openHistory(page, service);
+    await service.hooks.fault({ path: '/student/classroom/classReport', mode: 'http500', times: 1 });
+    await menu(page, '初二（3）班 数学', 'menu-report');
+    const report = page.locator('[data-test=report]');
+    const share = report.locator('[data-test=report-share]');
+    await expect(report.locator('[data-test=load-retry]')).toBeVisible();
+    await expect(share).toBeDisabled();
+    await share.click({ force: true });
+    await expect(page.getByRole('dialog', { name: '分享历史课堂' })).toHaveCount(0);
+    await page.locator('.el-notification__closeBtn').first().click();
+    await page.mouse.move(0, 0);
+    await shot(page, 'report-failed');
+    await report.locator('[data-test=load-retry]').getByRole('button', { name: '重试' }).click();
+    await expect(report.locator('[data-test=report-name]')).toHaveText('二次函数的图像与性质');
+    await expect(share).toBeEnabled();
+    await share.click();
+    await expect(page.getByRole('dialog', { name: '分享历史课堂' })).toBeVisible();
+  });
+
   test('the routes shown alone: /lishiketang, /evaluation, /evaluationdetail, /share', async ({ service, client }) => {
     const { page } = client;
     await signInAndOpen(page, service, '#/lishiketang');

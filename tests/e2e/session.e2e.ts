@@ -197,9 +197,20 @@ test.describe('signed in', () => {
     await expect(popup.locator('[data-test="sign-cell"]').first()).toContainText('第1天');
     await settled(page);
     await shot(page, 'session-sign-popup');
-    await popup.locator('[data-test="sign-close"]').click();
+    // The page behind sleeps: Tab, all the way round, stays in the popup, and it alone is read.
+    await expect(page.locator('#page')).toHaveAttribute('inert', '');
+    const visited = new Set<string>();
+    for (let i = 0; i < 4; i += 1) {
+      await page.keyboard.press('Tab');
+      visited.add(await page.evaluate(() => (document.activeElement?.closest('[data-test="sign-popup"]') ? document.activeElement.getAttribute('data-test') ?? '' : 'outside')));
+    }
+    expect([...visited].sort()).toEqual(['sign-close', 'sign-mall']);
+    await page.keyboard.press('Escape');
     await expect(popup).toBeHidden();
-    await expect(page.getByRole('button', { name: '已签到' })).toBeDisabled();
+    await expect(page.locator('#page')).not.toHaveAttribute('inert');
+    const done = page.getByRole('button', { name: '已签到' });
+    await expect(done).toBeDisabled();
+    await expect(done).toBeFocused();
   });
 
   test('a message card opens the centre on its category and reading clears its dot', async ({ client }) => {

@@ -132,11 +132,16 @@ describe('home page messages', () => {
     (button.element as HTMLButtonElement).focus();
     await button.trigger('click');
     await flushPromises();
-    const popup = wrapper.get('[data-test="sign-popup"]');
-    expect(popup.element.contains(document.activeElement)).toBe(true);
-    await popup.get('[data-test="sign-close"]').trigger('click');
+    // The popup lies on the body, over a page that sleeps while it shows.
+    const popup = document.querySelector<HTMLElement>('[data-test="sign-popup"]');
+    expect(popup?.parentElement).toBe(document.body);
+    expect(popup?.contains(document.activeElement)).toBe(true);
+    const page = wrapper.element.parentElement as HTMLElement;
+    expect([page.hasAttribute('inert'), popup?.hasAttribute('inert')]).toEqual([true, false]);
+    popup?.querySelector<HTMLElement>('[data-test="sign-close"]')?.click();
     await flushPromises();
-    expect(wrapper.find('[data-test="sign-popup"]').exists()).toBe(false);
+    expect(document.querySelector('[data-test="sign-popup"]')).toBeNull();
+    expect(page.hasAttribute('inert')).toBe(false);
     const done = wrapper.get('[data-test="sign"]');
     expect(document.activeElement).toBe(done.element);
     expect([done.text(), done.attributes('aria-disabled'), done.attributes('disabled')]).toEqual(['已签到', 'true', undefined]);

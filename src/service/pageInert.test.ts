@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { holdPageInert } from './pageInert';
+import { holdPageInert, STAYS_AWAKE } from './pageInert';
 
 /** The page: the app root with a field, a dialog layer the kit put on the body, a live region, a script, a layer already inert. */
 function page() {
@@ -32,6 +32,15 @@ describe('the page behind a full-window layer', () => {
     release();
     expect(inert()).toEqual(['asleep']);
     expect(document.activeElement).toBe($('field'));
+  });
+
+  it('leaves a part marked to stay awake alone without being named', () => {
+    const { $, inert } = page();
+    $('live').setAttribute(STAYS_AWAKE, '');
+    const release = holdPageInert([$('mask')]);
+    expect(inert()).toEqual(['page', 'dialog', 'asleep']);
+    release();
+    expect(inert()).toEqual(['asleep']);
   });
 
   it('comes back with the last of several holds, a release called twice counting once', () => {

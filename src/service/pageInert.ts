@@ -4,12 +4,16 @@
 
 const UNDRAWN = new Set(['SCRIPT', 'STYLE', 'LINK', 'TEMPLATE']);
 
+/** Carried by a top-level part no layer may silence (the live region the notices are read from). */
+export const STAYS_AWAKE = 'data-stays-awake';
+
 let holds = 0;
 let marked: HTMLElement[] = [];
 let focusBefore: HTMLElement | null = null;
 
 /**
- * Makes every top-level part of the page inert except `keep` (the layer itself, the live region).
+ * Makes every top-level part of the page inert except `keep` (the layer itself) and those marked
+ * with `STAYS_AWAKE`.
  * Parts already inert are left as they are and stay so afterwards. Answers the release; a second
  * call of it does nothing.
  */
@@ -19,7 +23,7 @@ export function holdPageInert(keep: readonly Element[], doc: Document = document
     const active = doc.activeElement;
     focusBefore = active instanceof HTMLElement && active !== doc.body ? active : null;
     marked = [...doc.body.children].filter(
-      (el): el is HTMLElement => el instanceof HTMLElement && !UNDRAWN.has(el.tagName) && !keep.includes(el) && !el.hasAttribute('inert'),
+      (el): el is HTMLElement => el instanceof HTMLElement && !UNDRAWN.has(el.tagName) && !keep.includes(el) && !el.hasAttribute('inert') && !el.hasAttribute(STAYS_AWAKE),
     );
     for (const el of marked) el.setAttribute('inert', '');
   } else {
