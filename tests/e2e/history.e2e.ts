@@ -194,17 +194,31 @@ test.describe('class history', () => {
     await shot(page, 'report-no-comment');
   });
 
-  test('a report that failed to load cannot be shared until the retry brings it', async ({ service, client }) => {
+  test('a report not yet arrived claims nothing and, like one that failed, cannot be shared', async ({ service, client }) => {
     const { page } = client;
     await openHistory(page, service);
-    await service.hooks.fault({ path: '/student/classroom/classReport', mode: 'http500', times: 1 });
-    await menu(page, '初二（3）班 数学', 'menu-report');
     const report = page.locator('[data-test=report]');
     const share = report.locator('[data-test=report-share]');
+    const shareDialog = page.getByRole('dialog', { name: '分享历史课堂' });
+
+    // The answer is held: no zeros, no "no comment", no sharing meanwhile.
+    await service.hooks.fault({ path: '/student/classroom/classReport', mode: 'late' });
+    await menu(page, '初二（3）班 数学', 'menu-report');
+    await expect(report).toBeVisible();
+    await expect(report.locator('[data-test=report-no-comment], [data-test=report-raise]')).toHaveCount(0);
+    await expect(share).toBeDisabled();
+    await service.hooks.clearFaults();
+    await expect(report.locator('[data-test=report-name]')).toHaveText('二次函数的图像与性质');
+    await expect(share).toBeEnabled();
+    await report.locator('[data-test=report-back]').click();
+    await expect(report).toHaveCount(0);
+
+    await service.hooks.fault({ path: '/student/classroom/classReport', mode: 'http500', times: 1 });
+    await menu(page, '初二（3）班 数学', 'menu-report');
     await expect(report.locator('[data-test=load-retry]')).toBeVisible();
     await expect(share).toBeDisabled();
     await share.click({ force: true });
-    await expect(page.getByRole('dialog', { name: '分享历史课堂' })).toHaveCount(0);
+    await expect(shareDialog).toHaveCount(0);
     await page.locator('.el-notification__closeBtn').first().click();
     await page.mouse.move(0, 0);
     await shot(page, 'report-failed');
@@ -212,7 +226,7 @@ test.describe('class history', () => {
     await expect(report.locator('[data-test=report-name]')).toHaveText('二次函数的图像与性质');
     await expect(share).toBeEnabled();
     await share.click();
-    await expect(page.getByRole('dialog', { name: '分享历史课堂' })).toBeVisible();
+    await expect(shareDialog).toBeVisible();
   });
 
   test('the routes shown alone: /lishiketang, /evaluation, /evaluationdetail, /share', async ({ service, client }) => {
