@@ -812,7 +812,16 @@ export const ROWS: FamilyRow[] = [
         added = 0;
       },
       act: ({ page }) => page.locator('[data-test="pick-media"]').setInputFiles(LARGE_AUDIO),
-      told: ({ page }) => expect(toast(page, '上传失败')).toBeVisible(),
+      async told({ page }, mode) {
+        const failed = toast(page, '上传失败');
+        if (mode !== 'late') return expect(failed).toBeVisible();
+        // The stall window counts from the last byte sent, and a large part may still have been going out
+        // when the clock moved on: a second at a time (the toast shows for two) until it gives up.
+        await expect(async () => {
+          await page.clock.runFor(1_000);
+          await expect(failed).toBeVisible({ timeout: 300 });
+        }).toPass({ timeout: 30_000 });
+      },
       async kept({ page }) {
         await expect(answerText(page)).toHaveValue(ANSWER);
         await expect(pictures(page)).toHaveCount(1);
