@@ -225,7 +225,8 @@ const evaluationDialog = (page: Page) => page.getByRole('dialog', { name: 'è¯„ä»
 /** Closes the notices on screen by their close mark, as a student would when one covers a control. */
 async function dismissNotices(page: Page): Promise<void> {
   const close = page.locator('.el-notification:visible .el-notification__closeBtn');
-  for (let i = 0; i < 5 && (await close.count()) > 0; i += 1) await close.first().click();
+  // One may close by itself meanwhile: its click then finds nothing, which is as good.
+  for (let i = 0; i < 5 && (await close.count()) > 0; i += 1) await close.first().click({ timeout: 2_000 }).catch(() => undefined);
   await expect(page.locator('.el-notification:visible')).toHaveCount(0);
 }
 
