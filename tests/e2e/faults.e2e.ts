@@ -713,9 +713,14 @@ export const ROWS: FamilyRow[] = [
     async kept({ page }) {
       await expect(report(page).locator('[data-test="load-retry"]')).toBeVisible();
       await expect(report(page).locator('[data-test="report-back"]')).toBeEnabled();
+      // A report that never came cannot be shared.
+      await expect(report(page).locator('[data-test="report-share"]')).toBeDisabled();
     },
     retry: ({ page }) => report(page).locator('[data-test="load-retry"]').getByRole('button', { name: '重试' }).click(),
-    shown: ({ page }) => expect(report(page).locator('[data-test="report-name"]')).toHaveText(MATH_LIVE),
+    async shown({ page }) {
+      await expect(report(page).locator('[data-test="report-name"]')).toHaveText(MATH_LIVE);
+      await expect(report(page).locator('[data-test="report-share"]')).toBeEnabled();
+    },
   },
   ...[
     ['share-new', '/share/newShare'],
