@@ -15,7 +15,7 @@ import '@/assets/global.css';
 import '@/assets/theme.css';
 import '@/assets/noticePlacement.css';
 import '@/assets/access.css';
-import { createScreenRouter } from '@/renderer/router';
+import { createStartRouter } from '@/renderer/router';
 import { readSettingsFile, showRefusal } from './settingsFile';
 import { widgetNotifier } from './notifier';
 import { lazyOverlay } from './loadingOverlay';
@@ -45,7 +45,7 @@ async function start(): Promise<void> {
   if (bridge) routeConsoleToLog(bridge);
   const app = createApp(App);
   app.use(createAppState());
-  const router = createScreenRouter();
+  const { router, completeTable } = createStartRouter();
   const checked = await settingsRead;
   if (!checked.ok) {
     showRefusal(checked.keys, '#page');
@@ -66,7 +66,10 @@ async function start(): Promise<void> {
   installKeyboardPress();
   app.mount('#page');
   const firstScreenShown = router.isReady().then(() => afterFirstFrame());
-  void firstScreenShown.then(() => removeFaceSample());
+  void firstScreenShown.then(() => {
+    removeFaceSample();
+    completeTable();
+  });
   // The classroom SDK serves the screens after sign-in: loaded in order once the login screen is up,
   // so it does not hold up the first screen.
   void loadOutsideScripts(settings.sdk.scripts, document, SCRIPT_TIMEOUT_MS, firstScreenShown);
