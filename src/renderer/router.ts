@@ -218,17 +218,18 @@ export interface StartRouter {
  * start on another address or an early navigation lands where the whole table would have sent it.
  */
 export function createStartRouter(history: RouterHistory = createWebHashHistory()): StartRouter {
-  const table = installableRoutes(ROUTES);
-  let rest: RouteRecordRaw[] | null = table.filter((r) => !FIRST_SCREEN_PATHS.has(r.path));
-  const router = createRouter({ history, routes: table.filter((r) => FIRST_SCREEN_PATHS.has(r.path)), ...MATCHING });
+  const isFirst = (r: RouteRecordRaw) => FIRST_SCREEN_PATHS.has(r.path);
+  // No entry before them shares their path or name, so the rules treat them alone as in the whole table.
+  const router = createRouter({ history, routes: installableRoutes(ROUTES.filter(isFirst)), ...MATCHING });
+  let complete = false;
   const completeTable = (): void => {
-    if (!rest) return;
-    for (const record of rest) router.addRoute(record);
-    rest = null;
+    if (complete) return;
+    complete = true;
+    for (const record of installableRoutes(ROUTES)) if (!isFirst(record)) router.addRoute(record);
     stopWatching();
   };
   const stopWatching = router.beforeEach((to) => {
-    if (!rest || to.matched.length > 0) return;
+    if (complete || to.matched.length > 0) return;
     completeTable();
     return to.fullPath;
   });
