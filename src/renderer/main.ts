@@ -15,7 +15,7 @@ import '@/assets/global.css';
 import '@/assets/theme.css';
 import '@/assets/noticePlacement.css';
 import '@/assets/access.css';
-import { createScreenRouter } from '@/renderer/router';
+import { createStartRouter } from '@/renderer/router';
 import { readSettingsFile, showRefusal } from './settingsFile';
 import { widgetNotifier } from './notifier';
 import { lazyOverlay } from './loadingOverlay';
@@ -28,9 +28,6 @@ import { activatePrefetchHints } from './prefetchHints';
 import { installKeyboardPress } from './keyboardPress';
 import { afterFirstFrame } from '@/service/firstFrame';
 import { removeFaceSample } from './faceSample';
-// The widget kit's texts come with the first scripts (the page names them for preloading): a chunk
-// asked for from here would cost the first screen one more round trip before it can mount.
-import { provideWidgetLocale } from './widgetLocale';
 
 function showDebugConsole(): boolean {
   return import.meta.env.DEV || localStorage.getItem(LOCAL_KEYS.env) === 'development';
@@ -45,7 +42,7 @@ async function start(): Promise<void> {
   if (bridge) routeConsoleToLog(bridge);
   const app = createApp(App);
   app.use(createAppState());
-  const router = createScreenRouter();
+  const { router, completeTable } = createStartRouter();
   const checked = await settingsRead;
   if (!checked.ok) {
     showRefusal(checked.keys, '#page');
@@ -62,11 +59,19 @@ async function start(): Promise<void> {
 
   // Installing the router starts the first navigation, which the shell watches from its first screen on.
   app.use(router);
-  provideWidgetLocale(app);
   installKeyboardPress();
   app.mount('#page');
   const firstScreenShown = router.isReady().then(() => afterFirstFrame());
-  void firstScreenShown.then(() => removeFaceSample());
+  void firstScreenShown.then(() => {
+    removeFaceSample();
+    completeTable();
+    // The widget kit's texts: the login screen shows none of its widgets. A widget drawn before they
+    // arrive takes them up as they come (the kit reads them from a reactive page-wide setting).
+    void import('./widgetLocale').then(
+      ({ provideWidgetLocale }) => provideWidgetLocale(app),
+      (error: unknown) => console.error('widget texts could not be loaded', error),
+    );
+  });
   // The classroom SDK serves the screens after sign-in: loaded in order once the login screen is up,
   // so it does not hold up the first screen.
   void loadOutsideScripts(settings.sdk.scripts, document, SCRIPT_TIMEOUT_MS, firstScreenShown);

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createMemoryHistory } from 'vue-router';
-import { createScreenRouter, SCREEN_LOADERS } from './router';
+import { createScreenRouter, createStartRouter, SCREEN_LOADERS } from './router';
 
 async function land(path: string) {
   const router = createScreenRouter(createMemoryHistory());
@@ -79,5 +79,44 @@ describe('screen map resolution', () => {
     const route = await land('/no/such/screen');
     expect(route.path).toBe('/no/such/screen');
     expect(route.matched).toHaveLength(0);
+  });
+});
+
+describe('start-up router', () => {
+  const entries = (router: ReturnType<typeof createScreenRouter>) =>
+    router
+      .getRoutes()
+      .map((r) => `${r.path} ${String(r.name)} ${r.children.length}`)
+      .sort();
+
+  it('lands on the login screen without the rest of the table', async () => {
+    const { router } = createStartRouter(createMemoryHistory());
+    await router.push('/');
+    expect(router.currentRoute.value.name).toBe('login');
+    expect(router.hasRoute('index')).toBe(false);
+  });
+
+  it.each(['/index', '/INDEX/HOMEPAGE', '/personalset', '/indexmessage/?id=7&type=3', '/taskIpd', '/no/such/screen'])(
+    'lands on %s where the whole table would, before the table is completed',
+    async (path) => {
+      const full = createScreenRouter(createMemoryHistory());
+      const { router } = createStartRouter(createMemoryHistory());
+      await full.push(path);
+      await router.push(path);
+      const [want, got] = [full.currentRoute.value, router.currentRoute.value];
+      expect({ fullPath: got.fullPath, name: got.name, matched: got.matched.map((r) => r.path) }).toEqual({
+        fullPath: want.fullPath,
+        name: want.name,
+        matched: want.matched.map((r) => r.path),
+      });
+    },
+  );
+
+  it('holds the same entries as the whole table once completed, with names resolvable', () => {
+    const { router, completeTable } = createStartRouter(createMemoryHistory());
+    completeTable();
+    completeTable();
+    expect(entries(router)).toEqual(entries(createScreenRouter(createMemoryHistory())));
+    expect(router.resolve({ name: 'task' }).path).toBe('/index/task');
   });
 });

@@ -196,6 +196,42 @@ export function installableRoutes(records: readonly RouteRecordRaw[]): RouteReco
   return records.map(convert).filter((r): r is RouteRecordRaw => r !== null);
 }
 
+const MATCHING = { strict: false, sensitive: false } as const;
+
 export function createScreenRouter(history: RouterHistory = createWebHashHistory()): Router {
-  return createRouter({ history, routes: installableRoutes(ROUTES), strict: false, sensitive: false });
+  return createRouter({ history, routes: installableRoutes(ROUTES), ...MATCHING });
+}
+
+// Building the matcher of every entry costs the start-up several milliseconds before the login
+// screen can mount, so the start-up router begins with the login screen and the redirect to it.
+const FIRST_SCREEN_PATHS: ReadonlySet<string> = new Set([P.login, P.root]);
+
+export interface StartRouter {
+  router: Router;
+  /** Adds the rest of the table, once. */
+  completeTable(): void;
+}
+
+/**
+ * The installed table in two steps: the login screen's entries now, the rest by `completeTable`.
+ * A navigation the first entries do not match completes the table and is resolved again, so a
+ * start on another address or an early navigation lands where the whole table would have sent it.
+ */
+export function createStartRouter(history: RouterHistory = createWebHashHistory()): StartRouter {
+  const isFirst = (r: RouteRecordRaw) => FIRST_SCREEN_PATHS.has(r.path);
+  // No entry before them shares their path or name, so the rules treat them alone as in the whole table.
+  const router = createRouter({ history, routes: installableRoutes(ROUTES.filter(isFirst)), ...MATCHING });
+  let complete = false;
+  const completeTable = (): void => {
+    if (complete) return;
+    complete = true;
+    for (const record of installableRoutes(ROUTES)) if (!isFirst(record)) router.addRoute(record);
+    stopWatching();
+  };
+  const stopWatching = router.beforeEach((to) => {
+    if (complete || to.matched.length > 0) return;
+    completeTable();
+    return to.fullPath;
+  });
+  return { router, completeTable };
 }

@@ -3,6 +3,7 @@ import { expect, shot, test } from './harness';
 import { demoAccount, go, settled, signIn } from './flows';
 import type { DevService } from '../../devservice/src/index';
 import { launchClient } from '../../src/shell/chromium/host';
+import { FIRST_SCREEN_FACES } from '../../src/renderer/faceSample';
 
 async function hook(service: DevService, route: string, body: unknown): Promise<void> {
   const res = await service.hooks.call('POST', `/${route}`, body);
@@ -23,6 +24,24 @@ test.describe('signing in', () => {
     expect(stored).toEqual([JSON.stringify({ loginId: a.loginId, password: '' }), true]);
     await settled(page);
     await shot(page, 'session-main-realtime');
+  });
+
+  test('the login screen draws only faces the page sampled at start, and the sample is gone once it is up', async ({ client }) => {
+    const { page } = client;
+    await expect(page.getByText('version: 1.5.3')).toBeVisible();
+    await expect(page.locator('#face-sample')).toHaveCount(0);
+    const drawn = await page.evaluate(() => {
+      const faces = new Set<string>();
+      for (const el of document.querySelectorAll('#page *')) {
+        const text = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
+        if (!text && !(el instanceof HTMLInputElement && el.placeholder)) continue;
+        const style = getComputedStyle(el);
+        faces.add(`${style.fontWeight} ${style.fontSize}`);
+      }
+      return [...faces];
+    });
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn.filter((face) => !FIRST_SCREEN_FACES.some(([weight, size]) => face === `${weight} ${size}px`))).toEqual([]);
   });
 
   test('a wrong password shows the service message and stays', async ({ client }) => {
