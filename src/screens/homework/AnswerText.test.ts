@@ -27,6 +27,8 @@ describe('the answer text field', () => {
     expect(field.getAttribute('aria-label')).toBe('答案');
     expect(field.getAttribute('data-test')).toBe('answer-text');
     expect(field.placeholder).toBe('请输入答案');
+    // Its own form: the engine's form filling reads no other field of the page on each change.
+    expect(field.form && [...field.form.elements]).toEqual([field]);
     await wrapper.find('textarea').setValue('起承转合');
     expect(model.value).toBe('起承转合');
     model.value = '恢复的草稿';
