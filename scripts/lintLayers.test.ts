@@ -45,7 +45,7 @@ describe('layer rule', () => {
     ['service .vue → service', 'src/service/player/Fixture.vue', vue("import { playerBase } from '../config';\nvoid playerBase;")],
     ['state → service and shared', 'src/state/fixture.ts', "import { isOk } from '@/service/rest';\nimport { PATHS } from '@/shared/routePaths';\nvoid isOk;\nvoid PATHS;\n"],
     ['screen .vue → state, service, shared', 'src/screens/session/Fixture.vue', vue("import { useRootStore } from '@/state';\nimport { isOk } from '@/service/rest';\nimport { PATHS } from '@/shared/routePaths';\nvoid useRootStore;\nvoid isOk;\nvoid PATHS;")],
-    ['tablet → screens', 'src/tablet/fixture.ts', "import X from '@/screens/ScreenPlaceholder.vue';\nvoid X;\n"],
+    ['tablet → screens', 'src/tablet/fixture.ts', "import X from '@/screens/session/SignResultPopup.vue';\nvoid X;\n"],
     ['dynamic imports, renderer → screens and itself', 'src/renderer/fixture.ts', "export const a = () => import('@/screens/session/HomePage.vue');\nexport const b = () => import('./loadingWidget');\nexport type W = typeof import('./loadingWidget');\n"],
     ['a dynamic import, screens → state', 'src/screens/fixture.ts', "export const load = () => import(`@/state/session`);\n"],
     ['renderer → all of the page', 'src/renderer/fixture.ts', "import X from '@/tablet/TabletOnly.vue';\nimport { startSession } from '@/state/session';\nvoid X;\nvoid startSession;\n"],

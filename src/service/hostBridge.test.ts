@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { callHost, callHostWithReply, configureHostFallback, encodeHostValue, isHostAvailable, NO_HOST_WARNING, registerHostReplies } from './hostBridge';
+import { callHost, callHostWithReply, configureHostFallback, encodeHostValue, isHostAvailable, NO_HOST_WARNING, registerHostReplies, type HostRequest } from './hostBridge';
 
 const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 13; Pad) AppleWebKit/537.36';
 const IPAD_UA = 'Mozilla/5.0 (iPad; CPU OS 17_0 like Mac OS X) AppleWebKit/605.1.15';
@@ -119,6 +119,51 @@ describe('route choice', () => {
     callHost('close');
     expect(webkit).toHaveLength(0);
     expect(console.warn).toHaveBeenCalledWith(NO_HOST_WARNING);
+  });
+});
+
+// Every request the page sends; a name added to HostRequest must be added here.
+const REQUEST_NAMES = Object.keys({
+  getNativeToken: 1,
+  close: 1,
+  isNativeFullScreen: 1,
+  gotoPersonalCenter: 1,
+  gotoMessageCenter: 1,
+  goToIntervalMall: 1,
+  innerPageTokenError: 1,
+  nativeShare: 1,
+  nativeDownloadFile: 1,
+  nativeInitData: 1,
+  nativeTakePhoto: 1,
+  nativeInsertImages: 1,
+  nativeStartRecord: 1,
+  nativeFinishRecord: 1,
+  nativeStartUpimeRecorder: 1,
+  get_CurriculumList_StudentUeseInfo: 1,
+} satisfies Record<HostRequest, 1>) as HostRequest[];
+
+const HOSTS = [
+  ['android', ANDROID_UA, fakeAndroid],
+  ['webkit', IPAD_UA, fakeWebKit],
+] as const;
+
+describe('availability per request name', () => {
+  const cases = HOSTS.flatMap(([kind, ua, fake]) => REQUEST_NAMES.map((name) => [kind, name, ua, fake] as const));
+
+  it.each(cases)('%s host: "%s" is available exactly when the host has a handler of that name', (_kind, name, ua, fake) => {
+    userAgent(ua);
+    const others = fake(REQUEST_NAMES.filter((n) => n !== name));
+    expect(isHostAvailable(name)).toBe(false);
+    callHost(name);
+    expect(others).toEqual([]);
+    expect(console.warn).toHaveBeenCalledWith(NO_HOST_WARNING);
+
+    vi.mocked(console.warn).mockClear();
+    const own = fake([name]);
+    expect(isHostAvailable(name)).toBe(true);
+    callHost(name);
+    expect(own.map((c) => c.name)).toEqual([name]);
+    expect(console.warn).not.toHaveBeenCalled();
   });
 });
 

@@ -72,6 +72,21 @@ describe('own modal layers', () => {
     expect(document.activeElement?.id).toBe('close');
   });
 
+  it('an alert raised over the layer keeps its focus and its own keys', () => {
+    const close = vi.fn();
+    openFrom(close);
+    const alert = document.createElement('div');
+    alert.setAttribute('role', 'dialog');
+    const confirm = document.createElement('button');
+    alert.appendChild(confirm);
+    document.body.appendChild(alert);
+    confirm.focus();
+    expect(document.activeElement).toBe(confirm);
+    expect(key('Tab').defaultPrevented).toBe(false);
+    key('Escape');
+    expect(close).not.toHaveBeenCalled();
+  });
+
   it('Escape does what the layer says, or nothing', () => {
     const close = vi.fn();
     openFrom(close);

@@ -18,6 +18,13 @@ export function focusablesIn(root: HTMLElement): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => !el.closest('[inert], [aria-hidden="true"]'));
 }
 
+/** Inside another dialog or notice (an alert raised over the layer): its keys and focus are its own. */
+function inOtherLayer(root: HTMLElement, target: EventTarget | null): boolean {
+  if (!(target instanceof Element) || root.contains(target)) return false;
+  const other = target.closest('[role="dialog"], [role="alertdialog"], .el-notification');
+  return other !== null && !other.contains(root);
+}
+
 /**
  * Holds the focus inside `layer` while it is mounted. `onEscape`, when given, is what Escape does;
  * without it Escape does nothing (a layer closed only by its own close control).
@@ -27,7 +34,7 @@ export function useModalFocus(layer: Ref<HTMLElement | null>, onEscape?: () => v
 
   function onKeydown(e: KeyboardEvent): void {
     const root = layer.value;
-    if (!root) return;
+    if (!root || inOtherLayer(root, e.target)) return;
     if (e.key === 'Escape') {
       e.stopPropagation();
       onEscape?.();
@@ -54,7 +61,7 @@ export function useModalFocus(layer: Ref<HTMLElement | null>, onEscape?: () => v
   // Focus that escapes anyway (a script, a click on the backdrop) is brought back in.
   function onFocusIn(e: FocusEvent): void {
     const root = layer.value;
-    if (root && e.target instanceof Node && !root.contains(e.target)) (focusablesIn(root)[0] ?? root).focus();
+    if (root && e.target instanceof Node && !root.contains(e.target) && !inOtherLayer(root, e.target)) (focusablesIn(root)[0] ?? root).focus();
   }
 
   onMounted(() => {

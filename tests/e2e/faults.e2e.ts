@@ -8,6 +8,8 @@ import type { DevService } from '../../devservice/src/index';
 import type { FaultMode, FaultRule } from '../../devservice/src/hookClient';
 import { expect, shot, test } from './harness';
 import { demoAccount, openAnswer, settled, signIn } from './flows';
+import { calls } from './centreFlows';
+import { reportFromPlayer } from './classesFlows';
 import { demoPicture } from '../../devservice/src/media/png';
 
 const TIME_LIMIT_MS = 50_000;
@@ -79,6 +81,8 @@ function notice(page: Page, text: string) {
 
 /** Lets the notices close and their repeat window pass, so the next fault shows its own. */
 async function quiet(page: Page): Promise<void> {
+  // A notice under the pointer stays open; the pointer leaves the corner where notices show.
+  await page.mouse.move(0, 0);
   await page.clock.runFor(5_000);
   await expect(page.locator('.el-notification')).toHaveCount(0);
 }
@@ -221,20 +225,88 @@ const evaluationDialog = (page: Page) => page.getByRole('dialog', { name: '评�
 /** Closes the notices on screen by their close mark, as a student would when one covers a control. */
 async function dismissNotices(page: Page): Promise<void> {
   const close = page.locator('.el-notification:visible .el-notification__closeBtn');
-  for (let i = 0; i < 5 && (await close.count()) > 0; i += 1) await close.first().click();
+  // One may close by itself meanwhile: its click then finds nothing, which is as good.
+  for (let i = 0; i < 5 && (await close.count()) > 0; i += 1) await close.first().click({ timeout: 2_000 }).catch(() => undefined);
   await expect(page.locator('.el-notification:visible')).toHaveCount(0);
+}
+
+type HistoryEntry = 'menu-report' | 'menu-evaluate';
+
+/** Chooses an entry of the newest history card of a class from its three-dot menu. */
+async function historyMenu(page: Page, className: string, entry: HistoryEntry): Promise<void> {
+  // The transport notice sits over the newest card's menu button until it closes (4.5 s).
+  await dismissNotices(page);
+  const card = page.locator('[data-test="history-card"]').filter({ hasText: className }).first();
+  if (!(await card.locator('[data-test="history-menu"]').isVisible())) await card.locator('[data-test="history-more"]').click();
+  await card.locator(`[data-test="${entry}"]`).click();
 }
 
 /** Opens the evaluation of the newest maths class and picks four stars (the stars start empty each time). */
 async function openEvaluation(page: Page): Promise<void> {
-  // The transport notice sits over the newest card's menu button until it closes (4.5 s).
-  await dismissNotices(page);
-  const math = page.locator('[data-test="history-card"]').filter({ hasText: '初二（3）班 数学' }).first();
-  if (!(await math.locator('[data-test="history-menu"]').isVisible())) await math.locator('[data-test="history-more"]').click();
-  await math.locator('[data-test="menu-evaluate"]').click();
+  await historyMenu(page, '初二（3）班 数学', 'menu-evaluate');
   await expect(evaluationDialog(page)).toBeVisible();
   await evaluationDialog(page).locator('.el-rate__item').nth(3).click();
 }
+
+// ---- live classes, class history, report, mall detail -----------------------------------------
+
+/** A live card whose entry is open (the distance in red). */
+const openLiveCard = (page: Page) => page.locator('[data-test="live-card"]').filter({ has: page.locator('[data-test="distance"].is-red') }).first();
+const classroom = (page: Page) => page.locator('[data-test="live-classroom"]');
+
+async function enterLiveClass(page: Page): Promise<void> {
+  await revisit(page, '/index/realtime');
+  await dismissNotices(page);
+  await openLiveCard(page).locator('[data-test="enter"]').click();
+}
+
+/** Entry stopped: the list is there and its class can be entered again. */
+async function stayedOnLiveList(page: Page): Promise<void> {
+  await expect(page).toHaveURL(/#\/index\/realtime$/);
+  await expect(openLiveCard(page).locator('[data-test="enter"]')).toBeEnabled();
+}
+
+async function inClassroom(page: Page, members: RegExp): Promise<void> {
+  await expect(page).toHaveURL(/#\/liveClassroom\?/);
+  await expect(classroom(page).getByRole('button', { name: '退出课堂' })).toBeVisible();
+  await expect(classroom(page).getByText(members)).toBeVisible();
+}
+
+/** The class history shown alone. */
+const HISTORY = '/lishiketang';
+const historyCards = (page: Page) => page.locator('[data-test="history-card"]');
+const player = (page: Page) => page.locator('iframe[name="upimePlayer"]');
+const MATH = '初二（3）班 数学';
+const MATH_LIVE = '二次函数的图像与性质';
+/** The newest Chinese class, evaluated already. */
+const CHINESE = '初二（3）班 语文';
+const CHINESE_EVALUATION = '老师讲得很生动，我喜欢听古诗的故事。';
+const detailDialog = (page: Page) => page.getByRole('dialog', { name: '评价详情' });
+
+const report = (page: Page) => page.locator('[data-test="report"]');
+const qrDialog = (page: Page) => page.locator('.qr-dialog');
+const SHARE_TITLE = '我的数学课';
+
+/** Opens the newest maths class's report, closing one still open first. */
+async function openReport(page: Page): Promise<void> {
+  if (await report(page).isVisible()) {
+    await report(page).locator('[data-test="report-back"]').click();
+    await expect(report(page)).toHaveCount(0);
+  }
+  await historyMenu(page, MATH, 'menu-report');
+  await expect(report(page)).toBeVisible();
+}
+
+const PEN_SET = '晨光中性笔套装（12支）';
+
+async function openGoods(page: Page): Promise<void> {
+  await revisit(page, '/index/pointsmall');
+  await page.locator('[data-test="goods-card"]').filter({ hasText: PEN_SET }).click();
+  await expect(page).toHaveURL(/#\/commodity\?/);
+}
+
+/** Over one part (1 MB), so it goes up in parts. */
+const LARGE_AUDIO = { name: '课文朗读.mp3', mimeType: 'audio/mpeg', buffer: Buffer.alloc(1024 * 1024 + 1024, 1) };
 
 export const ROWS: FamilyRow[] = [
   {
@@ -553,6 +625,217 @@ export const ROWS: FamilyRow[] = [
     },
     shown: ({ page }) => expect(page.locator('.el-message').filter({ hasText: '日志上传成功' })).toBeVisible(),
   },
+  {
+    name: 'live-enter-members',
+    where: { path: '/teacher/classroom/classStudentList' },
+    act: ({ page }) => enterLiveClass(page),
+    async told(ctx, mode) {
+      await toldByRest(ctx, mode);
+      if (mode === 'code500') await expect(ctx.page.locator('.el-message').filter({ hasText: '获取课堂成员列表失败' })).toBeVisible();
+    },
+    async kept({ page }, mode) {
+      // A refused member list does not stop entry: the class opens without members.
+      if (mode === 'code500') await inClassroom(page, /^成员（0）$/);
+      else await stayedOnLiveList(page);
+    },
+    shown: ({ page }) => inClassroom(page, /^成员（[1-9]\d*）$/),
+  },
+  {
+    name: 'live-enter-sign',
+    where: { path: '/SDKRestful/getSDKSign' },
+    act: ({ page }) => enterLiveClass(page),
+    kept: ({ page }) => stayedOnLiveList(page),
+    shown: ({ page }) => inClassroom(page, /^成员（[1-9]\d*）$/),
+  },
+  {
+    name: 'history-list',
+    where: { path: '/student/classroom/liveRoomList' },
+    act: ({ page }) => revisit(page, HISTORY),
+    async kept({ page }) {
+      await expect(retry(page).first()).toBeVisible();
+      await expect(page.getByText('还没有相关的历史课堂')).toHaveCount(0);
+      await expect(page.locator('[data-test="count"]')).toBeHidden();
+    },
+    retry: ({ page }) => clickRetry(page),
+    shown: ({ page }) => expect(historyCards(page).first()).toBeVisible(),
+  },
+  (() => {
+    let reported = 0;
+    return {
+      name: 'history-playback',
+      where: { path: '/student/classroom/historyRecord' },
+      async prepare({ page }) {
+        await go(page, HISTORY);
+        await historyCards(page).first().locator('[data-test="history-cover"]').click();
+        await expect(page.frameLocator('iframe[name="upimePlayer"]').getByText('关闭')).toBeVisible({ timeout: 15_000 });
+      },
+      async act({ page }) {
+        // Each report carries its own viewing time, so the one answered is known.
+        reported += 1;
+        const frame = page.frame({ name: 'upimePlayer' });
+        if (!frame) throw new Error('no player frame');
+        const id = Number(await historyCards(page).first().getAttribute('data-id'));
+        await reportFromPlayer(frame, { fileId: id, title: MATH_LIVE, type: 3 }, reported);
+      },
+      async kept({ page }) {
+        await expect(player(page)).toHaveCount(1);
+        await expect(page.frameLocator('iframe[name="upimePlayer"]').getByText('关闭')).toBeVisible();
+      },
+      async shown({ service }) {
+        const answered = async () =>
+          ((await calls(service, '/student/classroom/historyRecord')) as { query: Record<string, string>; code?: number; fault?: string }[]).some(
+            (r) => r.query.viewDuration === String(reported) && r.code === 0 && r.fault === undefined,
+          );
+        await expect.poll(answered).toBe(true);
+      },
+    } satisfies FamilyRow;
+  })(),
+  {
+    name: 'history-evaluation-detail',
+    where: { path: '/student/classroom/viewFeedBack' },
+    prepare: ({ page }) => go(page, HISTORY),
+    act: ({ page }) => historyMenu(page, CHINESE, 'menu-evaluate'),
+    async kept({ page }) {
+      await expect(detailDialog(page)).toBeHidden();
+      await expect(historyCards(page).filter({ hasText: CHINESE }).first()).toBeVisible();
+    },
+    async shown({ page }) {
+      await expect(detailDialog(page).locator('[data-test="evaluation-text"]')).toHaveText(CHINESE_EVALUATION);
+      await detailDialog(page).getByRole('button', { name: /^关闭/ }).click();
+      await expect(detailDialog(page)).toBeHidden();
+    },
+  },
+  {
+    name: 'report',
+    where: { path: '/student/classroom/classReport' },
+    prepare: ({ page }) => go(page, HISTORY),
+    act: ({ page }) => openReport(page),
+    async kept({ page }) {
+      await expect(report(page).locator('[data-test="load-retry"]')).toBeVisible();
+      await expect(report(page).locator('[data-test="report-back"]')).toBeEnabled();
+    },
+    retry: ({ page }) => report(page).locator('[data-test="load-retry"]').getByRole('button', { name: '重试' }).click(),
+    shown: ({ page }) => expect(report(page).locator('[data-test="report-name"]')).toHaveText(MATH_LIVE),
+  },
+  ...[
+    ['share-new', '/share/newShare'],
+    ['share-short', '/share/getShortUrl'],
+  ].map(([name, path]): FamilyRow => ({
+    name,
+    where: { path },
+    async prepare({ page }) {
+      await go(page, HISTORY);
+      await openReport(page);
+      await expect(report(page).locator('[data-test="report-name"]')).toHaveText(MATH_LIVE);
+    },
+    async act({ page }) {
+      await dismissNotices(page);
+      await report(page).locator('[data-test="report-share"]').click();
+      const share = page.getByRole('dialog', { name: '分享历史课堂' });
+      await share.getByPlaceholder('请输入标题~').fill(SHARE_TITLE);
+      await share.locator('[data-test="share-scan"]').click();
+    },
+    async kept({ page }) {
+      // No link, no code; the dialog closes and the report stays.
+      await expect(qrDialog(page)).toBeVisible();
+      await expect(qrDialog(page).locator('[data-test="qr-code"]')).toBeHidden();
+      await expect(qrDialog(page).locator('[data-test="qr-save"]')).toBeDisabled();
+      await qrDialog(page).getByRole('button', { name: /^关闭/ }).click();
+      await expect(qrDialog(page)).toBeHidden();
+      await expect(report(page).locator('[data-test="report-name"]')).toHaveText(MATH_LIVE);
+    },
+    async shown({ page, service }) {
+      await expect(qrDialog(page).locator('[data-test="qr-code"]')).toBeVisible();
+      await expect(qrDialog(page).locator('[data-test="qr-save"]')).toBeEnabled();
+      expect((await calls(service, '/share/newShare')).at(-1)?.body).toMatchObject({ title: SHARE_TITLE });
+      await qrDialog(page).getByRole('button', { name: /^关闭/ }).click();
+      await expect(qrDialog(page)).toBeHidden();
+    },
+  })),
+  {
+    name: 'mall-detail',
+    where: { path: '/student/shopping/detail' },
+    act: ({ page }) => openGoods(page),
+    async kept({ page }) {
+      // The summary comes with the card; only the introduction waits for the detail.
+      await expect(page.locator('[data-test="title"]')).toHaveText(PEN_SET);
+      await expect(retry(page).first()).toBeVisible();
+      await expect(page.locator('[data-test="rich-text"]')).toHaveCount(0);
+      await expect(page.locator('[data-test="price"]')).toBeEnabled();
+    },
+    retry: ({ page }) => clickRetry(page),
+    shown: ({ page }) => expect(page.locator('[data-test="rich-text"] strong')).toHaveText('考试专用'),
+  },
+  {
+    name: 'mall-exchange',
+    where: { path: '/student/shopping/goodsExchange' },
+    prepare: ({ page }) => openGoods(page),
+    async act({ page }) {
+      await page.locator('[data-test="price"]').click();
+      await expect(page.locator('[data-test="confirm-text"]')).toHaveText('确定消耗60积分兑换该商品嘛？');
+      await page.locator('[data-test="confirm-ok"]').click();
+    },
+    async kept({ page }) {
+      await expect(page).toHaveURL(/#\/commodity\?/);
+      await expect(page.locator('[data-test="confirm-text"]')).toBeHidden();
+      await expect(toast(page, '购买商品成功')).toBeHidden();
+      await expect(page.locator('[data-test="title"]')).toHaveText(PEN_SET);
+      await expect(page.locator('[data-test="price"]')).toBeEnabled();
+    },
+    shown: ({ page }) => expect(toast(page, '购买商品成功')).toBeVisible(),
+  },
+  {
+    name: 'course-package',
+    where: { path: '/student/course/courseDetail' },
+    act: ({ page }) => revisit(page, '/particulars?boxId=5002'),
+    async kept({ page }) {
+      await expect(retry(page).first()).toBeVisible();
+      await expect(page.locator('[data-test="outline-item"]')).toHaveCount(0);
+      await expect(page.getByText('暂无学习任务')).toHaveCount(0);
+      await expect(page.locator('[data-test="back"]')).toBeEnabled();
+    },
+    retry: ({ page }) => clickRetry(page),
+    shown: ({ page }) => expect(page.locator('[data-test="outline-item"]')).toHaveCount(12),
+  },
+  (() => {
+    const pictures = (page: Page) => page.locator('[data-test="file-item"][data-genre="1"]');
+    const audios = (page: Page) => page.locator('[data-test="file-item"][data-genre="audio"]');
+    let added = 0;
+    return {
+      name: 'do-media-part-store',
+      where: { oss: 'part' },
+      modes: ['drop', 'late', 'http500'],
+      lateMs: STALL_LIMIT_MS,
+      async prepare({ page }) {
+        await composeAnswer(page, HOMEWORK, ANSWER, false);
+        await choosePicture(page);
+        await expect(pictures(page)).toHaveCount(1);
+        added = 0;
+      },
+      act: ({ page }) => page.locator('[data-test="pick-media"]').setInputFiles(LARGE_AUDIO),
+      async told({ page }, mode) {
+        const failed = toast(page, '上传失败');
+        if (mode !== 'late') return expect(failed).toBeVisible();
+        // The stall window counts from the last byte sent, and a large part may still have been going out
+        // when the clock moved on: a second at a time (the toast shows for two) until it gives up.
+        await expect(async () => {
+          await page.clock.runFor(1_000);
+          await expect(failed).toBeVisible({ timeout: 300 });
+        }).toPass({ timeout: 30_000 });
+      },
+      async kept({ page }) {
+        await expect(answerText(page)).toHaveValue(ANSWER);
+        await expect(pictures(page)).toHaveCount(1);
+        await expect(audios(page)).toHaveCount(added);
+        await expect(page.locator('[data-test="pick-media"]')).toHaveValue('');
+      },
+      async shown({ page }) {
+        added += 1;
+        await expect(audios(page)).toHaveCount(added);
+        await expect(toast(page, '上传成功')).toBeVisible();
+      },
+    } satisfies FamilyRow;
+  })(),
 ];
 
 test.describe('fault matrix', () => {

@@ -302,6 +302,14 @@ test('modifying a submitted answer replaces its document in the same folder', as
   await page.locator('[data-test="pick-document"]').setInputFiles({ name: 'report.pdf', mimeType: 'application/pdf', buffer: PDF });
   await expect(page.locator('[data-test="file-item"][data-genre="6"]')).toHaveCount(1);
   await settled(page);
+  // A trip to the recorder given up on comes back to the edited answer, not the stored one.
+  await page.locator('[data-test="tool-micro"]').click();
+  await expect(page).toHaveURL(/#\/sdkmicrolecturerecording/);
+  await page.getByRole('button', { name: '取消' }).click();
+  await expect(page).toHaveURL(/#\/xiugaizuoye/);
+  await settled(page);
+  await expect(text).toHaveValue('修改后：浮力与排开液体的体积有关。');
+  await expect(page.locator('[data-test="file-item"][data-genre="6"]')).toHaveCount(1);
   await shot(page, 'homework-modify');
   await page.locator('[data-test="submit"]').click();
   await expect(page).toHaveURL(/#\/index\/task$/);

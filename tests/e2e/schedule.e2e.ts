@@ -76,7 +76,8 @@ test('the timetable: months, marks, today, the day pane and back', async ({ serv
     const mark = { 2: '补', 3: '加', 4: '调' }[c.liveType];
     if (mark) await expect(cards.nth(i).locator('[data-test=class-mark]')).toHaveText(mark);
   }
-  await expect(page.locator(`[data-test=day-cell][data-date="${courseDate(today)}"]`)).toHaveCount(0);
+  // Late in a month the next month's grid still shows today among its leading days: never as "今".
+  await expect(page.locator('[data-test=day-cell]').filter({ hasText: /^今$/ })).toHaveCount(0);
   await shot(page, 'schedule-next-month');
 
   const offline = months[2]!.find((d) => d.list.some((c) => c.isOnline === 1))!;

@@ -4,7 +4,7 @@ import type { DevService } from '../../devservice/src/index';
 import { expect, shot, test } from './harness';
 import { demoAccount, recordBodies, recordCalls } from './classesFlows';
 import { demoToken } from './pageBundle';
-import { startTabletSite, type HostKind, type TabletSite } from './tabletHost';
+import { HOST_KINDS, noValue, startTabletSite, type HostKind, type TabletSite, type TabletPage } from './tabletHost';
 
 const SIZES = [
   { width: 1024, height: 768, name: 'landscape' },
@@ -25,6 +25,16 @@ function tokensSent(page: import('playwright-core').Page, path: string): string[
   return tokens;
 }
 
+/** Runs `body` once with each kind of host, each on a page of its own on the one site. */
+async function onBothHosts(body: (kind: HostKind) => Promise<void>): Promise<void> {
+  for (const kind of HOST_KINDS) await test.step(`${kind} host`, () => body(kind));
+}
+
+/** The requests the page sent the host so far, as [name, arguments]. */
+async function sent(tablet: TabletPage): Promise<[string, string[]][]> {
+  return (await tablet.calls()).map((c) => [c.name, c.args]);
+}
+
 let site: TabletSite | null = null;
 test.afterEach(async () => {
   await site?.close();
@@ -33,11 +43,12 @@ test.afterEach(async () => {
 
 test('the sign-in result shows the placeholder, then the host record; mall and close go to the host', async ({ service, workDir }) => {
   site = await startTabletSite({ service, workDir });
-  for (const kind of ['android', 'webkit'] as HostKind[]) {
-    const tablet = await site.openPage(kind);
+  const tablets = site;
+  await onBothHosts(async (kind) => {
+    const tablet = await tablets.openPage(kind);
     await tablet.open('/scroeIpad');
     const ask = await tablet.waitForCall('getNativeToken');
-    expect(ask.args).toEqual(kind === 'android' ? [] : ['']);
+    expect(ask.args).toEqual(noValue(kind));
     await expect(tablet.page.locator('#appIpd [data-test=sign-popup]')).toBeVisible();
     await expect(tablet.page.locator('[data-test=sign-balance]')).toHaveText('当前20积分');
     await expect(tablet.page.locator('[data-test=sign-cell]')).toHaveCount(10);
@@ -60,36 +71,38 @@ test('the sign-in result shows the placeholder, then the host record; mall and c
 
     await tablet.page.locator('[data-test=sign-mall]').click();
     await tablet.page.locator('[data-test=sign-close]').click();
-    const calls = (await tablet.calls()).map((c) => [c.name, c.args]);
-    const none = kind === 'android' ? [] : [''];
-    expect(calls).toEqual([['getNativeToken', none], ['goToIntervalMall', none], ['close', none]]);
+    const none = noValue(kind);
+    expect(await sent(tablet)).toEqual([['getNativeToken', none], ['goToIntervalMall', none], ['close', none]]);
     expect(tablet.page.url()).toContain('#/scroeIpad');
-  }
+  });
 });
 
 test('the host timetable waits for the token and shows the service times unchanged', async ({ service, workDir }) => {
   const token = await tokenOf(service);
   site = await startTabletSite({ service, workDir });
-  const tablet = await site.openPage('webkit');
-  const sent = tokensSent(tablet.page, '/student/classroom/viewClassTable');
-  await tablet.open('/scheduleIpad');
-  await tablet.waitForCall('getNativeToken');
-  await tablet.page.waitForTimeout(300);
-  expect(sent).toEqual([]);
-  await tablet.reply('getNativeTokenReply', token);
-  await expect.poll(() => sent).toEqual([token]);
-  const marked = tablet.page.locator('[data-test=day-cell]:has([data-test=day-mark])');
-  await expect(marked.first()).toBeVisible();
-  await marked.first().click();
-  const time = tablet.page.locator('[data-test=class-time]').first();
-  await expect(time).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}-\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
-  await expect(tablet.page.locator('.timeline__class')).toHaveCount(0);
-  for (const size of SIZES) {
-    await tablet.page.setViewportSize(size);
-    await shot(tablet.page, `tablet-schedule-${size.name}`);
-  }
-  await tablet.page.locator('[data-test=back]').click();
-  expect((await tablet.calls()).map((c) => c.name)).toEqual(['getNativeToken', 'close']);
+  const tablets = site;
+  await onBothHosts(async (kind) => {
+    const tablet = await tablets.openPage(kind);
+    const loads = tokensSent(tablet.page, '/student/classroom/viewClassTable');
+    await tablet.open('/scheduleIpad');
+    await tablet.waitForCall('getNativeToken');
+    await tablet.page.waitForTimeout(300);
+    expect(loads).toEqual([]);
+    await tablet.reply('getNativeTokenReply', token);
+    await expect.poll(() => loads).toEqual([token]);
+    const marked = tablet.page.locator('[data-test=day-cell]:has([data-test=day-mark])');
+    await expect(marked.first()).toBeVisible();
+    await marked.first().click();
+    const time = tablet.page.locator('[data-test=class-time]').first();
+    await expect(time).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}-\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    await expect(tablet.page.locator('.timeline__class')).toHaveCount(0);
+    if (kind === 'webkit') for (const size of SIZES) {
+      await tablet.page.setViewportSize(size);
+      await shot(tablet.page, `tablet-schedule-${size.name}`);
+    }
+    await tablet.page.locator('[data-test=back]').click();
+    expect(await sent(tablet)).toEqual([['getNativeToken', noValue(kind)], ['close', noValue(kind)]]);
+  });
 });
 
 test('the report inside the host: token first, the report, sharing through the host', async ({ service, workDir }) => {
@@ -103,37 +116,41 @@ test('the report inside the host: token first, the report, sharing through the h
   expect(live?.liveId).toBeDefined();
   const liveId = String(live?.liveId);
   site = await startTabletSite({ service, workDir });
-  const tablet = await site.openPage('android');
-  const loads = recordCalls(tablet.page, '/student/classroom/classReport');
-  await tablet.open(`/report?liveId=${liveId}`);
-  await tablet.waitForCall('getNativeToken');
-  await tablet.page.waitForTimeout(300);
-  expect(loads).toHaveLength(0);
-  await tablet.reply('getNativeTokenReply', token);
-  await expect.poll(() => loads.length).toBe(1);
-  expect(loads[0].get('liveId')).toBe(liveId);
-  await expect(tablet.page.locator('[data-test=report-name]')).not.toBeEmpty();
+  const tablets = site;
+  await onBothHosts(async (kind) => {
+    const tablet = await tablets.openPage(kind);
+    const loads = recordCalls(tablet.page, '/student/classroom/classReport');
+    await tablet.open(`/report?liveId=${liveId}`);
+    await tablet.waitForCall('getNativeToken');
+    await tablet.page.waitForTimeout(300);
+    expect(loads).toHaveLength(0);
+    await tablet.reply('getNativeTokenReply', token);
+    await expect.poll(() => loads.length).toBe(1);
+    expect(loads[0].get('liveId')).toBe(liveId);
+    await expect(tablet.page.locator('[data-test=report-name]')).not.toBeEmpty();
 
-  await tablet.page.locator('[data-test=report-share]').click();
-  await tablet.page.locator('[data-test=share-wx]').click();
-  await expect(tablet.page.getByText('请填写标题')).toBeVisible();
-  expect((await tablet.calls()).map((c) => c.name)).toEqual(['getNativeToken']);
-  await tablet.page.locator('[data-test=share-title]').fill('我的课堂');
-  await tablet.page.locator('[data-test=share-info]').fill('看看');
-  for (const size of SIZES) {
-    await tablet.page.setViewportSize(size);
-    await shot(tablet.page, `tablet-report-share-${size.name}`);
-  }
-  await tablet.page.locator('[data-test=share-wx]').click();
-  const share = await tablet.waitForCall('nativeShare');
-  const value = JSON.parse(share.args[0]) as { title: string; description: string; url: string; type: string };
-  expect(value).toMatchObject({ title: '我的课堂', description: '看看', type: 'wx' });
-  expect(value.url).toMatch(/\/share\/t\?k=.+/);
-  await tablet.page.locator('[data-test=report-back]').click();
-  expect((await tablet.calls()).map((c) => c.name)).toEqual(['getNativeToken', 'nativeShare', 'close']);
+    await tablet.page.locator('[data-test=report-share]').click();
+    await tablet.page.locator('[data-test=share-wx]').click();
+    await expect(tablet.page.getByText('请填写标题')).toBeVisible();
+    expect((await tablet.calls()).map((c) => c.name)).toEqual(['getNativeToken']);
+    await tablet.page.locator('[data-test=share-title]').fill('我的课堂');
+    await tablet.page.locator('[data-test=share-info]').fill('看看');
+    if (kind === 'android') for (const size of SIZES) {
+      await tablet.page.setViewportSize(size);
+      await shot(tablet.page, `tablet-report-share-${size.name}`);
+    }
+    await tablet.page.locator('[data-test=share-wx]').click();
+    const share = await tablet.waitForCall('nativeShare');
+    expect(share.args).toHaveLength(1);
+    const value = JSON.parse(share.args[0]) as { title: string; description: string; url: string; type: string };
+    expect(value).toMatchObject({ title: '我的课堂', description: '看看', type: 'wx' });
+    expect(value.url).toMatch(/\/share\/t\?k=.+/);
+    await tablet.page.locator('[data-test=report-back]').click();
+    expect(await sent(tablet)).toEqual([['getNativeToken', noValue(kind)], ['nativeShare', share.args], ['close', noValue(kind)]]);
+  });
 });
 
-for (const kind of ['android', 'webkit'] as HostKind[]) test(`the task screen inside the ${kind} host: token, lists, host screens, and the composer tools of the host`, async ({ service, workDir }) => {
+for (const kind of HOST_KINDS) test(`the task screen inside the ${kind} host: token, lists, host screens, and the composer tools of the host`, async ({ service, workDir }) => {
   const token = await tokenOf(service);
   site = await startTabletSite({ service, workDir });
   const tablet = await site.openPage(kind);
@@ -197,7 +214,7 @@ for (const kind of ['android', 'webkit'] as HostKind[]) test(`the task screen in
   const names = (await tablet.calls()).map((c) => c.name);
   expect(names.slice(0, 5)).toEqual(['getNativeToken', 'gotoPersonalCenter', 'gotoMessageCenter', 'isNativeFullScreen', 'nativeInitData']);
   const byName = new Map((await tablet.calls()).map((c) => [c.name, c.args]));
-  const none = kind === 'android' ? [] : [''];
+  const none = noValue(kind);
   expect(byName.get('isNativeFullScreen')).toEqual(['true']);
   for (const name of ['getNativeToken', 'gotoPersonalCenter', 'gotoMessageCenter', 'nativeTakePhoto', 'nativeInsertImages', 'nativeStartRecord', 'nativeFinishRecord']) {
     expect(byName.get(name), name).toEqual(none);
@@ -207,21 +224,24 @@ for (const kind of ['android', 'webkit'] as HostKind[]) test(`the task screen in
 
 test('a refused token: the alert, then "innerPageTokenError" to the host, and the page stays', async ({ service, workDir }) => {
   site = await startTabletSite({ service, workDir });
-  const tablet = await site.openPage('webkit');
-  await tablet.open('/scheduleIpad');
-  await tablet.waitForCall('getNativeToken');
-  await tablet.reply('getNativeTokenReply', 'not-a-valid-token');
-  const alert = tablet.page.locator('.el-message-box').filter({ hasText: 'token失效，可能是账号在别处被登录' });
-  await expect(alert).toBeVisible();
-  expect((await tablet.calls()).map((c) => c.name)).toEqual(['getNativeToken']);
-  await alert.getByRole('button', { name: /确\s*定|OK/ }).click();
-  await expect.poll(async () => (await tablet.calls()).map((c) => [c.name, c.args])).toEqual([
-    ['getNativeToken', ['']],
-    ['innerPageTokenError', ['']],
-  ]);
-  await tablet.page.waitForTimeout(300);
-  expect(tablet.page.url()).toContain('#/scheduleIpad');
-  expect(await tablet.page.evaluate(() => sessionStorage.getItem('token'))).toBe('not-a-valid-token');
+  const tablets = site;
+  await onBothHosts(async (kind) => {
+    const tablet = await tablets.openPage(kind);
+    await tablet.open('/scheduleIpad');
+    await tablet.waitForCall('getNativeToken');
+    await tablet.reply('getNativeTokenReply', 'not-a-valid-token');
+    const alert = tablet.page.locator('.el-message-box').filter({ hasText: 'token失效，可能是账号在别处被登录' });
+    await expect(alert).toBeVisible();
+    expect((await tablet.calls()).map((c) => c.name)).toEqual(['getNativeToken']);
+    await alert.getByRole('button', { name: /确\s*定|OK/ }).click();
+    await expect.poll(() => sent(tablet)).toEqual([
+      ['getNativeToken', noValue(kind)],
+      ['innerPageTokenError', noValue(kind)],
+    ]);
+    await tablet.page.waitForTimeout(300);
+    expect(tablet.page.url()).toContain('#/scheduleIpad');
+    expect(await tablet.page.evaluate(() => sessionStorage.getItem('token'))).toBe('not-a-valid-token');
+  });
 });
 
 test('the desktop window answers the token request from devToken, and loads nothing without it', async ({ service, openClient }) => {
@@ -254,25 +274,37 @@ test('the desktop window answers the token request from devToken, and loads noth
 test('the tablet weekly reports: the student by position, unpadded dates, one panel at a time, close', async ({ service, workDir }) => {
   const token = await tokenOf(service);
   site = await startTabletSite({ service, workDir });
-  const tablet = await site.openPage('webkit');
-  const sent = tokensSent(tablet.page, '/student/center/weeklyReport');
-  const queries = recordCalls(tablet.page, '/student/center/weeklyReport');
-  // Names in another order than the values: only the position counts.
-  await tablet.open(`/learningweeklyIpad?imageUrl=7&studentName=1001&studentId=${encodeURIComponent('林晓雨')}&schoolId=${encodeURIComponent('P/cover/user/touxiang2.png')}`);
-  await tablet.waitForCall('getNativeToken');
-  await tablet.page.waitForTimeout(300);
-  expect(sent).toEqual([]);
-  await tablet.reply('getNativeTokenReply', token);
-  await expect.poll(() => sent).toEqual([token]);
-  expect(queries[0].get('pageNo')).toBe('1');
-  expect(queries[0].get('pageSize')).toBe('20');
+  const tablets = site;
+  await onBothHosts(async (kind) => {
+    const tablet = await tablets.openPage(kind);
+    const loads = tokensSent(tablet.page, '/student/center/weeklyReport');
+    const queries = recordCalls(tablet.page, '/student/center/weeklyReport');
+    // Names in another order than the values: only the position counts.
+    await tablet.open(`/learningweeklyIpad?imageUrl=7&studentName=1001&studentId=${encodeURIComponent('林晓雨')}&schoolId=${encodeURIComponent('P/cover/user/touxiang2.png')}`);
+    await tablet.waitForCall('getNativeToken');
+    await tablet.page.waitForTimeout(300);
+    expect(loads).toEqual([]);
+    await tablet.reply('getNativeTokenReply', token);
+    await expect.poll(() => loads).toEqual([token]);
+    expect(queries[0].get('pageNo')).toBe('1');
+    expect(queries[0].get('pageSize')).toBe('20');
+    await expect(tablet.page.locator('[data-test=cover-dear]')).toHaveText('亲爱的 林晓雨');
+    // The dates and the panels do not depend on the host: looked at with one.
+    if (kind === 'webkit') await weeklyPanels(tablet, service);
+    await tablet.page.locator('[data-test=back]').click();
+    expect(await sent(tablet)).toEqual([
+      ['getNativeToken', noValue(kind)],
+      ['close', noValue(kind)],
+    ]);
+  });
+});
 
+async function weeklyPanels(tablet: TabletPage, service: DevService): Promise<void> {
   await expect(tablet.page.locator('[data-test=weekly-entry]').first()).toBeVisible();
   await expect(tablet.page.locator('[data-test=entry-range]').first()).toHaveText(/^\d{1,2}月\d{1,2}日 -\d{1,2}月\d{1,2}日$/);
   const cover = tablet.page.locator('[data-test=cover-range]');
   await expect(cover).toHaveText(/^\d{1,2}\.\d{1,2} -\d{1,2}\.\d{1,2}$/);
   expect(await cover.textContent()).not.toMatch(/(^|[ .-])0\d/);
-  await expect(tablet.page.locator('[data-test=cover-dear]')).toHaveText('亲爱的 林晓雨');
   const avatarSrc = await tablet.page.locator('[data-test=cover-panel] img').getAttribute('src');
   expect(avatarSrc).toBe(`${service.settings.oss.sharedBase}P/cover/user/touxiang2.png`);
   await expect.poll(() => tablet.page.locator('[data-test=cover-panel] img').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
@@ -300,13 +332,7 @@ test('the tablet weekly reports: the student by position, unpadded dates, one pa
   await shot(tablet.page, 'tablet-weekly-details-landscape');
   await tablet.page.locator('[data-test=details-up]').click();
   await expect(tablet.page.locator('[data-test=activity-panel]')).toBeVisible();
-
-  await tablet.page.locator('[data-test=back]').click();
-  expect((await tablet.calls()).map((c) => [c.name, c.args])).toEqual([
-    ['getNativeToken', ['']],
-    ['close', ['']],
-  ]);
-});
+}
 
 test('the tablet points record loads inside the host only, shows spendings as sent, and closes', async ({ service, workDir }) => {
   const token = await tokenOf(service);
@@ -318,195 +344,225 @@ test('the tablet points record loads inside the host only, shows spendings as se
   await browser.page.waitForTimeout(500);
   expect(outside).toHaveLength(0);
 
-  const tablet = await site.openPage('android');
-  const sent = tokensSent(tablet.page, '/student/center/integralDeatils');
-  await tablet.open('/personalintegralIpad');
-  await tablet.waitForCall('getNativeToken');
-  await tablet.page.waitForTimeout(300);
-  expect(sent).toEqual([]);
-  await tablet.reply('getNativeTokenReply', token);
-  await expect.poll(() => sent).toEqual([token]);
-  await expect(tablet.page.locator('[data-test=integral-row]').first()).toBeVisible();
-  const changes = await tablet.page.locator('[data-test=change]').evaluateAll((cells) => cells.map((c) => c.textContent ?? ''));
-  expect(changes.length).toBeGreaterThan(0);
-  for (const c of changes) expect(c).toMatch(/^(\+\d+|-\d+)$/);
-  expect(changes.some((c) => c.startsWith('-'))).toBe(true);
-  for (const size of SIZES) {
-    await tablet.page.setViewportSize(size);
-    await shot(tablet.page, `tablet-integral-${size.name}`);
-  }
-  await tablet.page.locator('[data-test=open-rules]').click();
-  await expect(tablet.page.locator('.integral-rules')).toBeVisible();
-  await tablet.page.locator('[data-test=rules-close]').click();
-  await tablet.page.locator('[data-test=back]').click();
-  expect((await tablet.calls()).map((c) => [c.name, c.args])).toEqual([
-    ['getNativeToken', []],
-    ['close', []],
-  ]);
+  const tablets = site;
+  await onBothHosts(async (kind) => {
+    const tablet = await tablets.openPage(kind);
+    const loads = tokensSent(tablet.page, '/student/center/integralDeatils');
+    await tablet.open('/personalintegralIpad');
+    await tablet.waitForCall('getNativeToken');
+    await tablet.page.waitForTimeout(300);
+    expect(loads).toEqual([]);
+    await tablet.reply('getNativeTokenReply', token);
+    await expect.poll(() => loads).toEqual([token]);
+    await expect(tablet.page.locator('[data-test=integral-row]').first()).toBeVisible();
+    const changes = await tablet.page.locator('[data-test=change]').evaluateAll((cells) => cells.map((c) => c.textContent ?? ''));
+    expect(changes.length).toBeGreaterThan(0);
+    for (const c of changes) expect(c).toMatch(/^(\+\d+|-\d+)$/);
+    expect(changes.some((c) => c.startsWith('-'))).toBe(true);
+    if (kind === 'android') for (const size of SIZES) {
+      await tablet.page.setViewportSize(size);
+      await shot(tablet.page, `tablet-integral-${size.name}`);
+    }
+    await tablet.page.locator('[data-test=open-rules]').click();
+    await expect(tablet.page.locator('.integral-rules')).toBeVisible();
+    await tablet.page.locator('[data-test=rules-close]').click();
+    await tablet.page.locator('[data-test=back]').click();
+    expect(await sent(tablet)).toEqual([
+      ['getNativeToken', noValue(kind)],
+      ['close', noValue(kind)],
+    ]);
+  });
 });
 
 test('the tablet exchange records: the dialog alone, loaded after the token, closing closes the page', async ({ service, workDir }) => {
   const token = await tokenOf(service);
   site = await startTabletSite({ service, workDir });
-  const tablet = await site.openPage('webkit');
-  const queries = recordCalls(tablet.page, '/student/shopping/pageRecord');
-  await tablet.open('/Integralrecord');
-  await tablet.waitForCall('getNativeToken');
-  await expect(tablet.page.locator('#appIpd')).toBeAttached();
-  await expect(tablet.page.getByText('兑换记录')).toBeVisible();
-  await tablet.page.waitForTimeout(300);
-  expect(queries).toHaveLength(0);
-  await tablet.reply('getNativeTokenReply', token);
-  await expect.poll(() => queries.length).toBe(1);
-  expect(queries[0].get('pageNo')).toBe('1');
-  expect(queries[0].get('pageSize')).toBe('10');
-  const dialog = tablet.page.locator('.mall-records');
-  const width = await dialog.evaluate((el) => el.getBoundingClientRect().width);
-  expect(Math.round(width)).toBe(512);
-  for (const size of SIZES) {
-    await tablet.page.setViewportSize(size);
-    await shot(tablet.page, `tablet-records-${size.name}`);
-  }
-  await tablet.page.keyboard.press('Escape');
-  await expect(dialog).toBeHidden();
-  expect((await tablet.calls()).map((c) => c.name)).toEqual(['getNativeToken', 'close']);
+  const tablets = site;
+  await onBothHosts(async (kind) => {
+    const tablet = await tablets.openPage(kind);
+    const queries = recordCalls(tablet.page, '/student/shopping/pageRecord');
+    await tablet.open('/Integralrecord');
+    await tablet.waitForCall('getNativeToken');
+    await expect(tablet.page.locator('#appIpd')).toBeAttached();
+    await expect(tablet.page.getByText('兑换记录')).toBeVisible();
+    await tablet.page.waitForTimeout(300);
+    expect(queries).toHaveLength(0);
+    await tablet.reply('getNativeTokenReply', token);
+    await expect.poll(() => queries.length).toBe(1);
+    expect(queries[0].get('pageNo')).toBe('1');
+    expect(queries[0].get('pageSize')).toBe('10');
+    const dialog = tablet.page.locator('.mall-records');
+    const width = await dialog.evaluate((el) => el.getBoundingClientRect().width);
+    expect(Math.round(width)).toBe(512);
+    if (kind === 'webkit') for (const size of SIZES) {
+      await tablet.page.setViewportSize(size);
+      await shot(tablet.page, `tablet-records-${size.name}`);
+    }
+    await tablet.page.keyboard.press('Escape');
+    await expect(dialog).toBeHidden();
+    expect(await sent(tablet)).toEqual([['getNativeToken', noValue(kind)], ['close', noValue(kind)]]);
+  });
 });
 
 test('the tablet mall: hidden until the token, full screen again 200 ms after leaving, not from the detail back arrow', async ({ service, workDir }) => {
   const token = await tokenOf(service);
   site = await startTabletSite({ service, workDir });
-  const tablet = await site.openPage('android');
-  const goods = recordBodies(tablet.page, '/student/shopping/pageGoods');
-  await tablet.open('/shopscore');
-  await tablet.waitForCall('getNativeToken');
-  await expect(tablet.page.locator('[data-test=points-mall]')).toBeHidden();
-  await tablet.page.waitForTimeout(300);
-  expect(goods).toHaveLength(0);
-  await tablet.reply('getNativeTokenReply', token);
-  await expect(tablet.page.locator('[data-test=points-mall]')).toBeVisible();
-  await expect.poll(() => goods.length).toBeGreaterThan(0);
-  expect(goods[0]).toMatchObject({ pageNo: 1, type: 1 });
-  await expect(tablet.page.locator('[data-test=open-records]')).toHaveCount(0);
-  const card = tablet.page.locator('[data-test=goods-card]').first();
-  await expect(card).toBeVisible();
-  const cover = await card.locator('img').first().getAttribute('src');
-  expect(cover?.startsWith(service.settings.oss.sharedBase)).toBe(true);
-  for (const size of SIZES) {
-    await tablet.page.setViewportSize(size);
-    await shot(tablet.page, `tablet-mall-${size.name}`);
-  }
+  const tablets = site;
+  await onBothHosts(async (kind) => {
+    const tablet = await tablets.openPage(kind);
+    const goods = recordBodies(tablet.page, '/student/shopping/pageGoods');
+    await tablet.open('/shopscore');
+    await tablet.waitForCall('getNativeToken');
+    await expect(tablet.page.locator('[data-test=points-mall]')).toBeHidden();
+    await tablet.page.waitForTimeout(300);
+    expect(goods).toHaveLength(0);
+    await tablet.reply('getNativeTokenReply', token);
+    await expect(tablet.page.locator('[data-test=points-mall]')).toBeVisible();
+    await expect.poll(() => goods.length).toBeGreaterThan(0);
+    expect(goods[0]).toMatchObject({ pageNo: 1, type: 1 });
+    await expect(tablet.page.locator('[data-test=open-records]')).toHaveCount(0);
+    const card = tablet.page.locator('[data-test=goods-card]').first();
+    await expect(card).toBeVisible();
+    const cover = await card.locator('img').first().getAttribute('src');
+    expect(cover?.startsWith(service.settings.oss.sharedBase)).toBe(true);
+    if (kind === 'android') for (const size of SIZES) {
+      await tablet.page.setViewportSize(size);
+      await shot(tablet.page, `tablet-mall-${size.name}`);
+    }
 
-  await card.click();
-  await expect(tablet.page).toHaveURL(/#\/commodity/);
-  expect((await tablet.calls()).map((c) => c.name)).toEqual(['getNativeToken']);
-  await expect.poll(async () => (await tablet.calls()).map((c) => [c.name, c.args])).toEqual([
-    ['getNativeToken', []],
-    ['isNativeFullScreen', ['true']],
-  ]);
-  await shot(tablet.page, 'tablet-goods-detail-portrait');
-  await tablet.page.locator('[data-test=back]').click();
-  await expect(tablet.page).toHaveURL(/#\/shopscore/);
-  expect((await tablet.calls()).map((c) => [c.name, c.args])).toEqual([
-    ['getNativeToken', []],
-    ['isNativeFullScreen', ['true']],
-    ['isNativeFullScreen', ['false']],
-    ['getNativeToken', []],
-  ]);
+    await tablet.page.evaluate(() => {
+      const at = window as unknown as { __clickedAt?: number };
+      document.addEventListener('click', () => (at.__clickedAt = performance.now()), { capture: true, once: true });
+    });
+    await card.click();
+    await expect(tablet.page).toHaveURL(/#\/commodity/);
+    const none = noValue(kind);
+    await expect.poll(() => sent(tablet)).toEqual([
+      ['getNativeToken', none],
+      ['isNativeFullScreen', ['true']],
+    ]);
+    // The page clock, not this runner's: a busy machine makes the request no earlier.
+    const clickedAt = await tablet.page.evaluate(() => (window as unknown as { __clickedAt?: number }).__clickedAt ?? NaN);
+    expect((await tablet.callTimes())[1] - clickedAt).toBeGreaterThanOrEqual(199);
+    if (kind === 'android') await shot(tablet.page, 'tablet-goods-detail-portrait');
+    await tablet.page.locator('[data-test=back]').click();
+    await expect(tablet.page).toHaveURL(/#\/shopscore/);
+    expect(await sent(tablet)).toEqual([
+      ['getNativeToken', none],
+      ['isNativeFullScreen', ['true']],
+      ['isNativeFullScreen', ['false']],
+      ['getNativeToken', none],
+    ]);
+  });
 });
 
 test('the homework detail inside the host: a held picture is saved by the host, back leaves full screen and closes', async ({ service, workDir }) => {
   const token = await tokenOf(service);
   site = await startTabletSite({ service, workDir });
-  const tablet = await site.openPage('webkit');
-  await tablet.open('/taskIpd');
-  await tablet.waitForCall('getNativeToken');
-  await tablet.reply('getNativeTokenReply', token);
-  await tablet.page.locator('[data-list="pending"] [data-test="row"]').first().click();
-  await expect(tablet.page).toHaveURL(/#\/zuoyexiangqing\?type=0/);
-  const picture = tablet.page.locator('[data-test=nodel-file][data-genre="1"]').first();
-  await expect(picture).toBeVisible();
-  await expect(tablet.page.locator('[data-test=download]')).toHaveCount(0);
-  const box = (await picture.boundingBox())!;
-  await tablet.page.mouse.move(box.x + box.width / 2, box.y + 20);
+  const tablets = site;
+  await onBothHosts(async (kind) => {
+    const tablet = await tablets.openPage(kind);
+    await tablet.open('/taskIpd');
+    await tablet.waitForCall('getNativeToken');
+    await tablet.reply('getNativeTokenReply', token);
+    await tablet.page.locator('[data-list="pending"] [data-test="row"]').first().click();
+    await expect(tablet.page).toHaveURL(/#\/zuoyexiangqing\?type=0/);
+    const picture = tablet.page.locator('[data-test=nodel-file][data-genre="1"]').first();
+    await expect(picture).toBeVisible();
+    await expect(tablet.page.locator('[data-test=download]')).toHaveCount(0);
+    const box = (await picture.boundingBox())!;
+    await tablet.page.mouse.move(box.x + box.width / 2, box.y + 20);
 
-  await tablet.page.mouse.down();
-  await tablet.page.waitForTimeout(1200);
-  await tablet.page.mouse.up();
-  await tablet.page.waitForTimeout(1200);
-  await expect(tablet.page.locator('[data-test=save-picture]')).toHaveCount(0);
+    await tablet.page.mouse.down();
+    await tablet.page.waitForTimeout(1200);
+    await tablet.page.mouse.up();
+    await tablet.page.waitForTimeout(1200);
+    await expect(tablet.page.locator('[data-test=save-picture]')).toHaveCount(0);
 
-  await tablet.page.mouse.down();
-  await expect(tablet.page.getByText('图片保存到本地')).toBeVisible({ timeout: 4000 });
-  await tablet.page.mouse.up();
-  await shot(tablet.page, 'tablet-detail-save-picture');
-  await tablet.page.locator('[data-test=save-picture]').click();
-  const saved = await tablet.waitForCall('nativeDownloadFile');
-  expect(saved.args[0]).toMatch(/^https?:\/\/.+/);
-  expect(saved.args[0]).not.toContain('Signature');
+    await tablet.page.mouse.down();
+    await expect(tablet.page.getByText('图片保存到本地')).toBeVisible({ timeout: 4000 });
+    await tablet.page.mouse.up();
+    if (kind === 'webkit') await shot(tablet.page, 'tablet-detail-save-picture');
+    await tablet.page.locator('[data-test=save-picture]').click();
+    const saved = await tablet.waitForCall('nativeDownloadFile');
+    expect(saved.args[0]).toMatch(/^https?:\/\/.+/);
+    expect(saved.args[0]).not.toContain('Signature');
 
-  await tablet.page.locator('[data-test=back]').first().click();
-  await expect(tablet.page).toHaveURL(/#\/taskIpd/);
-  const names = (await tablet.calls()).map((c) => [c.name, c.args]);
-  expect(names).toEqual([
-    ['getNativeToken', ['']],
-    ['isNativeFullScreen', ['true']],
-    ['nativeDownloadFile', [saved.args[0]]],
-    ['isNativeFullScreen', ['false']],
-    ['close', ['']],
-    ['getNativeToken', ['']],
-  ]);
+    await tablet.page.locator('[data-test=back]').first().click();
+    await expect(tablet.page).toHaveURL(/#\/taskIpd/);
+    const none = noValue(kind);
+    expect(await sent(tablet)).toEqual([
+      ['getNativeToken', none],
+      ['isNativeFullScreen', ['true']],
+      ['nativeDownloadFile', [saved.args[0]]],
+      ['isNativeFullScreen', ['false']],
+      ['close', none],
+      ['getNativeToken', none],
+    ]);
+  });
 });
 
 test('modifying an answer inside the host hands the host that answer\'s credentials', async ({ service, workDir }) => {
   const token = await tokenOf(service);
   site = await startTabletSite({ service, workDir });
-  const tablet = await site.openPage('android');
-  const answerFolders: string[] = [];
-  tablet.page.on('response', async (res) => {
-    if (!new URL(res.url()).pathname.endsWith('/student/homework/queryStudentAnswerSts') || res.request().method() === 'OPTIONS') return;
-    const body = (await res.json().catch(() => null)) as { data?: { uploadPath?: string } } | null;
-    if (body?.data?.uploadPath) answerFolders.push(body.data.uploadPath);
+  const tablets = site;
+  await onBothHosts(async (kind) => {
+    const tablet = await tablets.openPage(kind);
+    const answerFolders: string[] = [];
+    tablet.page.on('response', async (res) => {
+      if (!new URL(res.url()).pathname.endsWith('/student/homework/queryStudentAnswerSts') || res.request().method() === 'OPTIONS') return;
+      const body = (await res.json().catch(() => null)) as { data?: { uploadPath?: string } } | null;
+      if (body?.data?.uploadPath) answerFolders.push(body.data.uploadPath);
+    });
+    await tablet.open('/taskIpd');
+    await tablet.waitForCall('getNativeToken');
+    await tablet.reply('getNativeTokenReply', token);
+    await tablet.page.locator('[data-test="tab-done"]').click();
+    await tablet.page.locator('[data-list="done"] [data-test="row"]', { hasText: '物理实验：测量浮力' }).click();
+    await expect(tablet.page.locator('[data-test="bottom-button"]')).toHaveText('修改任务');
+    await tablet.page.locator('[data-test="bottom-button"]').click();
+    await expect(tablet.page).toHaveURL(/#\/xiugaizuoye/);
+    const init = await tablet.waitForCall('nativeInitData');
+    expect(init.args).toHaveLength(1);
+    const record = JSON.parse(init.args[0]) as { uploadPath: string };
+    await expect(tablet.page.locator('textarea[data-test="answer-text"]')).toHaveValue(/三组数据/);
+    expect(record.uploadPath).toBeTruthy();
+    expect(answerFolders).toContain(record.uploadPath);
+    expect((await tablet.calls()).filter((c) => c.name === 'nativeInitData')).toHaveLength(1);
+    // The token was stored already: the screen asked the host only once, on the task screen.
+    expect((await tablet.calls()).filter((c) => c.name === 'getNativeToken')).toEqual([{ name: 'getNativeToken', args: noValue(kind) }]);
   });
-  await tablet.open('/taskIpd');
-  await tablet.waitForCall('getNativeToken');
-  await tablet.reply('getNativeTokenReply', token);
-  await tablet.page.locator('[data-test="tab-done"]').click();
-  await tablet.page.locator('[data-list="done"] [data-test="row"]', { hasText: '物理实验：测量浮力' }).click();
-  await expect(tablet.page.locator('[data-test="bottom-button"]')).toHaveText('修改任务');
-  await tablet.page.locator('[data-test="bottom-button"]').click();
-  await expect(tablet.page).toHaveURL(/#\/xiugaizuoye/);
-  const init = await tablet.waitForCall('nativeInitData');
-  const record = JSON.parse(init.args[0]) as { uploadPath: string };
-  await expect(tablet.page.locator('textarea[data-test="answer-text"]')).toHaveValue(/三组数据/);
-  expect(record.uploadPath).toBeTruthy();
-  expect(answerFolders).toContain(record.uploadPath);
-  expect((await tablet.calls()).filter((c) => c.name === 'nativeInitData')).toHaveLength(1);
-  // The token was stored already: the screen asked the host only once, on the task screen.
-  expect((await tablet.calls()).filter((c) => c.name === 'getNativeToken')).toHaveLength(1);
 });
 
 test('the course outline test page shows the host answer to its request with reply', async ({ service, workDir }) => {
   site = await startTabletSite({ service, workDir });
-  const tablet = await site.openPage('webkit');
-  await tablet.open('/particu');
-  const ask = await tablet.waitForCall('get_CurriculumList_StudentUeseInfo');
-  expect(ask.args).toEqual(['']);
-  await tablet.reply('get_CurriculumList_StudentUeseInfoJg', '课程列表：三年级数学');
-  await expect(tablet.page.locator('[data-test=host-line]')).toHaveText('课程列表：三年级数学');
+  const tablets = site;
+  await onBothHosts(async (kind) => {
+    const tablet = await tablets.openPage(kind);
+    await tablet.open('/particu');
+    const ask = await tablet.waitForCall('get_CurriculumList_StudentUeseInfo');
+    // Without a value the reply's name does not travel with the request.
+    expect(ask.args).toEqual(noValue(kind));
+    await tablet.reply('get_CurriculumList_StudentUeseInfoJg', `课程列表：三年级数学 ${kind}`);
+    await expect(tablet.page.locator('[data-test=host-line]')).toHaveText(`课程列表：三年级数学 ${kind}`);
+  });
 });
 
 test('the desktop weekly reports inside the host take the student from their named query', async ({ service, workDir }) => {
   const token = await tokenOf(service);
   site = await startTabletSite({ service, workDir });
-  const tablet = await site.openPage('android');
-  const sent = tokensSent(tablet.page, '/student/center/weeklyReport');
-  await tablet.open(`/learningweekly?imageUrl=&studentName=${encodeURIComponent('陈子墨')}&studentId=2&schoolId=1`);
-  await tablet.waitForCall('getNativeToken');
-  await tablet.page.waitForTimeout(300);
-  expect(sent).toEqual([]);
-  await tablet.reply('getNativeTokenReply', token);
-  await expect.poll(() => sent).toEqual([token]);
-  await expect(tablet.page.locator('[data-test=cover-dear]')).toHaveText('亲爱的 陈子墨');
-  await tablet.page.locator('[data-test=back]').click();
-  expect((await tablet.calls()).map((c) => c.name)).toEqual(['getNativeToken', 'close']);
+  const tablets = site;
+  await onBothHosts(async (kind) => {
+    const tablet = await tablets.openPage(kind);
+    const loads = tokensSent(tablet.page, '/student/center/weeklyReport');
+    await tablet.open(`/learningweekly?imageUrl=&studentName=${encodeURIComponent('陈子墨')}&studentId=2&schoolId=1`);
+    await tablet.waitForCall('getNativeToken');
+    await tablet.page.waitForTimeout(300);
+    expect(loads).toEqual([]);
+    await tablet.reply('getNativeTokenReply', token);
+    await expect.poll(() => loads).toEqual([token]);
+    await expect(tablet.page.locator('[data-test=cover-dear]')).toHaveText('亲爱的 陈子墨');
+    await tablet.page.locator('[data-test=back]').click();
+    expect(await sent(tablet)).toEqual([['getNativeToken', noValue(kind)], ['close', noValue(kind)]]);
+  });
 });

@@ -13,6 +13,13 @@ import { launchChromium } from './pageBundle';
 
 export type HostKind = 'android' | 'webkit';
 
+export const HOST_KINDS: readonly HostKind[] = ['android', 'webkit'];
+
+/** How a request without a value reaches the host: no argument on Android, the empty text on WebKit. */
+export function noValue(kind: HostKind): string[] {
+  return kind === 'android' ? [] : [''];
+}
+
 export const TABLET_USER_AGENTS: Record<HostKind, string> = {
   android: 'Mozilla/5.0 (Linux; Android 13; SM-X700) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Safari/537.36',
   webkit: 'Mozilla/5.0 (iPad; CPU OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
@@ -47,6 +54,8 @@ export interface TabletPage {
   context: BrowserContext;
   /** Every request the page sent the host, in order. */
   calls(): Promise<HostCall[]>;
+  /** The page clock (performance.now()) at each of those requests. */
+  callTimes(): Promise<number[]>;
   /** Waits for the host request `name` and answers its calls made so far. */
   waitForCall(name: string): Promise<HostCall>;
   /** Calls a reply function the page published. */
@@ -58,8 +67,13 @@ export interface TabletPage {
 /** Installed before the client's scripts: the host kind's globals, recording into window.__hostCalls. */
 function fakeHost({ kind, names }: { kind: HostKind; names: string[] }): void {
   const calls: { name: string; args: string[] }[] = [];
+  const times: number[] = [];
   Object.defineProperty(window, '__hostCalls', { value: calls });
-  const record = (name: string) => (...args: string[]) => void calls.push({ name, args });
+  Object.defineProperty(window, '__hostCallTimes', { value: times });
+  const record = (name: string) => (...args: string[]) => {
+    times.push(performance.now());
+    calls.push({ name, args });
+  };
   if (kind === 'android') {
     const android: Record<string, unknown> = {};
     for (const n of names) android[n] = record(n);
@@ -121,6 +135,7 @@ export async function startTabletSite(opts: TabletSiteOptions): Promise<TabletSi
         page,
         context,
         calls,
+        callTimes: () => page.evaluate(() => [...((window as unknown as { __hostCallTimes?: number[] }).__hostCallTimes ?? [])]),
         async waitForCall(name) {
           const handle = await page.waitForFunction(
             (n) => (window as unknown as { __hostCalls?: HostCall[] }).__hostCalls?.find((c) => c.name === n) ?? null,

@@ -116,23 +116,24 @@ for (const [name, path, emptyText] of [
   });
 }
 
-test('"记住密码" on a machine whose credential store refuses: told once, left unticked', async ({ service, client }) => {
-  const { page } = client;
+test('"记住密码" on a machine whose credential store refuses: told once, left unticked', async ({ service, openClient }) => {
+  const { page } = await openClient({ refuseCredentials: true });
   const a = demoAccount(service, 'student01');
   const stored = await page.evaluate(async () => {
     const d = (window as unknown as { mavloDesktop: { credentialSet(a: string, s: string): Promise<boolean> } }).mavloDesktop;
     return d.credentialSet('probe', 'x');
   });
-  test.skip(stored, 'this machine has a working credential store');
+  expect(stored).toBe(false);
   await page.getByText('记住密码').click();
   await signIn(page, a.loginId, a.password);
   const told = page.locator('.el-notification').filter({ hasText: '这台电脑无法保存密码，下次登录时需要重新输入' });
   await expect(told).toHaveCount(1);
   expect(await page.evaluate(() => localStorage.getItem('remmberPass'))).toBe('false');
+  expect(await page.evaluate(() => localStorage.getItem('newAccount'))).toBe(JSON.stringify({ loginId: a.loginId, password: '' }));
   await settled(page);
   await shot(page, 'ux-remember-refused');
   await page.evaluate(() => (location.hash = '#/login'));
-  await expect(page.locator('.el-checkbox.is-checked')).toHaveCount(0);
+  await expect(page.getByRole('checkbox', { name: '记住密码' })).not.toBeChecked();
 });
 
 test('after the forced password change the emptied password field shows no blur text', async ({ service, client }) => {

@@ -1,5 +1,5 @@
 // Everything the upload relies on that ali-oss does not publish, in one place. Each is pinned
-// by aliOssInternals.test.ts against the real browser client, so an upgrade that moves one
+// by aliOssClient.test.ts against the real browser client, so an upgrade that moves one
 // fails there rather than in a student's upload.
 
 /** The browser build's part reader: (file, start, end) → the part's body. */

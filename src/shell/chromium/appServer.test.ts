@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import http from 'node:http';
+import net from 'node:net';
+import { once } from 'node:events';
 import os from 'node:os';
 import path from 'node:path';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
@@ -130,18 +132,39 @@ describe('the app server', () => {
   });
 });
 
+/** Opens a connection the server still holds when it closes; answers how to let it go. */
+type Holder = (s: AppServer) => Promise<() => void>;
+
+const keptAlive: Holder = async (s) => {
+  const agent = new http.Agent({ keepAlive: true });
+  await new Promise<void>((resolve, reject) =>
+    http.get({ host: '127.0.0.1', port: s.port, path: '/index.html', agent, headers: { host: new URL(s.origin).host } }, (res) => res.resume().on('end', resolve)).on('error', reject),
+  );
+  return () => agent.destroy();
+};
+
+// A request whose headers have not all arrived is not idle: closing the server alone waits for it.
+const halfSent: Holder = async (s) => {
+  const socket = net.connect(s.port, '127.0.0.1');
+  socket.on('error', () => undefined);
+  await once(socket, 'connect');
+  socket.write(`GET /index.html HTTP/1.1\r\nHost: ${new URL(s.origin).host}\r\n`);
+  await new Promise((r) => setTimeout(r, 100));
+  return () => socket.destroy();
+};
+
 describe('closing the app server', () => {
-  it('ends a kept-alive connection at once and frees the port', async () => {
-    const profile = path.join(root, 'profile-2');
+  it.each([
+    ['a kept-alive connection', keptAlive],
+    ['a request still arriving', halfSent],
+  ] as const)('ends %s at once and frees the port', async (label, hold) => {
+    const profile = path.join(root, `profile-close-${label.replace(/\s+/g, '-')}`);
     await mkdir(profile);
     const s = await startAppServer(profile, { appFolder: path.join(root, 'app'), log: () => undefined, csp: () => '' });
-    const agent = new http.Agent({ keepAlive: true });
-    await new Promise<void>((resolve, reject) =>
-      http.get({ host: '127.0.0.1', port: s.port, path: '/index.html', agent, headers: { host: new URL(s.origin).host } }, (res) => res.resume().on('end', resolve)).on('error', reject),
-    );
-    // An idle connection left to its time-out would hold the close for seconds.
+    const release = await hold(s);
+    // A connection left to its time-out would hold the close for seconds.
     const closed = await Promise.race([s.close().then(() => 'closed'), new Promise<string>((r) => setTimeout(() => r('still open'), 2_000))]);
-    agent.destroy();
+    release();
     expect(closed).toBe('closed');
     const again = http.createServer();
     await expect(

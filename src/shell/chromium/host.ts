@@ -10,6 +10,7 @@ import { settingsOverride } from '../desktop/appResolver';
 import { contentSecurityPolicy } from '../desktop/csp';
 import { readHostSettings, settingsFileOf } from '../desktop/hostSettings';
 import { standardFolders } from '../desktop/folders';
+import { CredentialStore, unreachableEntry } from '../desktop/credentials';
 import { createDesktopServices, type BridgeHandlers, type HostHooks } from '../desktop/services';
 import { emptyFolder, folderSize, openWithSystem, pickFolderWithSystem } from '../desktop/system';
 import { startAppServer, type AppServer } from './appServer';
@@ -31,6 +32,8 @@ export interface LaunchOptions {
   fakeMedia?: boolean;
   /** Answer of the folder chooser (default: env MAVLO_CHOOSE_FOLDER, else the system's dialog where one exists). */
   chooseFolder?: string;
+  /** A credential store that refuses everything, whatever the machine has (default: env MAVLO_REFUSE_CREDENTIALS set). */
+  refuseCredentials?: boolean;
   executablePath?: string;
   /** Development mode: show this server's page (hot reload) instead of the app folder. */
   devServer?: string;
@@ -172,7 +175,9 @@ export async function launchClient(opts: LaunchOptions = {}): Promise<ClientHand
       await emptyFolder(cacheDir);
     },
   };
-  const { handlers } = createDesktopServices({ folders, hooks });
+  const refuseCredentials = opts.refuseCredentials ?? !!env.MAVLO_REFUSE_CREDENTIALS;
+  const credentials = refuseCredentials ? new CredentialStore(unreachableEntry) : undefined;
+  const { handlers } = createDesktopServices({ folders, hooks, credentials });
 
   await context.exposeBinding(BINDING_NAME, async (source, name: unknown, args: unknown) => {
     const fromApp = source.page === page && source.frame === page.mainFrame() && new URL(source.frame.url()).origin === pageOrigin;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CredentialStore, type CredentialEntry, type EntryFactory } from './credentials';
+import { CredentialStore, unreachableEntry, type CredentialEntry, type EntryFactory } from './credentials';
 
 function memoryStore(): { factory: EntryFactory; data: Map<string, string> } {
   const data = new Map<string, string>();
@@ -15,9 +15,6 @@ function memoryStore(): { factory: EntryFactory; data: Map<string, string> } {
   return { factory, data };
 }
 
-const unreachable: EntryFactory = () => {
-  throw new Error('no secret service');
-};
 const failing: EntryFactory = () => ({
   getPassword: () => Promise.reject(new Error('locked')),
   setPassword: () => Promise.reject(new Error('locked')),
@@ -36,7 +33,7 @@ describe('CredentialStore', () => {
   });
 
   it.each([
-    ['unreachable', unreachable],
+    ['unreachable', unreachableEntry],
     ['failing', failing],
   ])('a %s store answers null/false and never throws', async (_name, factory) => {
     const store = new CredentialStore(factory);

@@ -14,6 +14,11 @@ const keyringEntry: EntryFactory = async (service, account) => {
   return new AsyncEntry(service, account);
 };
 
+/** A store that cannot be reached, as on a machine without one: for test runs that need the refusal. */
+export const unreachableEntry: EntryFactory = () => {
+  throw new Error('no credential store');
+};
+
 const MAX_ACCOUNT = 256;
 const MAX_SECRET = 4096;
 
