@@ -1,6 +1,6 @@
 // npm run bench: each figure against a baseline measured in the same run, on this machine.
 // It measures and prints; it never fails on a target.
-// Flags: --runs N (start-ups, list renders; uploads and typing rounds take at most 3), --upload-mb N (200),
+// Flags: --runs N (start-ups, list renders, upload pairs up to 7; typing rounds take at most 3), --upload-mb N (200),
 // --link-mb N (100; 0 leaves the slow-link upload out), --cycles N (school-day cycles, 300),
 // --only startup,upload,memory,lists,typing. A short run: --runs 2 --cycles 25 --upload-mb 50 --link-mb 20.
 import os from 'node:os';
@@ -83,7 +83,7 @@ async function main(): Promise<void> {
   };
   try {
     await step('startup', () => startupFigures(settingsPath, opts.runs));
-    await step('upload', () => uploadFigures(service, settingsPath, opts.uploadMb, opts.linkMb, Math.max(1, Math.min(opts.runs, 3))));
+    await step('upload', () => uploadFigures(service, settingsPath, opts.uploadMb, opts.linkMb, Math.max(1, Math.min(opts.runs, 7))));
     await step('memory', () => memoryFigure(service, settingsPath, opts.cycles));
     await step('lists', () => listFigures(service, settingsPath, opts.runs));
     await step('typing', () => typingFigure(service, settingsPath, Math.max(1, Math.min(opts.runs, 3))));

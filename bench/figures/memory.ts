@@ -3,6 +3,8 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import type { CDPSession, Page } from 'playwright-core';
 import { launchClient } from '../../src/shell/chromium/host';
 import type { DevService } from '../../devservice/src/index';
@@ -92,6 +94,16 @@ async function cycle(page: Page, visited: Set<string>): Promise<void> {
 
 const mb = (bytes: number) => (bytes / 2 ** 20).toFixed(2);
 
+const CHECKPOINTS = [50, 100, 150, 200, 250, 400, 600, 800];
+
+// The host runs in this process: its heap (the driver's records of the page's requests included) after a collection.
+setFlagsFromString('--expose-gc');
+const collect = runInNewContext('gc') as () => void;
+function hostHeap(): number {
+  collect();
+  return process.memoryUsage().heapUsed;
+}
+
 /** With BENCH_HEAP_SNAPSHOTS=<folder>, the two measured heaps are written there (open them in DevTools to follow retainers). */
 const SNAPSHOTS = process.env.BENCH_HEAP_SNAPSHOTS;
 
@@ -127,8 +139,21 @@ export async function memoryFigure(service: DevService, settingsPath: string, cy
     for (let i = 1; i < mark; i++) await cycle(page, visited);
     const warm = await snapshot(session);
     const warmKinds = await heapKinds(session, `cycle-${mark}`);
-    for (let i = mark; i < cycles; i++) await cycle(page, visited);
+    // Heap at a few points on the way: code compiled and caches warmed level off, a leak keeps its slope.
+    const marks = CHECKPOINTS.filter((c) => c > mark && c < cycles);
+    const along: string[] = [`${mark}: ${mb(warm.heap)}`];
+    const hostAlong: string[] = [`${mark}: ${mb(hostHeap())}`];
+    let done = mark;
+    for (const at of [...marks, cycles]) {
+      for (; done < at; done++) await cycle(page, visited);
+      if (at === cycles) break;
+      const point = await snapshot(session);
+      along.push(`${at}: ${mb(point.heap)}`);
+      hostAlong.push(`${at}: ${mb(hostHeap())}`);
+    }
     const last = await snapshot(session);
+    along.push(`${cycles}: ${mb(last.heap)}`);
+    hostAlong.push(`${cycles}: ${mb(hostHeap())}`);
     const split = growthNote(warmKinds, await heapKinds(session, `cycle-${cycles}`), mark, cycles);
     const ratio = last.heap / warm.heap;
     const flat = last.listeners <= warm.listeners && last.jsListeners <= warm.jsListeners && last.timers <= Math.max(first.timers, warm.timers) && last.nodes <= warm.nodes * 1.02;
@@ -144,7 +169,8 @@ export async function memoryFigure(service: DevService, settingsPath: string, cy
         `after forced GC; after the first cycle ${mb(first.heap)} MB (growth from there to ${cycles}: ${((last.heap / first.heap - 1) * 100).toFixed(1)} %); ` +
         `cycle 1 / ${mark} / ${cycles}: window+document listeners ${first.listeners} / ${warm.listeners} / ${last.listeners}, ` +
         `all listeners ${first.jsListeners} / ${warm.jsListeners} / ${last.jsListeners}, timers started since sign-in ${first.timers} / ${warm.timers} / ${last.timers}, ` +
-        `DOM nodes ${first.nodes} / ${warm.nodes} / ${last.nodes}; ${split}; screens: ${[...visited].join(', ')}`,
+        `DOM nodes ${first.nodes} / ${warm.nodes} / ${last.nodes}; page heap MB by cycle ${along.join(', ')}; ` +
+        `the host's own heap (this process, driver included) MB by cycle ${hostAlong.join(', ')}; ${split}; screens: ${[...visited].join(', ')}`,
     };
   } finally {
     await client.close();

@@ -107,22 +107,39 @@ async function engineLimit(service: DevService, settingsPath: string, work: stri
       await ready(page);
       await page.setInputFiles('#file', file);
     };
-    // Alternate, so drift of a noisy machine falls on all three.
-    for (let i = 0; i < runs; i++) {
+    const plain = async (bytes: number) => {
       await show(`${client.origin}/put.html`);
       const { url } = await signedUrl(service, cred, 'PUT', `${cred.uploadPath}/plain-${Date.now()}.bin`);
-      plainMs.push(await page.evaluate(([u, s]) => (window as unknown as { benchPut: (u: string, s: number) => Promise<number> }).benchPut(u, s), [url, size] as const));
+      return page.evaluate(([u, s]) => (window as unknown as { benchPut: (u: string, s: number) => Promise<number> }).benchPut(u, s), [url, bytes] as const);
+    };
+    const ours = async (bytes: number) => {
       await show(appUrl);
-      const r = await clientUpload(page, token, size);
-      oursMs.push(r.ms);
+      const r = await clientUpload(page, token, bytes);
       peakHeap = Math.max(peakHeap, r.peakHeap);
+      return r.ms;
+    };
+    // One untimed round of each first: the store's and the page's code compiled, the file read once.
+    await plain(size);
+    await ours(size);
+    // Pairs in turned order (plain first, then ours first, …): the store's writing back of the pair
+    // before falls on both sides, and each pair's ratio is taken on its own.
+    for (let i = 0; i < runs; i++) {
+      if (i % 2 === 0) {
+        plainMs.push(await plain(size));
+        oursMs.push(await ours(size));
+      } else {
+        oursMs.push(await ours(size));
+        plainMs.push(await plain(size));
+      }
       curlMs.push(await curlPut(service, cred, file));
     }
   } finally {
     await client.close();
   }
   const rate = (ms: number[]) => sizeMb / (median(ms) / 1000);
-  const ratio = rate(oursMs) / rate(plainMs);
+  // Each pair's own ratio (plain time over ours: above 1 is faster than the plain PUT), the median of them.
+  const pairRatios = oursMs.map((ms, i) => plainMs[i] / ms);
+  const ratio = median(pairRatios);
   return {
     figure: `upload ${sizeMb} MB, engine limit`,
     unit: 'MB/s',
@@ -131,7 +148,9 @@ async function engineLimit(service: DevService, settingsPath: string, work: stri
     ratio,
     target: 'ratio ≥ 0.95',
     holds: ratio >= 0.95 && peakHeap < size,
-    note: `median of ${runs}; a file picked from disk; uploadAnswerFile in the Chromium host against one plain fetch PUT of the same bytes from a bare page of the same host to the same store; curl PUT (context): ${rate(curlMs).toFixed(0)} MB/s; page heap peak ${(peakHeap / MB).toFixed(0)} MB`,
+    note:
+      `median of ${runs} pairs' ratios (${pairRatios.map((r) => r.toFixed(2)).join(', ')}), after a warm-up pair; a file picked from disk; uploadAnswerFile in the Chromium host against one plain fetch PUT of the same bytes from a bare page of the same host to the same store; ` +
+      `MB/s shown are medians (ours ${oursMs.map((ms) => (sizeMb / (ms / 1000)).toFixed(0)).join('/')}, plain ${plainMs.map((ms) => (sizeMb / (ms / 1000)).toFixed(0)).join('/')}); curl PUT (context): ${rate(curlMs).toFixed(0)} MB/s; page heap peak ${(peakHeap / MB).toFixed(0)} MB`,
   };
 }
 

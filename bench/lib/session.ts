@@ -15,7 +15,9 @@ export async function signInAsDemo(page: Page, service: DevService): Promise<voi
 
 /** Waits until no request is outstanding (the loading overlay is gone) and a frame has passed. */
 export async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('.el-loading-mask'), undefined, { polling: 'raf', timeout: 30_000 });
+  // The answer comes as a handle: let go of it, or the driver keeps one per wait for the page's life.
+  const gone = await page.waitForFunction(() => !document.querySelector('.el-loading-mask'), undefined, { polling: 'raf', timeout: 30_000 });
+  await gone.dispose();
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
 }
 

@@ -3,7 +3,7 @@
 // and the saved list that carries it across the micro-lecture recorder. The `zuoye` names stay
 // its storage: `ossInfo`, `getOssInfoOr` and the recorder's hand-back list `addAllFileDate`.
 import { defineStore } from 'pinia';
-import { computed, reactive, ref, shallowRef, watch } from 'vue';
+import { computed, reactive, ref, shallowRef, toRaw, watch } from 'vue';
 import type { AnswerItem } from '@/service/answerDocument';
 import { hasOssInfo, type OssInfo } from '@/service/oss';
 import { desktop } from '@/service/desktop';
@@ -171,9 +171,13 @@ export const useCompositionStore = defineStore('composition', () => {
     zuoye.addAllFileDateBtn(item);
   }
 
-  /** The items with the text in their text items: what is saved and written. */
+  /**
+   * The items with the text in their text items: what is saved and written. Copied from the raw list:
+   * through the reactive one every field read of every item is trapped, on every key press.
+   */
   function composedItems(): AnswerItem[] {
-    return textSet ? withText(items.value, text.value) : items.value.map((item) => ({ ...item }));
+    const list = toRaw(items.value);
+    return textSet ? withText(list, text.value) : list.map((item) => ({ ...item }));
   }
 
   function saveList(): void {
@@ -299,18 +303,9 @@ export const useCompositionStore = defineStore('composition', () => {
       void w.remove(name);
       return;
     }
-    w.schedule(
-      name,
-      encodeDraft({
-        account: account(),
-        key: draftKey.value,
-        savedAt: Date.now(),
-        text: text.value,
-        items: composedItems(),
-        uploadPath: credentials.value?.uploadPath,
-        pending: pendingIds(),
-      }),
-    );
+    // The list is encoded when written (a key press only marks the draft); whose draft it is, now.
+    const owner = { account: account(), key: draftKey.value, uploadPath: credentials.value?.uploadPath };
+    w.schedule(name, () => encodeDraft({ ...owner, savedAt: Date.now(), text: text.value, items: composedItems(), pending: pendingIds() }));
   }
 
   watch(text, saveDraft);

@@ -90,6 +90,26 @@ describe('writing drafts', () => {
     expect(ops).not.toContain('w:a:last');
   });
 
+  it('asks a scheduled function for its text once, when it is written, and a removal drops it unasked', async () => {
+    vi.useFakeTimers();
+    const written: string[] = [];
+    const w = createDraftWriter({ draftWrite: async (_n, t) => void written.push(t), draftRemove: async () => undefined });
+    let state = 'a';
+    const encode = vi.fn(() => state);
+    for (const next of ['ab', 'abc', 'abcd']) {
+      state = next;
+      w.schedule('d', encode);
+    }
+    expect(encode).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(DRAFT_WRITE_DELAY_MS);
+    expect(encode).toHaveBeenCalledTimes(1);
+    expect(written).toEqual(['abcd']);
+    w.schedule('d', encode);
+    await w.remove('d');
+    await vi.advanceTimersByTimeAsync(DRAFT_WRITE_DELAY_MS * 2);
+    expect(encode).toHaveBeenCalledTimes(1);
+  });
+
   it('never carries a credential, even one copied into an item', () => {
     const text = draftText({ items: [{ id: 'x', genre: 1, url: 'u', accessKeySecret: 'SECRET', stsToken: 'STS' }] });
     expect(text).not.toContain('SECRET');

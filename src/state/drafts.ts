@@ -102,8 +102,11 @@ export function restoredKinds(draft: Draft, bytesAtHand: (id: string) => boolean
 }
 
 export interface DraftWriter {
-  /** Writes `text` under `name` after a short delay; a newer text replaces one not yet written. */
-  schedule(name: string, text: string): void;
+  /**
+   * Writes `text` under `name` after a short delay; a newer text replaces one not yet written. A
+   * function is asked for the text only when it is written, so a burst of changes encodes once.
+   */
+  schedule(name: string, text: string | (() => string)): void;
   /** Writes what is scheduled now. */
   flush(): Promise<void>;
   /** Drops what is scheduled and removes the draft, after any write still running. */
@@ -113,7 +116,7 @@ export interface DraftWriter {
 
 /** Debounced, one operation at a time, so a removal is never overtaken by a late write. */
 export function createDraftWriter(bridge: Pick<DesktopBridge, 'draftWrite' | 'draftRemove'>, delayMs = DRAFT_WRITE_DELAY_MS): DraftWriter {
-  let pending: { name: string; text: string } | null = null;
+  let pending: { name: string; text: string | (() => string) } | null = null;
   let timer: ReturnType<typeof setTimeout> | undefined;
   let chain: Promise<void> = Promise.resolve();
 
@@ -128,7 +131,8 @@ export function createDraftWriter(bridge: Pick<DesktopBridge, 'draftWrite' | 'dr
     const next = pending;
     pending = null;
     if (!next) return chain;
-    return enqueue(() => bridge.draftWrite(next.name, next.text));
+    const text = typeof next.text === 'function' ? next.text() : next.text;
+    return enqueue(() => bridge.draftWrite(next.name, text));
   };
 
   return {

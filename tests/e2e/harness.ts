@@ -50,6 +50,8 @@ export const test = base.extend<Fixtures>({
         chooseFolder: downloads,
         home: path.join(workDir, 'home'),
         hostLog: () => undefined,
+        // Scenarios watch the page's requests: the driver keeps every record of them.
+        dropRequestRecordsEvery: null,
         ...opts,
       });
       opened.push(client);

@@ -181,3 +181,44 @@ test('a settings file without its addresses is refused with one screen naming th
   await expect.poll(() => readLogs(client.page), { timeout: 10_000 }).toContain('settings.json refused: missing or ill-typed keys maker, api.production');
   await shot(client.page, 'settings-refused');
 });
+
+/** How many request records the engine holds for the page's protocol sessions (from a heap snapshot). */
+async function requestRecords(page: import('playwright-core').Page): Promise<number> {
+  const session = await page.context().newCDPSession(page);
+  const chunks: string[] = [];
+  session.on('HeapProfiler.addHeapSnapshotChunk', (e: { chunk: string }) => chunks.push(e.chunk));
+  try {
+    await session.send('HeapProfiler.collectGarbage');
+    await session.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    await session.detach().catch(() => undefined);
+  }
+  const snap = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[] } }; nodes: number[]; strings: string[] };
+  const fields = snap.snapshot.meta.node_fields;
+  const name = snap.strings.indexOf('blink::NetworkResourcesData::ResourceData');
+  let count = 0;
+  for (let i = fields.indexOf('name'); i < snap.nodes.length; i += fields.length) if (snap.nodes[i] === name) count += 1;
+  return count;
+}
+
+test.describe("the driver's records of the page's requests", () => {
+  const REQUESTS = 90;
+  for (const [name, every, bound] of [
+    ['are dropped after every 30 once none runs', 30, (n: number) => expect(n).toBeLessThan(REQUESTS / 2)],
+    ['are all kept for scenarios that watch requests', null, (n: number) => expect(n).toBeGreaterThanOrEqual(REQUESTS)],
+  ] as const) {
+    test(name, async ({ openClient }) => {
+      const { page } = await openClient({ dropRequestRecordsEvery: every });
+      await expect(page).toHaveURL(/#\/login$/);
+      await page.evaluate(async (n) => {
+        for (let i = 0; i < n; i++) await (await fetch(`/settings.json?n=${i}`)).text();
+      }, REQUESTS);
+      // Dropping is sent once the last request has ended.
+      await expect.poll(() => requestRecords(page).then((n) => (bound(n), true)).catch(() => false), { timeout: 15_000 }).toBe(true);
+      // The page still works and its requests are still seen after the records went.
+      const seen = page.waitForRequest((r) => r.url().includes('/settings.json?after'));
+      await page.evaluate(() => fetch('/settings.json?after').then((r) => r.text()));
+      await seen;
+    });
+  }
+});

@@ -17,6 +17,7 @@ import { startAppServer, type AppServer } from './appServer';
 import { APP_HOST, BINDING_NAME, bridgeInitScript, startUrl as startUrlOf, type WireBytes } from './bridgeScript';
 import { findChromium } from './findChromium';
 import { beforeUnloadAnswer, isClientAddress } from './navigation';
+import { dropRequestRecords } from './requestRecords';
 
 export { APP_HOST };
 
@@ -42,6 +43,11 @@ export interface LaunchOptions {
   hostLog?: (...parts: unknown[]) => void;
   /** Called with the page before its first navigation (tests that watch the start from its first request). */
   beforeStart?: (page: Page) => void;
+  /**
+   * The driver's records of the page's requests are dropped after this many ended ones, while none
+   * runs (default 200); null keeps them all (tests that watch the page's requests).
+   */
+  dropRequestRecordsEvery?: number | null;
 }
 
 export interface ClientHandle {
@@ -55,6 +61,7 @@ export interface ClientHandle {
 }
 
 export const WINDOW = { width: 1180, height: 768 } as const;
+export const DROP_REQUEST_RECORDS_EVERY = 200;
 
 export const CHROMIUM_ARGS = [
   '--app=about:blank',
@@ -147,6 +154,9 @@ export async function launchClient(opts: LaunchOptions = {}): Promise<ClientHand
   await context.grantPermissions(['microphone', 'camera', 'local-network-access'], { origin: pageOrigin });
 
   const page = context.pages()[0] ?? (await context.newPage());
+  const every = opts.dropRequestRecordsEvery === undefined ? DROP_REQUEST_RECORDS_EVERY : opts.dropRequestRecordsEvery;
+  const stopDropping = every ? dropRequestRecords(page, every, hostLog) : () => undefined;
+  context.once('close', stopDropping);
   const chosen = opts.chooseFolder ?? env.MAVLO_CHOOSE_FOLDER;
   const cacheDir = path.join(userDataDir, 'Default', 'Cache');
   const hooks: HostHooks = {

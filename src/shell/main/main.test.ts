@@ -105,6 +105,8 @@ vi.mock('electron', () => fake.electron);
 const { startMain } = await import('./main');
 const { state } = fake;
 const flush = () => new Promise((r) => setTimeout(r, 10));
+/** Start-up reads the settings file before it opens the window; on a loaded machine that outlasts a fixed pause. */
+const windowLoaded = () => vi.waitFor(() => expect(state.windows[0]?.loaded.length ?? 0).toBeGreaterThan(0));
 
 beforeEach(() => {
   state.reset();
@@ -129,6 +131,7 @@ describe('main process start-up', () => {
   it('creates the window with the fixed size, icon and safe page settings', async () => {
     startMain({});
     state.resolveReady();
+    await windowLoaded();
     await flush();
     const opts = state.windows[0].options as Record<string, unknown> & { webPreferences: Record<string, unknown> };
     expect(opts).toMatchObject({ width: 1180, height: 768, minWidth: 1180, minHeight: 768 });
@@ -146,6 +149,7 @@ describe('main process start-up', () => {
   it('registers the scheme handler and the channels once, however many windows follow', async () => {
     startMain({});
     state.resolveReady();
+    await windowLoaded();
     await flush();
     state.windows[0].listeners.get('closed')?.();
     await state.appListeners.get('activate')?.();
@@ -173,6 +177,7 @@ describe('main process start-up', () => {
   ])('development mode %j', async (env, loaded, devTools) => {
     startMain(env);
     state.resolveReady();
+    await windowLoaded();
     await flush();
     expect(state.windows[0].loaded).toEqual(loaded);
     expect(state.windows[0].devTools).toBe(devTools);
@@ -182,6 +187,7 @@ describe('main process start-up', () => {
   it('answers the bridge for the main window top frame only', async () => {
     startMain({});
     state.resolveReady();
+    await windowLoaded();
     await flush();
     const win = state.windows[0];
     const getVersion = state.ipc.get('bridge:getVersion')!;
@@ -195,6 +201,7 @@ describe('main process start-up', () => {
   it('holds navigation to the app and sends new windows with web addresses to the browser', async () => {
     startMain({});
     state.resolveReady();
+    await windowLoaded();
     await flush();
     const win = state.windows[0];
     const nav = win.contentListeners.get('will-navigate')!;
@@ -219,6 +226,7 @@ describe('main process start-up', () => {
     const file = path.join(dir, 'first.png');
     startMain({ MAVLO_SCREENSHOT: file });
     state.resolveReady();
+    await windowLoaded();
     await flush();
     await new Promise((r) => setTimeout(r, 250));
     expect(state.exitCode).toBeNull();
@@ -231,6 +239,7 @@ describe('main process start-up', () => {
   it('exit from the bridge ends the program with its code; the app scheme answers 404 for a missing file, nosniff on every answer', async () => {
     startMain({});
     state.resolveReady();
+    await windowLoaded();
     await flush();
     await state.ipc.get('bridge:exit')!({ senderFrame: state.windows[0].mainFrame }, 0);
     expect(state.exitCode).toBe(0);
