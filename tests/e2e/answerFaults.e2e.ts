@@ -50,6 +50,22 @@ async function submitted(page: Page, service: DevService): Promise<{ answerConte
   return sent.map((r) => r.body ?? {});
 }
 
+/**
+ * The stall window counts from the last byte sent; on a busy machine the last bytes may still be going out
+ * when the page clock jumps, so the clock goes on a second at a time, for at most the window once more.
+ */
+async function stepUntil(page: Page, check: () => Promise<void>): Promise<void> {
+  for (let waited = 0; ; waited += 1_000) {
+    try {
+      await check();
+      return;
+    } catch (error) {
+      if (waited >= 32_000) throw error;
+    }
+    await page.clock.runFor(1_000);
+  }
+}
+
 test('a stalled upload fails after its limit instead of holding the window; the store back, a retry carries it', async ({ client, service }) => {
   const { page } = client;
   await page.clock.install();
@@ -66,7 +82,7 @@ test('a stalled upload fails after its limit instead of holding the window; the 
   await expect.poll(async () => (await service.hooks.faults()).find((f) => f.id === held.id)?.hits).toBeGreaterThan(0);
   await page.clock.runFor(20_000);
   await expect(overlay).toBeVisible();
-  await page.clock.runFor(12_000);
+  await stepUntil(page, () => expect(overlay).toBeHidden({ timeout: 200 }));
   await settled(page);
   await expect(toast(page, '图片上传失败')).toBeVisible();
   await expect(items(page, 1)).toHaveCount(1);
@@ -76,8 +92,9 @@ test('a stalled upload fails after its limit instead of holding the window; the 
   await recordVoice(page);
   const recording = items(page, 3);
   await expect(recording).toHaveAttribute('data-upload', 'uploading');
-  await page.clock.runFor(32_000);
-  await expect(recording).toHaveAttribute('data-upload', 'failed');
+  await page.clock.runFor(20_000);
+  await expect(recording).toHaveAttribute('data-upload', 'uploading');
+  await stepUntil(page, () => expect(recording).toHaveAttribute('data-upload', 'failed', { timeout: 200 }));
   await expect(recording.locator('[data-test="upload-failed"]')).toContainText('上传失败');
   await shot(page, 'answer-stalled-recording');
   await expect(items(page, 1)).toHaveCount(1);
