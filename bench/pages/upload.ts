@@ -11,6 +11,8 @@ interface BenchResult {
   ms: number;
   bytes: number;
   peakHeap: number;
+  /** Heap in use when the upload began: what the upload itself adds is the peak above it. */
+  heapBefore: number;
   key: string;
   partSize: number;
   parallel: number;
@@ -47,7 +49,8 @@ async function benchUpload(token: string, size: number): Promise<BenchResult> {
   const info = await getHomeworkOssInfo();
   const blob = chosen(size) ?? blobs.get(size) ?? makeBlob(size);
   blobs.set(size, blob);
-  let peakHeap = heap();
+  const heapBefore = heap();
+  let peakHeap = heapBefore;
   const sampler = setInterval(() => (peakHeap = Math.max(peakHeap, heap())), 50);
   const started = performance.now();
   try {
@@ -56,6 +59,7 @@ async function benchUpload(token: string, size: number): Promise<BenchResult> {
       ms: performance.now() - started,
       bytes: size,
       peakHeap,
+      heapBefore,
       key: String((result as { name?: string }).name ?? ''),
       partSize: partSizeFor(size),
       parallel: PARALLEL_PARTS,

@@ -12,9 +12,9 @@ export const PART_SECONDS = 2;
 /** A part planned without a rate is broken off once it would still need longer than this. */
 export const SLOW_PART_SECONDS = 4;
 /** How often the bytes sent of a part planned without a rate are looked at. */
-export const WATCH_MS = 250;
+export const WATCH_MS = 200;
 /** The shortest time over which a part's sending rate is taken. */
-export const RATE_WINDOW_MS = 1_000;
+export const RATE_WINDOW_MS = 500;
 /** The store takes parts 1…10,000. */
 export const MAX_PARTS = 10_000;
 
