@@ -1,7 +1,7 @@
 // npm run bench: each figure against a baseline measured in the same run, on this machine.
 // It measures and prints; it never fails on a target.
 // Flags: --runs N (start-ups, list renders, upload pairs up to 7; typing rounds take at most 3), --upload-mb N[,N…] (5,50,200),
-// --link-mb N (100; 0 leaves the slow-link upload out), --cycles N (school-day cycles, 300),
+// --link-mb N (100; 0 leaves the slow-link upload out; up to 3 runs), --cycles N (school-day cycles, 300),
 // --only startup,upload,memory,lists,typing. A short run: --runs 2 --cycles 25 --upload-mb 5,50 --link-mb 20.
 import os from 'node:os';
 import path from 'node:path';

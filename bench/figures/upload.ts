@@ -160,18 +160,25 @@ const LINK_RATE = 4 * MB;
 /** What an upload may add to the page's heap at any size: the file is sent from disk in slices. */
 const HEAP_GROWTH_BOUND = 16 * MB;
 
-async function realLink(service: DevService, work: string, appFolder: string, sizeMb: number): Promise<Figure> {
-  const size = sizeMb * MB;
-  const file = path.join(work, 'link.bin');
-  await writeBytes(file, size);
-  const expected = await digestOf(createReadStream(file));
-  const proxy = await startLinkProxy({ targetPort: service.port, bytesPerSecond: LINK_RATE, maxDrops: Math.max(1, Math.round(sizeMb / 25)), dropFrom: MB, dropTo: size, seed: 20261224 });
-  const settingsPath = path.join(work, 'link-settings.json');
+interface LinkRun {
+  ms: number;
+  passedMb: number;
+  drops: number;
+  whole: boolean;
+  stored: string;
+  heapGrowth: number;
+  result: Upload;
+}
+
+/** One upload over a fresh link proxy (the same seeded drops every time), checked against the file's digest. */
+async function overLink(service: DevService, work: string, appFolder: string, file: string, size: number, expected: Digest, round: number): Promise<LinkRun> {
+  const proxy = await startLinkProxy({ targetPort: service.port, bytesPerSecond: LINK_RATE, maxDrops: Math.max(1, Math.round(size / MB / 25)), dropFrom: MB, dropTo: size, seed: 20261224 });
+  const settingsPath = path.join(work, `link-settings-${round}.json`);
   const settings = { ...service.settings, oss: { ...service.settings.oss, endpoint: `http://localhost:${proxy.port}` } };
   await writeFile(settingsPath, JSON.stringify(settings));
   const token = await signInToken(service);
   let result: Upload;
-  const client = await launchClient({ appFolder, settingsPath, userDataDir: path.join(work, 'link-profile'), headless: true, hostLog: () => undefined });
+  const client = await launchClient({ appFolder, settingsPath, userDataDir: path.join(work, `link-profile-${round}`), headless: true, hostLog: () => undefined });
   try {
     await ready(client.page);
     await client.page.setInputFiles('#file', file);
@@ -181,19 +188,43 @@ async function realLink(service: DevService, work: string, appFolder: string, si
     await proxy.close();
   }
   const digest = await storedDigest(service, result.cred, result.key);
-  const whole = digest.sha256 === expected.sha256 && digest.bytes === expected.bytes;
+  return {
+    ms: result.ms,
+    passedMb: proxy.bytes() / MB,
+    drops: proxy.drops(),
+    whole: digest.sha256 === expected.sha256 && digest.bytes === expected.bytes,
+    stored: `${digest.bytes} of ${expected.bytes} bytes`,
+    heapGrowth: result.peakHeap - result.heapBefore,
+    result,
+  };
+}
+
+async function realLink(service: DevService, work: string, appFolder: string, sizeMb: number, runs: number): Promise<Figure> {
+  const size = sizeMb * MB;
+  const file = path.join(work, 'link.bin');
+  await writeBytes(file, size);
+  const expected = await digestOf(createReadStream(file));
+  const done: LinkRun[] = [];
+  for (let i = 0; i < runs; i++) done.push(await overLink(service, work, appFolder, file, size, expected, i));
   const allowedMs = (size / LINK_RATE) * 1000;
-  const ratio = result.ms / allowedMs;
-  const heapGrowth = result.peakHeap - result.heapBefore;
+  const ratios = done.map((r) => r.ms / allowedMs);
+  const ratio = median(ratios);
+  const whole = done.every((r) => r.whole);
+  const heapGrowth = Math.max(...done.map((r) => r.heapGrowth));
+  const { parallel, partSize } = done[0].result;
   return {
     figure: `upload ${sizeMb} MB over a ${LINK_RATE / MB} MB/s link that drops`,
     unit: 's',
     baseline: allowedMs / 1000,
-    ours: result.ms / 1000,
+    ours: median(done.map((r) => r.ms)) / 1000,
     ratio,
     target: '≤ 1.25, whole, heap bounded',
-    holds: ratio <= 1.25 && whole && heapGrowth < HEAP_GROWTH_BOUND,
-    note: `a file picked from disk; baseline: the time the rate allows; ${proxy.drops()} connections dropped (seeded), ${(proxy.bytes() / MB).toFixed(0)} MB passed the link; digest ${whole ? 'matches' : `DIFFERS (${digest.bytes} of ${expected.bytes} bytes stored)`}; page heap growth ${(heapGrowth / MB).toFixed(1)} MB (bound ${HEAP_GROWTH_BOUND / MB} MB); ${result.parallel} lanes, first parts ${(result.partSize / MB).toFixed(1)} MB, slow ones broken off and sent on in parts of about two seconds`,
+    holds: Math.max(...ratios) <= 1.25 && whole && heapGrowth < HEAP_GROWTH_BOUND,
+    note:
+      `median of ${runs} runs' ratios (${ratios.map((r) => r.toFixed(2)).join(', ')}), holds only if every run does; a file picked from disk; baseline: the time the rate allows; ` +
+      `${done[0].drops} connections dropped per run (seeded), MB that passed the link ${done.map((r) => r.passedMb.toFixed(0)).join('/')}; ` +
+      `digest ${whole ? 'matches every time' : `DIFFERS (${done.filter((r) => !r.whole).map((r) => r.stored).join(', ')} stored)`}; page heap growth ${(heapGrowth / MB).toFixed(1)} MB (bound ${HEAP_GROWTH_BOUND / MB} MB); ` +
+      `${parallel} lanes, first parts ${(partSize / MB).toFixed(1)} MB, a slow one broken off and its lane sent on in parts of about two seconds`,
   };
 }
 
@@ -208,7 +239,7 @@ export async function uploadFigures(service: DevService, settingsPath: string, s
       out.push(await engineLimit(service, settingsPath, work, appFolder, file, sizeMb, runs));
       await rm(file, { force: true });
     }
-    if (linkMb > 0) out.push(await realLink(service, work, appFolder, linkMb));
+    if (linkMb > 0) out.push(await realLink(service, work, appFolder, linkMb, Math.min(runs, 3)));
     return out;
   } finally {
     await rm(work, { recursive: true, force: true });
