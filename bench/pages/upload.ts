@@ -4,7 +4,8 @@ import { createAppState } from '@/state';
 import { configureService } from '@/service/config';
 import { readSettingsFile } from '@/renderer/settingsFile';
 import { getHomeworkOssInfo, uploadAnswerFile } from '@/service/oss';
-import { PARALLEL_PARTS, partSizeFor } from '@/service/oss/upload';
+import { partSizeFor } from '@/service/oss/upload';
+import { PARALLEL_PARTS } from '@/service/oss/partSizes';
 import type { OssInfo } from '@/service/oss/types';
 
 interface BenchResult {

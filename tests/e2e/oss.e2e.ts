@@ -11,7 +11,7 @@ import { parseSettings } from '@/shared/settings';
 import { configureService } from '@/service/config';
 import * as oss from '@/service/oss';
 import * as doc from '@/service/answerDocument';
-import { SINGLE_PUT_BYTES } from '@/service/oss/upload';
+import { SINGLE_PUT_BYTES } from '@/service/oss/partSizes';
 window.mavloOssTest = { setup(settings, token) { setActivePinia(createPinia()); configureService({ settings: parseSettings(settings), token }); }, oss, doc, singlePutBytes: SINGLE_PUT_BYTES };
 `;
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFetchTransport } from './fetchTransport';
-import { backoffMs, FIRST_PART_BYTES, multipartTo, PARALLEL_PARTS, PART_RETRIES, partSizeFor, SINGLE_PUT_BYTES, STALL_MS, stallWindowMs, type OssClientLike } from './upload';
+import { backoffMs, multipartTo, PART_RETRIES, partSizeFor, STALL_MS, stallWindowMs, type OssClientLike } from './upload';
+import { FIRST_PART_BYTES, PARALLEL_PARTS, SINGLE_PUT_BYTES } from './partSizes';
 
 const MB = 1024 * 1024;
 

@@ -4,6 +4,7 @@ import { serviceSettings } from '../config';
 import type { OssInfo } from './types';
 import { ABANDONED, createFetchTransport, xhrSender, type TransportActivity } from './fetchTransport';
 import { sendInLanes, type LaneCheckpoint, type PartStore } from './lanes';
+import { FIRST_PART_BYTES, PARALLEL_PARTS, SINGLE_PUT_BYTES } from './partSizes';
 import { createSendProgress } from './sendProgress';
 import { sendPartsAsSlices, transportOption } from './aliOssInternals';
 
@@ -22,8 +23,6 @@ const STALL_CHECK_MS = 1_000;
 export function stallWindowMs(bytesInFlight: number, stallMs: number = STALL_MS): number {
   return Math.max(stallMs, Math.ceil((bytesInFlight / SLOW_LINK_BYTES_PER_S) * 1000));
 }
-const MB = 1024 * 1024;
-export const PARALLEL_PARTS = 4;
 /** ali-oss sends a request again after a lost connection or a timeout, 500 ms later. */
 export const PART_RETRIES = 3;
 /** One part's request; generous so a slow line can still carry a large part. */
@@ -184,13 +183,6 @@ export function createOssClient(record: OssInfo): OssClientLike {
   return factory(record);
 }
 
-/**
- * Up to this size a file goes in one PUT: one preflight and one request. A dropped connection
- * resends what the PUT had sent, at most this much.
- */
-export const SINGLE_PUT_BYTES = 8 * MB;
-/** The largest part sent before the link's rate is known. */
-export const FIRST_PART_BYTES = 64 * MB;
 
 /**
  * The largest part sent before the link's rate is known: the whole file up to SINGLE_PUT_BYTES
