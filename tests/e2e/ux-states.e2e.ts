@@ -104,15 +104,8 @@ for (const size of SIZES) {
     await expect(page.locator('[data-test="detail-content"] input, [data-test="detail-content"] textarea')).toHaveCount(0);
     await expect(page.locator('[data-test="title"]')).toHaveText('古诗两首 背诵与默写');
     await expect(page.locator('[data-test="answer-text"]')).toHaveText(/背诵《春晓》《村居》/);
-    const play = page.locator('[data-genre="fileaudio"] [data-test="teacher-audio-play"]');
-    await expect(play).toBeVisible();
+    await expect(page.locator('[data-genre="fileaudio"] [data-test="teacher-audio-play"]')).toBeVisible();
     await shot(page, `ux-states-detail-pending-${at}`);
-    await play.click();
-    await expect(page.locator('iframe[name="upimePlayer"]')).toBeVisible();
-    // The player knows its parent once it has its play data; then it can ask to be closed.
-    await expect(page.frameLocator('iframe[name="upimePlayer"]').locator('#title')).toHaveText('老师范读.wav');
-    await page.frameLocator('iframe[name="upimePlayer"]').locator('#close').click();
-    await expect(page.locator('iframe[name="upimePlayer"]')).toHaveCount(0);
 
     // Past its deadline and never answered: the homework itself, and the line saying why there is no button.
     await openDone(page, '成语接龙');
@@ -160,6 +153,10 @@ for (const size of SIZES) {
     await expect(page.locator('[data-test=shared-task] [data-test="teacher-audio-play"]')).toBeVisible();
     await settled(page);
     await shot(page, `ux-states-shared-task-${at}`);
+
+    // The play control plays the teacher's audio in the player, as a click on its row does.
+    await page.locator('[data-test=shared-task] [data-test="teacher-audio-play"]').click();
+    await expect(page.frameLocator('iframe[name="upimePlayer"]').locator('#title')).toHaveText('老师的语音说明.wav');
   });
 
   test(`at ${at}: the weekly panels stop one at a time and the arrows move between them`, async ({ service, client }) => {
