@@ -107,9 +107,9 @@ for (const size of SIZES) {
     await expect(page.locator('[data-genre="fileaudio"] [data-test="teacher-audio-play"]')).toBeVisible();
     await shot(page, `ux-states-detail-pending-${at}`);
 
-    // Past its deadline and never answered: the homework itself, and the line saying why there is no button.
+    // Past its deadline and never answered: no submissions to show, and the line saying why there is no button.
     await openDone(page, '成语接龙');
-    await expect(page.locator('[data-test="answer-text"]')).toHaveText(/一心一意/);
+    await expect(page.locator('[data-test="items"] > *')).toHaveCount(0);
     await expect(page.locator('[data-test="bottom-button"]')).toHaveCount(0);
     await expect(page.locator('[data-test="closed-reason"]')).toHaveText('已过截止时间，不能再提交了哦');
     await shot(page, `ux-states-detail-overdue-${at}`);
@@ -159,7 +159,7 @@ for (const size of SIZES) {
     await expect(page.frameLocator('iframe[name="upimePlayer"]').locator('#title')).toHaveText('老师的语音说明.wav');
   });
 
-  test(`at ${at}: the weekly panels stop one at a time and the arrows move between them`, async ({ service, client }) => {
+  test(`at ${at}: the weekly panels stop one at a time`, async ({ service, client }) => {
     const { page } = client;
     await page.setViewportSize(size);
     await signInDemo(page, service);
@@ -181,14 +181,19 @@ for (const size of SIZES) {
     await column.evaluate((el) => el.scrollTo({ top: 0 }));
     await expect.poll(async () => (await offsets())[0]).toBe(0);
 
-    await page.locator('[data-test=cover-panel] [data-test=weekly-down]').click();
+    // The arrows stay hints: a click on one moves nothing.
+    await page.locator('[data-test=cover-panel] .weekly-hint').click({ force: true });
+    await expect.poll(async () => (await offsets())[0]).toBe(0);
+    // A scroll past half a panel settles on the next panel's top, and back.
+    const height = await column.evaluate((el) => el.clientHeight);
+    await column.evaluate((el, h) => el.scrollBy({ top: Math.round(h * 0.7) }), height);
     await expect.poll(async () => Math.abs((await offsets())[1])).toBeLessThanOrEqual(1);
     await shot(page, `ux-states-weekly-activity-${at}`);
-    await page.locator('[data-test=activity-panel] [data-test=weekly-down]').click();
+    await column.evaluate((el, h) => el.scrollBy({ top: Math.round(h * 0.7) }), height);
     await expect.poll(async () => Math.abs((await offsets())[2])).toBeLessThanOrEqual(1);
-    await page.locator('[data-test=details-panel] [data-test=weekly-up]').click();
+    await column.evaluate((el, h) => el.scrollBy({ top: -Math.round(h * 0.7) }), height);
     await expect.poll(async () => Math.abs((await offsets())[1])).toBeLessThanOrEqual(1);
-    await page.locator('[data-test=activity-panel] [data-test=weekly-up]').click();
+    await column.evaluate((el) => el.scrollTo({ top: 0 }));
     await expect.poll(async () => Math.abs((await offsets())[0])).toBeLessThanOrEqual(1);
     await shot(page, `ux-states-weekly-cover-${at}`);
   });

@@ -97,13 +97,12 @@ describe('homework detail', () => {
     expect(wrapper.get('[data-test="answer-text"]').element.textContent).toBe('第一行\n第二行');
   });
 
-  it('a completed homework without any submission shows its own content, and why it takes no answer', async () => {
+  it('a completed homework without any submission reads nothing more and says why it takes no answer', async () => {
     fake.records = [];
-    vi.mocked(readFolderDocument).mockClear().mockResolvedValueOnce([{ genre: 'first', title: '接出十个成语' }, { genre: 1, id: 'c', url: 'M/c.png' }]);
+    vi.mocked(readFolderDocument).mockClear();
     const { wrapper } = await mountDetail({ endTime: '2000-01-01 00:00:00' });
-    expect(readFolderDocument).toHaveBeenCalledWith('M/homework/content/9');
-    expect(wrapper.get('[data-test="answer-text"]').text()).toBe('接出十个成语');
-    expect(wrapper.findAll('[data-test="items"] > *')).toHaveLength(2);
+    expect(readFolderDocument).not.toHaveBeenCalled();
+    expect(wrapper.findAll('[data-test="items"] > *')).toHaveLength(0);
     expect(wrapper.find('[data-test="bottom-button"]').exists()).toBe(false);
     expect(wrapper.get('[data-test="closed-reason"]').text()).toBe('已过截止时间，不能再提交了哦');
   });
@@ -129,10 +128,7 @@ describe('homework detail', () => {
     ['"做任务" hands none', false, ''],
   ])('%s', async (_label, marked, remark) => {
     handCorrectionRemark(5, '上次的评语');
-    if (!marked) {
-      fake.records = [];
-      vi.mocked(readFolderDocument).mockResolvedValueOnce([{ genre: 'first', title: '题目' }]);
-    }
+    if (!marked) fake.records = [];
     const { wrapper } = await mountDetail({});
     await wrapper.get('[data-test="bottom-button"]').trigger('click');
     await flushPromises();
@@ -161,8 +157,6 @@ describe('homework detail', () => {
     ['opens the modify screen with the chosen answer', [{ id: 'new', correctStatus: 0, status: 1 }], '/xiugaizuoye', [], 'new'],
   ])('the bottom button %s', async (_label, records, path, toasts, answerId) => {
     fake.records = records;
-    // Without submissions the homework's own content is shown first.
-    if (records.length === 0) vi.mocked(readFolderDocument).mockResolvedValueOnce([{ genre: 'first', title: '题目' }]);
     const { wrapper, router } = await mountDetail({});
     await wrapper.find('[data-test="bottom-button"]').trigger('click');
     await flushPromises();
