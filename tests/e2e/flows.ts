@@ -87,3 +87,12 @@ export async function readAnswer(page: Page, service: DevService, answerId: stri
     { api: service.apiBase, id: answerId },
   );
 }
+
+/** Reloads as a renderer restart does: without the window's close prompt, keeping session storage. */
+export async function forcedReload(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    BeforeUnloadEvent.prototype.preventDefault = () => undefined;
+    Object.defineProperty(BeforeUnloadEvent.prototype, 'returnValue', { set: () => undefined, get: () => '' });
+  });
+  await page.reload();
+}
