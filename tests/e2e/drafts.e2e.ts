@@ -180,6 +180,6 @@ test('a composition that comes back through an unreadable saved state leaves no 
   await expect(page).toHaveURL(/#\/index\/task$/);
   const sent = (await service.hooks.requests()).filter((r) => r.path.endsWith('/student/homework/doHomework') && r.method !== 'OPTIONS');
   expect(sent).toHaveLength(1);
-  expect((await readDocument(page, service, String(sent[0].body?.answerContent)))[0]).toEqual({ genre: 'first', title: '存档坏了也要交上', headline: '' });
+  expect((await readDocument(page, service, String((sent[0].body as { answerContent?: unknown } | undefined)?.answerContent)))[0]).toEqual({ genre: 'first', title: '存档坏了也要交上', headline: '' });
   await expect.poll(() => draftFiles(workDir)).toEqual([]);
 });

@@ -4,9 +4,12 @@ import type { OssInfo } from '@/service/oss';
 import { isOk } from '@/service/rest';
 import type { HomeworkRecord } from '@/service/api/homework';
 import { submittedDocument } from '@/state/compositionList';
-import { submitAnswer, submitFailureText, SUBMIT_FAILED_TEXT, UPLOAD_FAILED_TEXT, wholeHomework, type SubmitDeps } from './doHomework';
+import { submitAnswer, submitFailureText, SUBMIT_FAILED_TEXT, UPLOAD_FAILED_TEXT, wholeHomework, type SubmitDeps } from './answerFlow';
 
-const doc = (list: AnswerItem[], text: string) => () => JSON.stringify(submittedDocument(list, text));
+const doc = (list: AnswerItem[], text: string) => () => {
+  const items = submittedDocument(list, text);
+  return { ok: true as const, text: JSON.stringify(items), items };
+};
 
 const OSS: OssInfo = { region: 'r', accessKeyId: 'k', accessKeySecret: 's', bucket: 'b', stsToken: 't', uploadPath: 'M/ans/9' };
 const HOMEWORK = { id: 5, classId: 3, studentWorkId: 77, endTime: '2030-01-01 00:00:00' };
