@@ -2,7 +2,7 @@
 // picture, a document, a voice recording and a micro-lecture, submitting, and reading it back.
 import type { Page } from 'playwright-core';
 import { expect, shot, test } from './harness';
-import { type StoredItem, readAnswer, readDocument, settled, signIn } from './flows';
+import { readAnswer, readDocument, settled, signIn } from './flows';
 import type { DevService } from '../../devservice/src/index';
 import { demoPicture } from '../../devservice/src/media/png';
 import { demoTune } from '../../devservice/src/media/wav';
