@@ -1,20 +1,24 @@
 // What a rewritten answer document may not lose: every item the stored answer had, except those the
-// student deleted. Items are told apart by `id`; head and text items (which have none) by kind and
-// number, since their text follows the answer text; anything else without an id by kind and address.
+// student deleted. Items are told apart by `id`, one without by kind and address. Head and text items
+// are not counted: they carry the answer text, which every write puts in front anew, and entering
+// the screen keeps only the first item without an id (a round trip to the recorder folds them).
 import type { AnswerItem } from '@/service/answerDocument';
+import { isHeadItem } from './compositionList';
 
 /** The student is told nothing was written: an answer that loaded only in part is never saved over the whole one. */
 export const ANSWER_INCOMPLETE_TEXT = '答案内容不完整，未保存修改，请返回后重新打开再修改';
 
 export function itemKey(item: AnswerItem): string {
   if (item.id !== undefined && item.id !== null && item.id !== '') return `id:${String(item.id)}`;
-  if (item.genre === 'first' || item.genre === 9) return `kind:${String(item.genre)}`;
   return `kind:${String(item.genre)}|${String(item.url ?? '')}|${String(item.fineUrl ?? '')}`;
 }
 
 function counts(list: readonly AnswerItem[]): Map<string, number> {
   const out = new Map<string, number>();
-  for (const item of list) out.set(itemKey(item), (out.get(itemKey(item)) ?? 0) + 1);
+  for (const item of list) {
+    if (isHeadItem(item) && (item.id === undefined || item.id === null || item.id === '')) continue;
+    out.set(itemKey(item), (out.get(itemKey(item)) ?? 0) + 1);
+  }
   return out;
 }
 

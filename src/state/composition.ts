@@ -61,9 +61,13 @@ export const useCompositionStore = defineStore('composition', () => {
 
   /** Opens the composition of one draft; a draft met again keeps its running uploads. */
   function begin(nextMode: ComposeMode, key: string): void {
+    draft.forgetEarlier();
+    open(nextMode, key);
+  }
+
+  function open(nextMode: ComposeMode, key: string): void {
     showing = false;
     void draft.disarm();
-    draft.forgetEarlier();
     saved.settlePendingClear();
     backFromRecorder.value = recorderTripOf !== null && recorderTripOf === key;
     recorderTripOf = null;
@@ -77,9 +81,10 @@ export const useCompositionStore = defineStore('composition', () => {
   function rekey(key: string): void {
     saveForLeaving();
     draft.carryOver();
-    const nextMode = mode.value;
-    begin(nextMode, key);
+    const keeping = draft.isArmed();
+    open(mode.value, key);
     enter();
+    if (keeping) draft.arm(true);
   }
 
   /** Entering: the saved list, then the recorder's items, duplicates by `id` removed. */

@@ -138,5 +138,7 @@ export function createDraftKeeper(source: DraftSource) {
     if (w) for (const name of names) void w.remove(name);
   }
 
-  return { arm, disarm, carryOver, forgetEarlier, find, restored, decline, removeAll };
+  const isArmed = (): boolean => armed;
+
+  return { arm, isArmed, disarm, carryOver, forgetEarlier, find, restored, decline, removeAll };
 }
