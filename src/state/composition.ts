@@ -1,8 +1,8 @@
 // The one owner of the answer being composed on the do and modify screens; the screens, the
 // composer and the micro-lecture recorder talk to it alone. It joins the composition itself
-// (`composedItems.ts`), the credentials and the answer they belong to (`compositionCredentials.ts`),
+// (`compositionItems.ts`), the credentials and the answer they belong to (`compositionCredentials.ts`),
 // the uploads of each draft (`compositionUploads.ts`), the crash draft on disk (`compositionDraft.ts`)
-// and the saved list under `allFileDate` (`savedList.ts`). The `zuoye` names stay its storage:
+// and the saved list under `allFileDate` (`compositionSaved.ts`). The `zuoye` names stay its storage:
 // `ossInfo`, `getOssInfoOr` and the recorder's hand-back list `addAllFileDate`.
 import { defineStore } from 'pinia';
 import { computed, ref, watch } from 'vue';
@@ -12,13 +12,13 @@ import { sessionUserId } from './session';
 import { needsUpload, waitForUploads, type GateOutcome, type UploadRunner } from './uploadTracker';
 import type { Draft } from './drafts';
 import type { HeadRule } from './compositionList';
-import { createComposedItems } from './composedItems';
+import { createComposedItems } from './compositionItems';
 import { answerOwner, createCredentials, NEW_ANSWER } from './compositionCredentials';
 import { createUploadOwner } from './compositionUploads';
 import { createDraftKeeper } from './compositionDraft';
-import { createSavedList } from './savedList';
+import { createSavedList } from './compositionSaved';
 
-export { CLEAR_SAVED_AFTER_MS } from './savedList';
+export { CLEAR_SAVED_AFTER_MS } from './compositionSaved';
 
 export type ComposeMode = 'do' | 'modify';
 

@@ -5,7 +5,7 @@ import { computed, ref } from 'vue';
 import type { AnswerItem } from '@/service/answerDocument';
 import { hasOssInfo, type OssInfo } from '@/service/oss';
 import type { useZuoyeStore } from './zuoye';
-import { itemKey, lostItems } from './answerGuard';
+import { itemKey, lostItems } from './compositionGuard';
 
 /** Owner of credentials fetched for a new answer; a modified answer's are `answer:<id>`. */
 export const NEW_ANSWER = 'new';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setActivePinia } from 'pinia';
 import { createAppState, useZuoyeStore } from '@/state';
 import { CLEAR_SAVED_AFTER_MS, useCompositionStore } from '@/state/composition';
-import { ANSWER_INCOMPLETE_TEXT } from '@/state/answerGuard';
+import { ANSWER_INCOMPLETE_TEXT } from '@/state/compositionGuard';
 import type { AnswerItem } from '@/service/answerDocument';
 import type { OssInfo } from '@/service/oss';
 import { isOk } from '@/service/rest';

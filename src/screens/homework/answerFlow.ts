@@ -10,7 +10,7 @@ import type { GateOutcome } from '@/state/uploadTracker';
 import type { Draft } from '@/state/drafts';
 import type { CompositionStore, DocumentOutcome } from '@/state/composition';
 import type { useZuoyeStore } from '@/state/zuoye';
-import { ANSWER_INCOMPLETE_TEXT } from '@/state/answerGuard';
+import { ANSWER_INCOMPLETE_TEXT } from '@/state/compositionGuard';
 import type { LoadPhase } from '../firstLoad';
 
 export const UPLOAD_FAILED_TEXT = '有文件上传失败，请重试或删除后再提交';

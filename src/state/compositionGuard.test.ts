@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AnswerItem } from '@/service/answerDocument';
-import { itemKey, lostItems } from './answerGuard';
+import { itemKey, lostItems } from './compositionGuard';
 
 const head = (title: string): AnswerItem => ({ genre: 'first', title, headline: '' });
 const pic: AnswerItem = { id: 'p1', genre: 1, url: 'http://b/M/1/p1.png' };
