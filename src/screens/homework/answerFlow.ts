@@ -12,6 +12,7 @@ import type { CompositionStore, DocumentOutcome } from '@/state/composition';
 import type { useZuoyeStore } from '@/state/zuoye';
 import { ANSWER_INCOMPLETE_TEXT } from '@/state/compositionGuard';
 import type { LoadPhase } from '../firstLoad';
+import { dropCorrectionRemark } from './correctionRemark';
 
 export const UPLOAD_FAILED_TEXT = '有文件上传失败，请重试或删除后再提交';
 /** The answer did not reach the service; everything composed stays on the screen. */
@@ -336,6 +337,7 @@ export function createAnswerFlow(deps: AnswerFlowDeps) {
       if (outcome.kind !== 'answered') return;
       if (outcome.ok) {
         composition.releaseFolder();
+        dropCorrectionRemark();
         feedback.successToast('提交成功');
       } else {
         feedback.successToast(outcome.msg);
@@ -363,6 +365,7 @@ export function createAnswerFlow(deps: AnswerFlowDeps) {
   /** "确 定" in the leave dialog. Also after a modification: the stored credentials are a submitted answer's, never reused. */
   function discard(): void {
     composition.releaseFolder();
+    dropCorrectionRemark();
     deps.navigate.back();
     composition.finish();
   }
