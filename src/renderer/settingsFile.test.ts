@@ -30,6 +30,6 @@ describe('reading settings.json at start-up', () => {
   });
 
   it('names the file and the keys in one log line', () => {
-    expect(refusalLine(['maker', 'api.production'])).toBe('settings.json refused: missing or ill-typed keys maker, api.production');
+    expect(refusalLine(['maker', 'api.production'])).toBe('settings.json refused: missing, ill-typed or unusable keys maker, api.production');
   });
 });

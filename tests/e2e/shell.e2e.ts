@@ -178,8 +178,27 @@ test('a settings file without its addresses is refused with one screen naming th
   await expect(screen).toContainText('settings.json');
   await expect(screen.locator('[data-test="settings-refused-key"]')).toHaveText(['maker', 'api.production']);
   await expect(client.page.locator('#app')).toHaveCount(0);
-  await expect.poll(() => readLogs(client.page), { timeout: 10_000 }).toContain('settings.json refused: missing or ill-typed keys maker, api.production');
+  await expect.poll(() => readLogs(client.page), { timeout: 10_000 }).toContain('settings.json refused: missing, ill-typed or unusable keys maker, api.production');
   await shot(client.page, 'settings-refused');
+});
+
+test('a settings file whose addresses would widen or rewrite the policy is refused, under a policy they are not in', async ({ service, workDir, openClient }) => {
+  const hostile = path.join(workDir, 'hostile-settings.json');
+  const settings = structuredClone(service.settings) as unknown as { api: Record<string, string>; oss: Record<string, string>; sdk: { scripts: unknown[] } };
+  settings.api.production = 'https://*';
+  settings.oss.endpoint = '*';
+  // Once gave a white window: the policy gained a "sandbox" directive and the page never ran.
+  settings.sdk.scripts = [{ src: `${service.origin}/sdk/upime-liveclass-1.5.0.2.js;sandbox`, integrity: '', kind: 'script' }];
+  await writeFile(hostile, JSON.stringify(settings));
+  const client = await openClient({ settingsPath: hostile });
+  const screen = client.page.locator('[data-test="settings-refused"]');
+  await expect(screen).toBeVisible();
+  await expect(screen.locator('[data-test="settings-refused-key"]')).toHaveText(['api.production', 'oss.endpoint', 'sdk.scripts.0.src']);
+  await expect.poll(() => readLogs(client.page), { timeout: 10_000 }).toContain('settings.json refused: missing, ill-typed or unusable keys api.production, oss.endpoint, sdk.scripts.0.src');
+  const policy = await client.page.evaluate(() => fetch('/index.html').then((r) => r.headers.get('content-security-policy') ?? ''));
+  expect(policy).toContain("frame-ancestors 'none'");
+  expect(policy).not.toMatch(/sandbox|,|https:\/\/\*(?!\.)|\*\.\*/);
+  await shot(client.page, 'settings-refused-hostile');
 });
 
 /** How many request records the engine holds for the page's protocol sessions (from a heap snapshot). */

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { writeFile } from 'node:fs/promises';
 import { BrowserWindow, Menu, app, dialog, ipcMain, protocol, session, shell } from 'electron';
 import { BRIDGE_CHANNELS } from '../../shared/bridge';
+import { readAddress } from '../../shared/settings';
 import { serveAppRequest, settingsOverride } from '../desktop/appResolver';
 import { NOSNIFF, contentSecurityPolicy } from '../desktop/csp';
 import { readHostSettings, settingsFileOf } from '../desktop/hostSettings';
@@ -114,7 +115,12 @@ export function startMain(env: Record<string, string | undefined> = process.env)
 
   const guardSession = async () => {
     const { settings } = await hostSettings;
-    const playerOrigins = settings ? [settings.player.development, settings.player.production].flatMap((u) => (URL.canParse(u) ? [new URL(u).origin] : [])) : [];
+    const playerOrigins = settings
+      ? [settings.player.development, settings.player.production].flatMap((u) => {
+          const read = readAddress(u, 'base');
+          return 'address' in read ? [read.address.origin] : [];
+        })
+      : [];
     const ctx = { mode, playerOrigins };
     session.defaultSession.setPermissionRequestHandler((_wc, permission, callback, details) => {
       const media = 'mediaTypes' in details && Array.isArray(details.mediaTypes) ? details.mediaTypes : [];
