@@ -33,6 +33,13 @@ function endpointSources(endpoint: string): string[] {
   return a ? [a.origin, `${a.protocol}//*.${a.host}`] : [];
 }
 
+/** Origins of the pages the client embeds: the player, the vendor's annotation page and the maker's privacy page. */
+export function frameOrigins(settings: Settings | null): string[] {
+  if (!settings) return [];
+  const found = [settings.player.development, settings.player.production, settings.sdk.annotationBase, settings.maker].map(originOf);
+  return [...new Set(found.filter((o): o is string => o !== null))];
+}
+
 export interface CspOptions {
   /** The page's own origin (app scheme or the Chromium host's). */
   appOrigin: string;
@@ -50,12 +57,9 @@ export function contentSecurityPolicy(settings: Settings | null, opts: CspOption
   const styleAddresses = list(...scripts.filter((s) => s.kind === 'style').map((s) => addressOf(s.src)));
   const sdkHosts = list(...scripts.map((s) => sdkOriginOf(s.src)));
   const api = settings ? list(originOf(settings.api.development), originOf(settings.api.production)) : [];
-  const player = settings ? list(originOf(settings.player.development), originOf(settings.player.production)) : [];
   const oss = settings
     ? list(...endpointSources(settings.oss.endpoint), originOf(settings.oss.privateBase), originOf(settings.oss.sharedBase))
     : [];
-  const annotation = settings ? list(originOf(settings.sdk.annotationBase)) : [];
-  const maker = settings ? list(originOf(settings.maker)) : [];
 
   const directives: Record<string, string[]> = {
     'default-src': self,
@@ -66,8 +70,7 @@ export function contentSecurityPolicy(settings: Settings | null, opts: CspOption
     'media-src': [...self, 'data:', 'blob:', ...oss, ...api],
     'font-src': [...self, 'data:', ...sdkHosts],
     'connect-src': [...self, 'data:', 'blob:', ...api, ...oss, ...sdkHosts, ...sdkHosts.map(socketOf)],
-    // The player, the vendor's annotation page and the maker's privacy page.
-    'frame-src': [...self, ...player, ...annotation, ...maker],
+    'frame-src': [...self, ...frameOrigins(settings)],
     'worker-src': [...self, 'blob:'],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
