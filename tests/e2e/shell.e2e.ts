@@ -1,4 +1,6 @@
+import http from 'node:http';
 import path from 'node:path';
+import type { AddressInfo } from 'node:net';
 import { writeFile } from 'node:fs/promises';
 import { expect, shot, test } from './harness';
 import { BINDING_NAME } from '../../src/shell/chromium/bridgeScript';
@@ -199,6 +201,37 @@ test('a settings file whose addresses would widen or rewrite the policy is refus
   expect(policy).toContain("frame-ancestors 'none'");
   expect(policy).not.toMatch(/sandbox|,|https:\/\/\*(?!\.)|\*\.\*/);
   await shot(client.page, 'settings-refused-hostile');
+});
+
+test('a foreign address for the top frame is refused before its request leaves: the client stays as it was', async ({ openClient }) => {
+  const hits: string[] = [];
+  const foreign = http.createServer((req, res) => {
+    hits.push(req.url ?? '');
+    res.setHeader('content-type', 'text/html');
+    res.end('<script>fetch("/ran")</script>');
+  });
+  await new Promise<void>((resolve) => foreign.listen(0, '127.0.0.1', resolve));
+  const address = `http://127.0.0.1:${(foreign.address() as AddressInfo).port}`;
+  const logs: string[] = [];
+  try {
+    const { page } = await openClient({ hostLog: (...parts: unknown[]) => logs.push(parts.map(String).join(' ')) });
+    await expect(page).toHaveURL(/#\/login$/);
+    await page.evaluate(() => ((window as unknown as { marker: number }).marker = 7));
+    await page.evaluate((u) => (location.href = `${u}/by-script`), address);
+    await expect.poll(() => logs).toContain(`navigation away from the client refused: ${address}/by-script`);
+    await page.evaluate((u) => {
+      const a = Object.assign(document.createElement('a'), { href: `${u}/by-link`, textContent: 'x' });
+      document.body.append(a);
+      a.click();
+    }, address);
+    await expect.poll(() => logs).toContain(`navigation away from the client refused: ${address}/by-link`);
+    // Neither request reached the foreign server, and the page was neither left nor loaded again.
+    expect(hits).toEqual([]);
+    await expect(page).toHaveURL(/#\/login$/);
+    expect(await page.evaluate(() => (window as unknown as { marker?: number }).marker)).toBe(7);
+  } finally {
+    await new Promise((resolve) => foreign.close(resolve));
+  }
 });
 
 /** How many request records the engine holds for the page's protocol sessions (from a heap snapshot). */
