@@ -214,22 +214,32 @@ test('a foreign address for the top frame is refused before its request leaves: 
   const address = `http://127.0.0.1:${(foreign.address() as AddressInfo).port}`;
   const logs: string[] = [];
   try {
-    const { page } = await openClient({ hostLog: (...parts: unknown[]) => logs.push(parts.map(String).join(' ')) });
+    const { page, context } = await openClient({ hostLog: (...parts: unknown[]) => logs.push(parts.map(String).join(' ')) });
     await expect(page).toHaveURL(/#\/login$/);
-    await page.evaluate(() => ((window as unknown as { marker: number }).marker = 7));
-    await page.evaluate((u) => (location.href = `${u}/by-script`), address);
+    // Settled first: a route change of the starting client would cancel the navigation on its own.
+    await page.waitForLoadState('networkidle');
+    const session = await context.newCDPSession(page);
+    const run = (expression: string) => session.send('Runtime.evaluate', { expression, userGesture: false });
+    // The client's leave-page question stops a navigation after a user's gesture; a foreign script may run
+    // before any (the engine then asks nothing), so the question is taken away here: only the host stands.
+    const win = (await session.send('Runtime.evaluate', { expression: 'window', objectGroup: 'e2e' })).result.objectId!;
+    const { listeners } = await session.send('DOMDebugger.getEventListeners', { objectId: win });
+    for (const l of listeners.filter((x) => x.type === 'beforeunload')) {
+      await session.send('Runtime.callFunctionOn', { objectId: win, functionDeclaration: 'function (h) { this.removeEventListener("beforeunload", h); }', arguments: [{ objectId: l.handler!.objectId }] });
+    }
+    await run('window.marker = 7');
+    await run(`location.href = ${JSON.stringify(`${address}/by-script`)}`);
     await expect.poll(() => logs).toContain(`navigation away from the client refused: ${address}/by-script`);
-    await page.evaluate((u) => {
-      const a = Object.assign(document.createElement('a'), { href: `${u}/by-link`, textContent: 'x' });
-      document.body.append(a);
-      a.click();
-    }, address);
+    await run(`{ const a = document.createElement('a'); a.href = ${JSON.stringify(`${address}/by-link`)}; document.body.append(a); a.click(); }`);
     await expect.poll(() => logs).toContain(`navigation away from the client refused: ${address}/by-link`);
     // Neither request reached the foreign server, and the page was neither left nor loaded again.
     expect(hits).toEqual([]);
     await expect(page).toHaveURL(/#\/login$/);
-    expect(await page.evaluate(() => (window as unknown as { marker?: number }).marker)).toBe(7);
+    expect(await run('window.marker')).toMatchObject({ result: { value: 7 } });
+    await session.detach();
   } finally {
+    // The engine may hold a connection it opened ahead without sending on it.
+    foreign.closeAllConnections();
     await new Promise((resolve) => foreign.close(resolve));
   }
 });
