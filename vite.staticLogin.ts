@@ -1,0 +1,23 @@
+// Puts the login form into the page as plain markup, so it is drawn and accepts keys before any
+// script has run; the login screen takes it over when it mounts. The markup is the screen's own
+// rendering, written by its test (src/screens/session/loginStatic.test.ts) and checked there.
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { Plugin } from 'vite';
+
+export const STATIC_LOGIN_FILE = fileURLToPath(new URL('./src/screens/session/loginStatic.html', import.meta.url));
+const PAGE_ROOT = '<div id="page"></div>';
+
+export function staticLoginMarkup(): Plugin {
+  return {
+    name: 'mavlo-static-login',
+    transformIndexHtml: {
+      // Before Vite's own pass, which turns the picture's source address into the built asset.
+      order: 'pre',
+      handler(html) {
+        if (!html.includes(PAGE_ROOT)) return html;
+        return html.replace(PAGE_ROOT, `${PAGE_ROOT}\n    ${readFileSync(STATIC_LOGIN_FILE, 'utf8').trim()}`);
+      },
+    },
+  };
+}
