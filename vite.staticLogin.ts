@@ -3,9 +3,12 @@
 // rendering, written by its test (src/screens/session/loginStatic.test.ts) and checked there.
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import path from 'node:path';
 import type { Plugin } from 'vite';
 
 export const STATIC_LOGIN_FILE = fileURLToPath(new URL('./src/screens/session/loginStatic.html', import.meta.url));
+/** The client's page only: other pages built with this configuration (the bench's) stay as they are. */
+const CLIENT_PAGE = fileURLToPath(new URL('./index.html', import.meta.url));
 const PAGE_ROOT = '<div id="page"></div>';
 
 export function staticLoginMarkup(): Plugin {
@@ -14,8 +17,8 @@ export function staticLoginMarkup(): Plugin {
     transformIndexHtml: {
       // Before Vite's own pass, which turns the picture's source address into the built asset.
       order: 'pre',
-      handler(html) {
-        if (!html.includes(PAGE_ROOT)) return html;
+      handler(html, ctx) {
+        if (path.resolve(ctx.filename) !== CLIENT_PAGE || !html.includes(PAGE_ROOT)) return html;
         return html.replace(PAGE_ROOT, `${PAGE_ROOT}\n    ${readFileSync(STATIC_LOGIN_FILE, 'utf8').trim()}`);
       },
     },

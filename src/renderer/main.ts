@@ -90,4 +90,6 @@ async function start(): Promise<void> {
   }
 }
 
-void start();
+// The page's plain login form is drawn and focused in the first frame; the app starts once that frame
+// is on screen, so building it does not hold the frame up (the student can already type).
+void afterFirstFrame().then(start);
