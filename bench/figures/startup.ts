@@ -23,7 +23,10 @@ export function clientFolder(): string {
 }
 
 interface StartRun {
-  /** From launching the host to the field focused, in the driver's clock: the whole start. */
+  /**
+   * From launching the host to the moment the field took focus: the whole start. The page's clock is
+   * mapped to the wall clock, so the host's own wait for the page's load event does not count.
+   */
   ms: number;
   /** From the navigation's start to the field taking focus, in the page's clock: the page's part. */
   pageMs: number;
@@ -49,7 +52,7 @@ function watchStart({ focused, takenOver, staticId }: { focused: string; takenOv
 }
 
 async function timeStart(appFolder: string, settingsPath: string, isReady: Ready, userDataDir: string): Promise<StartRun> {
-  const started = performance.now();
+  const startedAt = performance.timeOrigin + performance.now();
   const client = await launchClient({
     appFolder,
     settingsPath,
@@ -61,12 +64,11 @@ async function timeStart(appFolder: string, settingsPath: string, isReady: Ready
   });
   try {
     await client.page.waitForFunction(isReady, undefined, { polling: 'raf', timeout: 30_000 });
-    const ms = performance.now() - started;
     // The field must take keys too, not only hold the focus.
     await client.page.keyboard.type('k');
     await client.page.waitForFunction(() => (document.activeElement as HTMLInputElement | null)?.value === 'k', undefined, { polling: 'raf', timeout: 30_000 });
     await client.page.waitForFunction((id) => !document.getElementById(id), STATIC_LOGIN_ID, { polling: 'raf', timeout: 30_000 });
-    const { pageMs, takeoverMs, loaded } = await client.page.evaluate(({ origin, mark, takenOver }) => {
+    const { pageMs, takeoverMs, loaded, focusedAtWall } = await client.page.evaluate(({ origin, mark, takenOver }) => {
       const focusedAt = performance.getEntriesByName(mark)[0]?.startTime ?? performance.now();
       const takenOverAt = performance.getEntriesByName(takenOver)[0]?.startTime ?? focusedAt;
       const prefetchOnly = new Set([...document.querySelectorAll<HTMLLinkElement>('link[rel=prefetch]')].map((l) => l.href));
@@ -79,9 +81,9 @@ async function timeStart(appFolder: string, settingsPath: string, isReady: Ready
         const fromPrefetch = e.initiatorType === 'link' && prefetchOnly.has(url) && !used.has(url);
         if (!fromPrefetch) out.add(new URL(url).pathname);
       }
-      return { pageMs: focusedAt, takeoverMs: takenOverAt, loaded: [...out] };
+      return { pageMs: focusedAt, takeoverMs: takenOverAt, loaded: [...out], focusedAtWall: performance.timeOrigin + focusedAt };
     }, { origin: client.origin, mark: FOCUSED, takenOver: TAKEN_OVER });
-    return { ms, pageMs, takeoverMs, loaded };
+    return { ms: focusedAtWall - startedAt, pageMs, takeoverMs, loaded };
   } finally {
     await client.close();
   }

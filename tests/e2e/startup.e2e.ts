@@ -3,6 +3,7 @@ import path from 'node:path';
 import { expect, shot, test } from './harness';
 import { demoAccount, settled, signIn } from './flows';
 import { defaultAppFolder } from '../../src/shell/chromium/host';
+import { startTabletSite } from './tabletHost';
 
 /** The upload library's own name, which its browser build carries as its client name. */
 const UPLOAD_LIBRARY = 'ali-oss';
@@ -48,6 +49,26 @@ test.describe('start-up', () => {
     await pw.press('Enter');
     await expect(page).toHaveURL(/#\/index\/realtime$/);
   });
+});
+
+test('a page started on another screen (the tablet host\'s) never draws the login form it carries', async ({ service, workDir }) => {
+  const site = await startTabletSite({ service, workDir });
+  try {
+    const tablet = await site.openPage('android');
+    // How the plain form looked when the page had been parsed, before any script of the app ran.
+    await tablet.context.addInitScript(() =>
+      document.addEventListener('DOMContentLoaded', () => {
+        const form = document.getElementById('login-static');
+        (window as unknown as { plainLogin?: string }).plainLogin = form ? getComputedStyle(form).display : 'absent';
+      }),
+    );
+    await tablet.open('/scroeIpad');
+    await expect(tablet.page.locator('#appIpd')).toHaveCount(1);
+    expect(await tablet.page.evaluate(() => (window as unknown as { plainLogin?: string }).plainLogin)).toBe('none');
+    await expect(tablet.page.locator('#login-static')).toHaveCount(0);
+  } finally {
+    await site.close();
+  }
 });
 
 test.describe('the upload library', () => {
