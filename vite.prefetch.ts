@@ -4,7 +4,7 @@ import type { Plugin, HtmlTagDescriptor } from 'vite';
 import { PREFETCH_TEMPLATE_ID } from './src/renderer/prefetchHints.ts';
 
 /** Libraries fetched only when a screen needs them (the upload library): never hinted at start. */
-export const ON_DEMAND_PACKAGES = /node_modules[\\/]ali-oss[\\/]/;
+const ON_DEMAND_PACKAGES = /node_modules[\\/]ali-oss[\\/]/;
 
 export function prefetchScreens(): Plugin {
   return {

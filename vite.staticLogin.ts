@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 
-export const STATIC_LOGIN_FILE = fileURLToPath(new URL('./src/screens/session/loginStatic.html', import.meta.url));
+const STATIC_LOGIN_FILE = fileURLToPath(new URL('./src/screens/session/loginStatic.html', import.meta.url));
 /** The client's page only: other pages built with this configuration (the bench's) stay as they are. */
 const CLIENT_PAGE = fileURLToPath(new URL('./index.html', import.meta.url));
 const PAGE_ROOT = '<div id="page"></div>';
