@@ -102,7 +102,7 @@ test('the lists and a marked homework with score, grade, remark and appended ite
   // The published answer of a completed row.
   await done.filter({ hasText: '一元一次方程练习' }).locator('[data-test="answer"]').click();
   await expect(page).toHaveURL(/#\/daan\?type=1/);
-  await expect(page.locator('input[data-test="headline"]')).toHaveValue('参考答案');
+  await expect(page.locator('[data-test="headline"]')).toHaveText('参考答案');
   await expect(page.locator('textarea[data-test="answer-text"]')).toHaveValue(/x=3/);
   await expect.poll(async () => (await calls(service, '/student/homework/lookAnswer')).length).toBe(1);
   await settled(page);
@@ -126,7 +126,7 @@ test('the lists and a marked homework with score, grade, remark and appended ite
   await expect(page.locator('[data-test="remark"]')).toContainText('缺少角相等的条件');
   await expect(page.locator('[data-test="grade"]')).toContainText('努力');
   await expect(page.locator('[data-test="digit"]')).toHaveCount(2);
-  await expect(page.locator('[data-test="answer-text"]')).toHaveValue(/所以全等/);
+  await expect(page.locator('[data-test="answer-text"]')).toHaveText(/所以全等/);
   await settled(page);
   await shot(page, 'homework-detail-first-tab');
 });
@@ -201,7 +201,7 @@ test('answering with text, picture, document, recording and micro-lecture lands 
   const row = page.locator('[data-list="done"] [data-test="row"]', { hasText: '一元二次方程练习（一）' });
   await expect(row.locator('[data-test="status"]')).toHaveText('已提交');
   await row.click();
-  await expect(page.locator('[data-test="answer-text"]')).toHaveValue('第1题 x=2 或 x=3');
+  await expect(page.locator('[data-test="answer-text"]')).toHaveText('第1题 x=2 或 x=3');
   await expect(page.locator('[data-test="items"]').locator('[data-test="nodel-file"]')).toHaveCount(5);
   await settled(page);
   await shot(page, 'homework-detail-submitted');

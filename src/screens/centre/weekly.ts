@@ -47,3 +47,11 @@ export function figureGroups(r: WeeklyReport, tablet = false): { heading: string
     },
   ];
 }
+
+/** Brings the column's panel at `index` to its top, where a snap stop is; other indexes do nothing. */
+export function scrollToPanel(column: HTMLElement, index: number): void {
+  const target = column.querySelectorAll<HTMLElement>(':scope > .weekly-panel')[index];
+  if (!target) return;
+  const top = column.scrollTop + target.getBoundingClientRect().top - column.getBoundingClientRect().top;
+  column.scrollTo({ top, behavior: 'smooth' });
+}
