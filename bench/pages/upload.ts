@@ -6,7 +6,7 @@ import { readSettingsFile } from '@/renderer/settingsFile';
 import { getHomeworkOssInfo, uploadAnswerFile } from '@/service/oss';
 import { partSizeFor } from '@/service/oss/upload';
 import { PARALLEL_PARTS } from '@/service/oss/partSizes';
-import type { OssInfo } from '@/service/oss/types';
+import type { OssInfo } from '@/service/api/sts';
 
 interface BenchResult {
   ms: number;

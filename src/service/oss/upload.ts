@@ -1,7 +1,7 @@
 // Multipart uploads into an answer's folder with temporary credentials.
 import OSS from 'ali-oss';
 import { serviceSettings } from '../config';
-import type { OssInfo } from './types';
+import type { OssInfo } from '../api/sts';
 import { ABANDONED, createFetchTransport, xhrSender, type TransportActivity } from './fetchTransport';
 import { sendInLanes, type LaneCheckpoint, type PartStore } from './lanes';
 import { FIRST_PART_BYTES, PARALLEL_PARTS, SINGLE_PUT_BYTES } from './partSizes';
