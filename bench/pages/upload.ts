@@ -3,7 +3,7 @@ import { setActivePinia } from 'pinia';
 import { createAppState } from '@/state';
 import { configureService } from '@/service/config';
 import { readSettingsFile } from '@/renderer/settingsFile';
-import { getHomeworkOssInfo, uploadAnswerFile } from '@/service/oss';
+import { getHomeworkOssInfo, preloadUploader, uploadAnswerFile } from '@/service/oss';
 import { partSizeFor } from '@/service/oss/upload';
 import { PARALLEL_PARTS } from '@/service/oss/partSizes';
 import type { OssInfo } from '@/service/api/sts';
@@ -76,6 +76,8 @@ async function boot(): Promise<void> {
   if (!checked.ok) throw new Error(`settings.json: ${checked.keys.join(', ')}`);
   configureService({ settings: checked.settings });
   setActivePinia(createAppState());
+  // As a screen that uploads does when it opens: the upload library is there before the first upload.
+  preloadUploader();
   (window as unknown as { benchUpload: typeof benchUpload }).benchUpload = benchUpload;
   document.getElementById('status')!.textContent = 'ready';
 }
