@@ -94,9 +94,23 @@ export const useCompositionStore = defineStore('composition', () => {
     textSet = false;
   }
 
+  /**
+   * Which draft the saved list was saved by in this page; null after a reload, when the list can
+   * only be the reloaded screen's. Another homework's list is never entered as this one's; one saved
+   * while the homework was unknown (`do:`, a broken record) goes on to the homework it turns out to be.
+   */
+  let savedBy: string | null = null;
+
+  /** Whether the session holds a saved list of this composition (a return from the recorder, a reload). */
+  function carriesSavedList(): boolean {
+    if (sessionStorage.getItem(SESSION_KEYS.allFileDate) === null) return false;
+    return savedBy === null || savedBy === draftKey.value || savedBy.endsWith(':');
+  }
+
   /** Entering: the saved list, then the recorder's items, duplicates by `id` removed. */
   function enter(): void {
-    const merged = mergeEntered(parseSavedList(sessionStorage.getItem(SESSION_KEYS.allFileDate)), zuoye.addAllFileDate);
+    const saved = carriesSavedList() ? parseSavedList(sessionStorage.getItem(SESSION_KEYS.allFileDate)) : [];
+    const merged = mergeEntered(saved, zuoye.addAllFileDate);
     items.value = merged.map((item) => ({ ...item }));
     const entered = enteredMessage(items.value, headRule.value);
     if (entered !== undefined) setTextValue(entered);
@@ -181,6 +195,7 @@ export const useCompositionStore = defineStore('composition', () => {
   }
 
   function saveList(): void {
+    savedBy = draftKey.value;
     sessionStorage.setItem(SESSION_KEYS.allFileDate, JSON.stringify(listForLeaving(composedItems(), text.value, headRule.value)));
   }
 
@@ -375,6 +390,7 @@ export const useCompositionStore = defineStore('composition', () => {
     keepLocalCopy,
     begin,
     enter,
+    carriesSavedList,
     load,
     setText,
     append,

@@ -1,0 +1,62 @@
+// A store answering with a server error is tried again from the checkpoint, on the real ali-oss
+// client: parts the store already holds are not sent again. A refusal is final.
+import { describe, expect, it } from 'vitest';
+import type OSSType from 'ali-oss';
+// @ts-expect-error the browser bundle ships without its own declarations
+import BrowserOSS from 'ali-oss/dist/aliyun-oss-sdk.js';
+import type { OssInfo } from './types';
+import { clientOn, isServerError, multipartTo, partSizeFor } from './upload';
+import { partSends, store } from './scriptedStore';
+
+const OSS = BrowserOSS as typeof OSSType;
+const RECORD: OssInfo = { region: 'oss-cn-zhangjiakou', accessKeyId: 'k', accessKeySecret: 's', bucket: 'mavlooss', stsToken: 't', uploadPath: 'M/a/1' };
+/** Whatever the part size, a file of three parts and a bit: the last part is the short one. */
+const FILE_BYTES = 3 * partSizeFor(8 * 1024 * 1024) + 10;
+const PARTS = Math.ceil(FILE_BYTES / partSizeFor(FILE_BYTES));
+const noWait = (): Promise<void> => Promise.resolve();
+
+describe('a part the store fails', () => {
+  it.each([500, 502, 503, 504])('with %d is sent again from the checkpoint; the parts stored before are not', async (status) => {
+    expect(PARTS).toBeGreaterThanOrEqual(3);
+    // The last part fails once; the others have been stored by then.
+    const { fake, sent } = store((n, attempt) => (n === PARTS && attempt === 1 ? status : 'ok'));
+    const file = new Blob([new Uint8Array(FILE_BYTES)]);
+    await expect(multipartTo(clientOn(OSS, RECORD, {}, fake), 'M/a/1/v.mp4', file, { sleep: noWait })).resolves.toMatchObject({ name: 'M/a/1/v.mp4' });
+    const sends = partSends(sent);
+    expect(sends.get(PARTS)).toBe(2);
+    for (let n = 1; n < PARTS; n += 1) expect(sends.get(n)).toBe(1);
+    // One upload: initiated once, completed once.
+    expect(sent.filter((r) => r.method === 'POST' && r.url.includes('uploads')).length).toBe(1);
+  });
+
+  it.each([400, 403, 404, 409])('with %d fails the upload at once, the part not sent again', async (status) => {
+    const { fake, sent } = store((n) => (n === PARTS ? status : 'ok'));
+    const file = new Blob([new Uint8Array(FILE_BYTES)]);
+    // ali-oss passes a 404 (the upload is gone) on as its own "abort".
+    await expect(multipartTo(clientOn(OSS, RECORD, {}, fake), 'M/a/1/v.mp4', file, { sleep: noWait })).rejects.toBeInstanceOf(Error);
+    expect(partSends(sent).get(PARTS)).toBe(1);
+  });
+});
+
+describe('which failures are server errors', () => {
+  it.each<[unknown, boolean]>([
+    [{ status: 500 }, true],
+    [{ status: 502 }, true],
+    [{ status: 503 }, true],
+    [{ status: 504 }, true],
+    [{ status: 599 }, true],
+    [{ status: 600 }, false],
+    [{ status: 499 }, false],
+    [{ status: 403 }, false],
+    [{ status: '503' }, false],
+    [{ status: -1, name: 'RequestError' }, false],
+    // Broken off by the student or by the limits: never tried again.
+    [{ status: 503, name: 'cancel' }, false],
+    [{ status: 503, name: 'abort' }, false],
+    [{ status: 503, name: 'UploadTimeLimit' }, false],
+    [null, false],
+    ['503', false],
+  ])('%j: %s', (error, expected) => {
+    expect(isServerError(error)).toBe(expected);
+  });
+});
