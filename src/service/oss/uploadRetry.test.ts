@@ -1,11 +1,11 @@
 // A store answering with a server error is tried again from the checkpoint, on the real ali-oss
 // client: parts the store already holds are not sent again. A refusal is final.
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type OSSType from 'ali-oss';
 // @ts-expect-error the browser bundle ships without its own declarations
 import BrowserOSS from 'ali-oss/dist/aliyun-oss-sdk.js';
 import type { OssInfo } from './types';
-import { clientOn, isServerError, multipartTo, partSizeFor } from './upload';
+import { backoffMs, clientOn, isServerError, multipartTo, partSizeFor, type OssClientLike } from './upload';
 import { partSends, store } from './scriptedStore';
 
 const OSS = BrowserOSS as typeof OSSType;
@@ -58,5 +58,54 @@ describe('which failures are server errors', () => {
     ['503', false],
   ])('%j: %s', (error, expected) => {
     expect(isServerError(error)).toBe(expected);
+  });
+});
+
+type Options = Parameters<OssClientLike['multipartUpload']>[2];
+
+/** A client whose every attempt runs `attempt`; the options of each attempt are kept. */
+function scripted(attempt: (n: number, options: Options) => Promise<{ name: string }>) {
+  const calls: Options[] = [];
+  const client: OssClientLike = {
+    multipartUpload: (_name, _body, options) => {
+      calls.push(options);
+      return attempt(calls.length, options);
+    },
+    putACL: () => Promise.resolve(),
+    cancel: () => undefined,
+  };
+  return { client, calls };
+}
+
+const busy = () => Promise.reject(Object.assign(new Error('busy'), { status: 503 }));
+
+describe('trying again after a server error', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('waits its backoff before each new attempt', async () => {
+    vi.useFakeTimers();
+    const { client, calls } = scripted((n) => (n <= 2 ? busy() : Promise.resolve({ name: 'k' })));
+    const done = multipartTo(client, 'k', new Blob(['x']));
+    await vi.advanceTimersByTimeAsync(backoffMs(0) - 1);
+    expect(calls).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(calls).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(backoffMs(1) - 1);
+    expect(calls).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(done).resolves.toMatchObject({ name: 'k' });
+    expect(calls).toHaveLength(3);
+  });
+
+  it('resumes from the last checkpoint, though progress without one was told after it', async () => {
+    const { client, calls } = scripted(async (n, o) => {
+      if (n > 1) return { name: 'k' };
+      await o.progress?.(0.25, { uploadId: 'u', doneParts: [1] });
+      // Bytes of the next part on their way: progress, no checkpoint.
+      await o.progress?.(0.3);
+      return busy();
+    });
+    await multipartTo(client, 'k', new Blob(['x']), { sleep: noWait });
+    expect(calls[1].checkpoint).toEqual({ uploadId: 'u', doneParts: [1] });
   });
 });

@@ -27,6 +27,27 @@ const body = new Blob([new Uint8Array(1024)]);
 afterEach(() => vi.useRealTimers());
 
 describe('an upload that has settled', () => {
+  it('over its limit while an attempt runs that then fails with a server error: no attempt follows', async () => {
+    vi.useFakeTimers();
+    let attempts = 0;
+    let broken: () => void = () => undefined;
+    const c: OssClientLike = {
+      multipartUpload: () => {
+        attempts += 1;
+        return new Promise((_resolve, reject) => (broken = () => reject(Object.assign(new Error('busy'), { status: 503 }))));
+      },
+      putACL: () => Promise.resolve(),
+      // The store's answer to the broken-off request arrives after the limit.
+      cancel: () => void setTimeout(() => broken(), 10),
+    };
+    const outcome = multipartTo(c, 'k', body, { limitMs: 1_000 }).catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(((await outcome) as Error).name).toBe('UploadTimeLimit');
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(attempts).toBe(1);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it.each<[string, () => OssClientLike, number, number | undefined]>([
     ['done', () => client(() => Promise.resolve({ name: 'k' })), 0, undefined],
     ['done after two server errors', () => client((n) => (n <= 2 ? failWith({ status: 503 })() : Promise.resolve({ name: 'k' }))), 10_000, undefined],
