@@ -181,6 +181,53 @@ describe('restoring the draft of a killed client', () => {
   });
 });
 
+describe('the draft on disk follows the composition', () => {
+  it('a picture without a word is a draft; emptied again, the draft goes', async () => {
+    const files = fakeBridge();
+    const c = useCompositionStore();
+    c.begin('do', 'do:7');
+    c.enter();
+    c.armDraft(false);
+    c.append({ id: 'p', genre: 1, url: 'http://b/p.png' });
+    await vi.advanceTimersByTimeAsync(DRAFT_WRITE_DELAY_MS);
+    expect(JSON.parse(files.get('42_do_7') ?? '{}')).toMatchObject({ text: '', items: [{ id: 'p', genre: 1, url: 'http://b/p.png' }] });
+    c.remove(itemOf(c.items, 'p')!);
+    await vi.advanceTimersByTimeAsync(DRAFT_WRITE_DELAY_MS);
+    expect(files.has('42_do_7')).toBe(false);
+    c.setText('x');
+    await vi.advanceTimersByTimeAsync(DRAFT_WRITE_DELAY_MS);
+    expect(files.has('42_do_7')).toBe(true);
+    c.setText('');
+    await vi.advanceTimersByTimeAsync(DRAFT_WRITE_DELAY_MS);
+    expect(files.has('42_do_7')).toBe(false);
+  });
+
+  it('an upload that finishes is written as finished: a kill after it restores the item with its address', async () => {
+    const files = fakeBridge();
+    const c = useCompositionStore();
+    const run = controlled();
+    c.begin('do', 'do:7');
+    c.enter();
+    c.armDraft(false);
+    c.append({ id: 'r', genre: 3 });
+    c.startUpload({ id: 'r', genre: 3 }, run.runner);
+    await vi.advanceTimersByTimeAsync(DRAFT_WRITE_DELAY_MS);
+    expect(JSON.parse(files.get('42_do_7') ?? '{}')).toMatchObject({ pending: ['r'] });
+    run.succeed('http://b/r.mp3');
+    await vi.advanceTimersByTimeAsync(DRAFT_WRITE_DELAY_MS);
+    const onDisk = JSON.parse(files.get('42_do_7') ?? '{}') as Draft;
+    expect(onDisk.pending).toEqual([]);
+    expect(itemOf(onDisk.items, 'r')?.url).toBe('http://b/r.mp3');
+
+    freshWindow();
+    const fresh = useCompositionStore();
+    fresh.begin('do', 'do:7');
+    fresh.restoreDraft((await fresh.findDraft())!);
+    expect(fresh.uploads.entries.r).toBeUndefined();
+    expect(itemOf(fresh.items, 'r')?.url).toBe('http://b/r.mp3');
+  });
+});
+
 describe('a slow draft read', () => {
   it("homework A's draft arriving after the student switched to B is never offered on B", async () => {
     const files = new Map<string, string>();
