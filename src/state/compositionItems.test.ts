@@ -128,6 +128,18 @@ describe('a loaded answer', () => {
   });
 });
 
+describe('credentials', () => {
+  it('the modify screen knows it holds its own answer\'s credentials, and no other\'s', () => {
+    const c = useCompositionStore();
+    useZuoyeStore().sentupdateaswer({ id: 9 });
+    c.begin('modify', 'modify:9');
+    expect(c.holdsAnswerCredentials(9)).toBe(false);
+    c.useAnswerCredentials(9, { region: 'r', accessKeyId: 'k', accessKeySecret: 's', bucket: 'b', stsToken: 't', uploadPath: 'M/answer/9' });
+    expect(c.holdsAnswerCredentials(9)).toBe(true);
+    expect(c.holdsAnswerCredentials(8)).toBe(false);
+  });
+});
+
 describe('the saved list', () => {
   it('a window without one carries nothing, so a draft on disk can be offered', () => {
     const c = useCompositionStore();

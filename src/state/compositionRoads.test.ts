@@ -137,6 +137,9 @@ describe('two compositions with uploads running', () => {
     expect(itemOf(c.items, 'ra')?.url).toBe('http://b/ra.mp3');
     await expect(c.waitForRunningUploads(() => undefined)).resolves.toEqual({ ok: true });
     expect(files.has('42_do_8')).toBe(false);
+    // The restored draft is written again at once: a kill now brings the upload back finished.
+    await vi.advanceTimersByTimeAsync(DRAFT_WRITE_DELAY_MS);
+    expect(JSON.parse(files.get('42_do_7') ?? '{}')).toMatchObject({ pending: [] });
   });
 });
 
@@ -225,6 +228,73 @@ describe('the draft on disk follows the composition', () => {
     fresh.restoreDraft((await fresh.findDraft())!);
     expect(fresh.uploads.entries.r).toBeUndefined();
     expect(itemOf(fresh.items, 'r')?.url).toBe('http://b/r.mp3');
+  });
+});
+
+describe('when a draft is written and read', () => {
+  it('back from the recorder the composition is written at once, before any change', async () => {
+    const files = fakeBridge();
+    const c = useCompositionStore();
+    c.begin('do', 'do:7');
+    c.enter();
+    c.append({ id: 'm', genre: 5, url: 'http://b/m.mp4' });
+    c.armDraft(true);
+    await vi.advanceTimersByTimeAsync(DRAFT_WRITE_DELAY_MS);
+    expect(itemOf(JSON.parse(files.get('42_do_7') ?? '{"items":[]}').items as AnswerItem[], 'm')).toBeDefined();
+  });
+
+  it('opening another homework keeps its draft on disk to be offered, while the last one was being kept', async () => {
+    const files = fakeBridge();
+    files.set('42_do_8', encodeDraft({ ...draft('do:8'), text: 'B' }));
+    const c = useCompositionStore();
+    c.begin('do', 'do:7');
+    c.enter();
+    c.armDraft(false);
+    c.setText('A');
+    await vi.advanceTimersByTimeAsync(0);
+    c.begin('do', 'do:8');
+    c.enter();
+    await vi.advanceTimersByTimeAsync(DRAFT_WRITE_DELAY_MS * 2);
+    expect(JSON.parse(files.get('42_do_8') ?? '{}')).toMatchObject({ text: 'B' });
+    expect(JSON.parse(files.get('42_do_7') ?? '{}')).toMatchObject({ text: 'A' });
+    expect((await c.findDraft())?.text).toBe('B');
+  });
+
+  it('without a known account nothing is written or read', async () => {
+    const files = fakeBridge();
+    useRootStore().setUserInfo({ id: null });
+    const c = useCompositionStore();
+    c.begin('do', 'do:7');
+    c.armDraft(true);
+    c.setText('typed');
+    await vi.advanceTimersByTimeAsync(DRAFT_WRITE_DELAY_MS);
+    expect(files.size).toBe(0);
+    files.set('null_do_7', encodeDraft({ ...draft('do:7'), account: 'null' }));
+    files.set('undefined_do_7', encodeDraft({ ...draft('do:7'), account: 'undefined' }));
+    await expect(c.findDraft()).resolves.toBeNull();
+  });
+
+  it('a draft that cannot be read now is not offered, and not removed either', async () => {
+    const files = fakeBridge(() => Promise.reject(new Error('busy')));
+    files.set('42_do_7', encodeDraft({ ...draft('do:7'), text: 'kept' }));
+    const c = useCompositionStore();
+    c.begin('do', 'do:7');
+    await expect(c.findDraft()).resolves.toBeNull();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(files.has('42_do_7')).toBe(true);
+  });
+
+  it('"不用了" removes the draft, and what the screen shows is kept from the next change on', async () => {
+    const files = fakeBridge();
+    files.set('42_do_7', encodeDraft({ ...draft('do:7'), text: 'old' }));
+    const c = useCompositionStore();
+    c.begin('do', 'do:7');
+    c.enter();
+    await c.declineDraft();
+    expect(files.has('42_do_7')).toBe(false);
+    c.setText('new');
+    await vi.advanceTimersByTimeAsync(DRAFT_WRITE_DELAY_MS);
+    expect(JSON.parse(files.get('42_do_7') ?? '{}')).toMatchObject({ text: 'new' });
   });
 });
 
