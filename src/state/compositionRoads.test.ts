@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setActivePinia } from 'pinia';
 import type { AnswerItem } from '@/service/answerDocument';
 import { BRIDGE_GLOBAL } from '@/shared/bridge';
+import { SESSION_KEYS } from '@/shared/storageKeys';
 import { createAppState, useRootStore, useZuoyeStore } from '@/state';
 import { CLEAR_SAVED_AFTER_MS, useCompositionStore } from './composition';
 import { DRAFT_WRITE_DELAY_MS, encodeDraft, type Draft } from './drafts';
@@ -203,6 +204,15 @@ describe('the draft on disk follows the composition', () => {
     c.setText('');
     await vi.advanceTimersByTimeAsync(DRAFT_WRITE_DELAY_MS);
     expect(files.has('42_do_7')).toBe(false);
+    // A reloaded window whose saved list holds only the empty head item: still no draft.
+    sessionStorage.setItem(SESSION_KEYS.allFileDate, JSON.stringify([{ title: '', genre: 'first' }]));
+    freshWindow();
+    const reloaded = useCompositionStore();
+    reloaded.begin('do', 'do:7');
+    reloaded.enter();
+    reloaded.armDraft(true);
+    await vi.advanceTimersByTimeAsync(DRAFT_WRITE_DELAY_MS);
+    expect(files.has('42_do_7')).toBe(false);
   });
 
   it('an upload that finishes is written as finished: a kill after it restores the item with its address', async () => {
@@ -238,6 +248,7 @@ describe('when a draft is written and read', () => {
     c.begin('do', 'do:7');
     c.enter();
     c.append({ id: 'm', genre: 5, url: 'http://b/m.mp4' });
+    await vi.advanceTimersByTimeAsync(0);
     c.armDraft(true);
     await vi.advanceTimersByTimeAsync(DRAFT_WRITE_DELAY_MS);
     expect(itemOf(JSON.parse(files.get('42_do_7') ?? '{"items":[]}').items as AnswerItem[], 'm')).toBeDefined();
@@ -260,9 +271,9 @@ describe('when a draft is written and read', () => {
     expect((await c.findDraft())?.text).toBe('B');
   });
 
-  it('without a known account nothing is written or read', async () => {
+  it.each([null, undefined])('without a known account (id %s) nothing is written or read', async (id) => {
     const files = fakeBridge();
-    useRootStore().setUserInfo({ id: null });
+    useRootStore().setUserInfo({ id });
     const c = useCompositionStore();
     c.begin('do', 'do:7');
     c.armDraft(true);
