@@ -271,9 +271,14 @@ describe('when a draft is written and read', () => {
     expect((await c.findDraft())?.text).toBe('B');
   });
 
-  it.each([null, undefined])('without a known account (id %s) nothing is written or read', async (id) => {
+  it.each([
+    ['null', '{"id":null}'],
+    ['missing', '{}'],
+  ])('without a known account (its id %s) nothing is written or read', async (_label, record) => {
     const files = fakeBridge();
-    useRootStore().setUserInfo({ id });
+    const root = useRootStore();
+    // The user record as the service answered it.
+    root.setUserInfo(JSON.parse(record) as Parameters<typeof root.setUserInfo>[0]);
     const c = useCompositionStore();
     c.begin('do', 'do:7');
     c.armDraft(true);
