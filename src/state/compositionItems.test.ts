@@ -94,6 +94,7 @@ describe('a loaded answer', () => {
   it.each<[string, AnswerItem[], string]>([
     ['its text is the head item title', [{ genre: 'first', title: 'the answer', headline: '' }, { id: 'p', genre: 1, url: 'u' }], 'the answer'],
     ['without a head it has no text', [{ id: 'p', genre: 1, url: 'u' }], ''],
+    ['a head without a title is no text', [{ genre: 'first', headline: '' }], ''],
   ])('%s', (_label, list, text) => {
     const c = useCompositionStore();
     useZuoyeStore().sentupdateaswer({ id: 9 });

@@ -312,6 +312,18 @@ describe('when a draft is written and read', () => {
     await vi.advanceTimersByTimeAsync(DRAFT_WRITE_DELAY_MS);
     expect(JSON.parse(files.get('42_do_7') ?? '{}')).toMatchObject({ text: 'new' });
   });
+
+  it('declined on the modify screen, the loaded answer left unchanged is no draft', async () => {
+    const files = fakeBridge();
+    files.set('42_modify_a9', encodeDraft({ ...draft('modify:a9'), text: 'old draft' }));
+    useZuoyeStore().sentupdateaswer({ id: 'a9' });
+    const c = useCompositionStore();
+    c.begin('modify', 'modify:a9');
+    c.load([{ genre: 'first', title: 'stored', headline: '' }, { id: 'p', genre: 1, url: 'u' }]);
+    await c.declineDraft();
+    await vi.advanceTimersByTimeAsync(DRAFT_WRITE_DELAY_MS * 2);
+    expect(files.size).toBe(0);
+  });
 });
 
 describe('a slow draft read', () => {

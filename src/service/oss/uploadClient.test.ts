@@ -64,6 +64,7 @@ describe('bodies', () => {
     expect(await text.text()).toBe('[{"genre":"first"}]');
     const bytes = asBlob(new Uint8Array([1, 2, 3]));
     expect(new Uint8Array(await bytes.arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));
+    expect(bytes.type).toBe('');
     const blob = new Blob(['x'], { type: 'image/png' });
     expect(asBlob(blob)).toBe(blob);
   });
