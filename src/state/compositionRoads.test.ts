@@ -359,7 +359,7 @@ describe('the saved list of another homework', () => {
     c.setText('A text');
     c.saveForLeaving();
     c.begin('do', 'do:8');
-    expect(c.carriesSavedList()).toBe(false);
+    expect(c.hasSavedList()).toBe(false);
     c.enter();
     expect(c.text).toBe('');
     expect((await c.findDraft())?.text).toBe('B before the kill');
@@ -372,7 +372,7 @@ describe('the saved list of another homework', () => {
     c.setText('kept');
     c.saveForLeaving();
     c.begin('do', 'do:7');
-    expect(c.carriesSavedList()).toBe(true);
+    expect(c.hasSavedList()).toBe(true);
     c.enter();
     expect(c.text).toBe('kept');
   });

@@ -3,8 +3,8 @@
 // is loaded again or sends the student back to the list, never losing the typed text.
 import type { Page } from 'playwright-core';
 import { expect, shot, test } from './harness';
-import { demoAccount, openAnswer, settled, signIn } from './flows';
-import { addPicture, answerText, forcedReload, items, recordVoice } from './answerSteps';
+import { demoAccount, forcedReload, openAnswer, settled, signIn } from './flows';
+import { addPicture, answerText, items, recordVoice } from './answerSteps';
 import type { DevService } from '../../devservice/src/index';
 import { demoPicture } from '../../devservice/src/media/png';
 

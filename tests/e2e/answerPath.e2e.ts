@@ -4,8 +4,8 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect, shot, test } from './harness';
-import { type StoredItem, demoAccount, readDocument, settled, signIn } from './flows';
-import { addPicture, answerText, browserPid, draftFiles, draftsFolder, forcedReload, items, recordVoice } from './answerSteps';
+import { type StoredItem, demoAccount, forcedReload, readDocument, settled, signIn } from './flows';
+import { addPicture, answerText, browserPid, draftFiles, draftsFolder, items, recordVoice } from './answerSteps';
 import type { DevService } from '../../devservice/src/index';
 
 const HOMEWORK = '一元二次方程练习（一）';

@@ -1,4 +1,4 @@
-// Steps of the answer screen several scenarios share: the text, the items, a reload, a kill.
+// Steps of the answer screen several scenarios share: the text, the items, the drafts folder, a kill.
 import { execFileSync } from 'node:child_process';
 import { readdir } from 'node:fs/promises';
 import path from 'node:path';
@@ -9,15 +9,6 @@ import { standardFolders } from '../../src/shell/desktop/folders';
 
 export const answerText = (page: Page) => page.locator('textarea[data-test="answer-text"]');
 export const items = (page: Page, genre: number) => page.locator(`[data-test="file-item"][data-genre="${genre}"]`);
-
-/** Reloads as a renderer restart does: without the window's close prompt, keeping session storage. */
-export async function forcedReload(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    BeforeUnloadEvent.prototype.preventDefault = () => undefined;
-    Object.defineProperty(BeforeUnloadEvent.prototype, 'returnValue', { set: () => undefined, get: () => '' });
-  });
-  await page.reload();
-}
 
 export async function addPicture(page: Page): Promise<void> {
   const before = await items(page, 1).count();

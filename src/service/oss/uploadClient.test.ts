@@ -2,7 +2,7 @@
 // token under either of its names, the store's activity for the stall watch; and the bodies it sends.
 import { describe, expect, it } from 'vitest';
 import type OSS from 'ali-oss';
-import type { OssInfo } from './types';
+import type { OssInfo } from '../api/sts';
 import { asBlob, clientOn, type ClientSettings } from './upload';
 import type { createFetchTransport } from './fetchTransport';
 

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type OSSType from 'ali-oss';
 // @ts-expect-error the browser bundle ships without its own declarations
 import BrowserOSS from 'ali-oss/dist/aliyun-oss-sdk.js';
-import type { OssInfo } from './types';
+import type { OssInfo } from '../api/sts';
 import { backoffMs, clientOn, isServerError, multipartTo, partSizeFor, type OssClientLike } from './upload';
 import { partSends, store } from './scriptedStore';
 

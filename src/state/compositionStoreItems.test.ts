@@ -145,9 +145,9 @@ describe('the saved list', () => {
   it('a window without one carries nothing, so a draft on disk can be offered', () => {
     const c = useCompositionStore();
     c.begin('do', 'do:7');
-    expect(c.carriesSavedList()).toBe(false);
+    expect(c.hasSavedList()).toBe(false);
     c.enter();
     c.saveForLeaving();
-    expect(c.carriesSavedList()).toBe(true);
+    expect(c.hasSavedList()).toBe(true);
   });
 });
