@@ -365,6 +365,19 @@ describe('the saved list of another homework', () => {
     expect((await c.findDraft())?.text).toBe('B before the kill');
   });
 
+  it('goes on with the same answer when its homework turns out to have another id', () => {
+    const c = useCompositionStore();
+    c.begin('do', 'do:5');
+    c.enter();
+    c.setText('carried');
+    c.append({ id: 'p', genre: 1, url: 'http://b/p.png' });
+    c.rekey('do:6');
+    expect(c.draftKey).toBe('do:6');
+    expect(c.hasSavedList()).toBe(true);
+    expect(c.text).toBe('carried');
+    expect(c.items.map((i) => i.id)).toContain('p');
+  });
+
   it('saved while the homework was unknown (a broken record), it goes on to the homework loaded again', () => {
     const c = useCompositionStore();
     c.begin('do', 'do:');
