@@ -81,7 +81,7 @@ function layerRules() {
 }
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', '.local/**', 'test-results/**', 'playwright-report/**', 'devservice/data/**', 'lib/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', '.local/**', 'test-results/**', 'playwright-report/**', 'devservice/data/**', 'lib/**', '.stryker-tmp/**', 'reports/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

@@ -80,6 +80,7 @@ export const useCompositionStore = defineStore('composition', () => {
   /** The same answer goes on under a key known better now (its homework record was loaded again). */
   function rekey(key: string): void {
     saveForLeaving();
+    saved.handOver(key);
     draft.carryOver();
     const keeping = draft.isArmed();
     open(mode.value, key);
@@ -89,7 +90,7 @@ export const useCompositionStore = defineStore('composition', () => {
 
   /** Entering: the saved list, then the recorder's items, duplicates by `id` removed. */
   function enter(): void {
-    composition.enter(saved.read(), zuoye.addAllFileDate);
+    composition.enter(saved.held(draftKey.value) ? saved.read() : [], zuoye.addAllFileDate);
     uploads.value.applyUrls(items.value);
     // An upload this page no longer runs (the page was reloaded meanwhile) can only fail.
     for (const item of items.value) {
@@ -134,7 +135,7 @@ export const useCompositionStore = defineStore('composition', () => {
   }
 
   function saveList(): void {
-    saved.write(composition.listToSave());
+    saved.write(composition.listToSave(), draftKey.value);
   }
 
   /** Leaving (whatever the reason): the list with its head goes under the session key. */
@@ -225,7 +226,8 @@ export const useCompositionStore = defineStore('composition', () => {
     holdsAnswerCredentials: credentialsPart.holdsAnswerCredentials,
     releaseFolder: credentialsPart.releaseFolder,
     clearSavedLater: saved.clearLater,
-    hasSavedList: saved.held,
+    /** The window holds a saved list of this composition (a return from the recorder, a reload). */
+    hasSavedList: () => saved.held(draftKey.value),
     finish,
     armDraft: draft.arm,
     findDraft: draft.find,

@@ -9,9 +9,15 @@ export const CLEAR_SAVED_AFTER_MS = 1000;
 
 export interface SavedList {
   read(): AnswerItem[];
-  /** Whether the window holds a saved list at all. */
-  held(): boolean;
-  write(list: readonly AnswerItem[]): void;
+  /**
+   * Whether the window holds a saved list the draft `key` may enter: its own, one saved before this
+   * page began (a reloaded window, whose list is the reloaded screen's), or one saved while the
+   * homework was unknown (`do:`, a broken record). Another homework's list is never entered as this one's.
+   */
+  held(key: string): boolean;
+  write(list: readonly AnswerItem[], key: string): void;
+  /** The same answer goes on under a key known better now. */
+  handOver(key: string): void;
   /** The list goes 1000 ms later: the leaving screen saves it first. Outlives the screen. */
   clearLater(): void;
   /** A composition begins: a removal still waiting belongs to one that ended, so it happens now. */
@@ -20,6 +26,8 @@ export interface SavedList {
 
 export function createSavedList(storage: () => Storage = () => sessionStorage): SavedList {
   let pending: ReturnType<typeof setTimeout> | undefined;
+  /** Which draft saved the list in this page; null while this page has saved none. */
+  let savedBy: string | null = null;
   const remove = (): void => {
     clearTimeout(pending);
     pending = undefined;
@@ -27,8 +35,14 @@ export function createSavedList(storage: () => Storage = () => sessionStorage): 
   };
   return {
     read: () => parseSavedList(storage().getItem(SESSION_KEYS.allFileDate)),
-    held: () => storage().getItem(SESSION_KEYS.allFileDate) !== null,
-    write: (list) => storage().setItem(SESSION_KEYS.allFileDate, JSON.stringify(list)),
+    held: (key) => storage().getItem(SESSION_KEYS.allFileDate) !== null && (savedBy === null || savedBy === key || savedBy.endsWith(':')),
+    write(list, key) {
+      savedBy = key;
+      storage().setItem(SESSION_KEYS.allFileDate, JSON.stringify(list));
+    },
+    handOver(key) {
+      if (savedBy !== null) savedBy = key;
+    },
     clearLater() {
       clearTimeout(pending);
       pending = setTimeout(remove, CLEAR_SAVED_AFTER_MS);

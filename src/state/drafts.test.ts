@@ -28,6 +28,9 @@ describe('reading a draft from disk', () => {
     ['wrong shape', JSON.stringify({ v: 1, account: '42', key: 'do:7', text: 5 }), {}, 'ignored:corrupt'],
     ['a future format', JSON.stringify({ ...JSON.parse(whole), v: 2 }), {}, 'ignored:corrupt'],
     ['not an object', '[]', {}, 'ignored:corrupt'],
+    ['an item that is not an object', JSON.stringify({ ...JSON.parse(whole), items: [null] }), {}, 'ignored:corrupt'],
+    ['an item that is a number', JSON.stringify({ ...JSON.parse(whole), items: [3] }), {}, 'ignored:corrupt'],
+    ['an item that is a list', JSON.stringify({ ...JSON.parse(whole), items: [[{ genre: 1 }]] }), {}, 'ignored:corrupt'],
   ])('%s', (_label, text, ctx, expected) => {
     const verdict = judgeDraft(text, { ...CTX, ...ctx });
     expect(verdict.kind === 'ignored' ? `ignored:${verdict.reason}` : verdict.kind).toBe(expected);
@@ -40,6 +43,11 @@ describe('reading a draft from disk', () => {
     ['', null],
     [null, null],
     ['soon', null],
+    [' 2030-01-03 00:00:00 ', Date.parse('2030-01-03T00:00:00')],
+    [' 1893456000000 ', 1893456000000],
+    ['   ', null],
+    [Number.NaN, null],
+    [Number.POSITIVE_INFINITY, null],
   ])('deadline %j', (endTime, ms) => expect(deadlineMsOf(endTime)).toBe(ms));
 });
 
@@ -89,6 +97,29 @@ describe('writing drafts', () => {
     await vi.advanceTimersByTimeAsync(DRAFT_WRITE_DELAY_MS * 2);
     expect(ops.at(-1)).toBe('rm:a');
     expect(ops).not.toContain('w:a:last');
+  });
+
+  it("removing one draft keeps another's scheduled write, and a failed write neither stops the next nor goes unsaid", async () => {
+    vi.useFakeTimers();
+    const files = new Map<string, string>();
+    let refuse = true;
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const w = createDraftWriter({
+      draftWrite: async (n, t) => {
+        if (refuse) throw new Error('disk full');
+        files.set(n, t);
+      },
+      draftRemove: async (n) => void files.delete(n),
+    });
+    w.schedule('a', 'first');
+    await vi.advanceTimersByTimeAsync(DRAFT_WRITE_DELAY_MS);
+    expect(warn).toHaveBeenCalledWith('draft not saved', 'disk full');
+    refuse = false;
+    w.schedule('a', 'kept');
+    await w.remove('b');
+    await vi.advanceTimersByTimeAsync(DRAFT_WRITE_DELAY_MS);
+    expect(files.get('a')).toBe('kept');
+    warn.mockRestore();
   });
 
   it('asks a scheduled function for its text once, when it is written, and a removal drops it unasked', async () => {

@@ -25,7 +25,7 @@ export interface UploadTracker {
   forget(id: string): void;
   /** Whether this page still holds the upload of `id` (running, or failed with its bytes). */
   holds(id: string): boolean;
-  /** An upload that had not finished before the page was lost: failed, without bytes to retry. */
+  /** An upload that had not finished before the page was lost: failed, without bytes to retry; one that finished stays done. */
   markLost(id: string): void;
   runningCount(): number;
   /** Whole percent over the running uploads, or null when none runs. */
@@ -92,7 +92,8 @@ export function createUploadTracker(onFailure: () => void): UploadTracker {
       return runners.has(id);
     },
     markLost(id) {
-      if (runners.has(id)) return;
+      // A finished upload is not lost: a draft written before it finished still lists it.
+      if (runners.has(id) || entries[id]?.status === 'done') return;
       entries[id] = { status: 'failed', progress: 0, retryable: false };
     },
     forget(id) {

@@ -4,31 +4,17 @@
 import type { Page } from 'playwright-core';
 import { expect, shot, test } from './harness';
 import { demoAccount, forcedReload, openAnswer, settled, signIn } from './flows';
+import { addPicture, answerText, items, recordVoice } from './answerSteps';
 import type { DevService } from '../../devservice/src/index';
 import { demoPicture } from '../../devservice/src/media/png';
 
 const HOMEWORK = '一元二次方程练习（一）';
-const answerText = (page: Page) => page.locator('textarea[data-test="answer-text"]');
-const items = (page: Page, genre: number) => page.locator(`[data-test="file-item"][data-genre="${genre}"]`);
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text }).first();
 
 async function signInTo(page: Page, service: DevService): Promise<void> {
   const a = demoAccount(service);
   await signIn(page, a.loginId, a.password);
   await expect(page.getByText('登录成功')).toBeHidden();
-}
-
-async function addPicture(page: Page): Promise<void> {
-  const before = await items(page, 1).count();
-  await page.locator('[data-test="pick-picture"]').setInputFiles({ name: 'work.png', mimeType: 'image/png', buffer: demoPicture('answer', 400, 300) });
-  await expect(items(page, 1)).toHaveCount(before + 1);
-}
-
-async function recordVoice(page: Page): Promise<void> {
-  await page.locator('[data-test="tool-record"]').click();
-  await page.locator('[data-test="record-button"]').click();
-  await expect(page.locator('[data-test="record-time"]')).toHaveText(/00 : 0[1-9]/, { timeout: 8000 });
-  await page.locator('[data-test="record-button"]').click();
 }
 
 async function submitted(page: Page, service: DevService): Promise<{ answerContent?: string }[]> {

@@ -1,34 +1,17 @@
 // An answer being composed survives a killed client: the draft on disk is offered on the next
 // start, comes back with its text and uploaded items, and never holds a credential.
-import { execFileSync } from 'node:child_process';
-import { readdir, readFile } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect, shot, test } from './harness';
 import { type StoredItem, forcedReload, openAnswer, readDocument, settled, signIn } from './flows';
+import { browserPid, draftFiles, draftsFolder } from './answerSteps';
 import { demoToken } from './pageBundle';
 import type { DevService } from '../../devservice/src/index';
 import { demoPicture } from '../../devservice/src/media/png';
-import { standardFolders } from '../../src/shell/desktop/folders';
 
 const HOMEWORK = '一元二次方程练习（一）';
 const OTHER = '古诗两首 背诵与默写';
-
-function draftsFolder(workDir: string): string {
-  return path.join(standardFolders({ platform: process.platform, env: process.env, home: path.join(workDir, 'home'), exe: '', appFolder: '' }).appData, 'drafts');
-}
-
-async function draftFiles(workDir: string): Promise<string[]> {
-  return readdir(draftsFolder(workDir)).catch(() => []);
-}
-
-/** The Chromium browser process of this test's profile: the one without a `--type=` (not a child). */
-function browserPid(profile: string): number {
-  const lines = execFileSync('ps', ['-eo', 'pid=,args='], { encoding: 'utf8' }).split('\n');
-  const own = lines.filter((l) => l.includes(`--user-data-dir=${profile}`) && !l.includes('--type='));
-  expect(own).toHaveLength(1);
-  return Number(own[0].trim().split(/\s+/)[0]);
-}
 
 async function openHomework(page: Page, service: DevService, title: string): Promise<void> {
   const account = service.accounts[0];

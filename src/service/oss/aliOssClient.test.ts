@@ -8,63 +8,11 @@ import type { OssInfo } from '../api/sts';
 import { partReaderOf, PART_READER_ARITY } from './aliOssInternals';
 import { clientOn, multipartTo, PART_RETRIES } from './upload';
 import { PARALLEL_PARTS, SINGLE_PUT_BYTES } from './partSizes';
-import { ABANDONED } from './fetchTransport';
 import type { SendEvent } from './fetchTransport';
-import type { createFetchTransport } from './fetchTransport';
+import { parts, store, transport } from './scriptedStore';
 
 const OSS = BrowserOSS as typeof OSSType;
 const RECORD: OssInfo = { region: 'oss-cn-zhangjiakou', accessKeyId: 'k', accessKeySecret: 's', bucket: 'mavlooss', stsToken: 't', uploadPath: 'M/a/1' };
-
-type Params = { method?: string; content?: unknown; headers?: Record<string, unknown> };
-type Step = (url: string, params: Params) => { status: number; body?: string; headers?: Record<string, string> } | 'lost' | 'abandoned';
-
-function transport(step: Step) {
-  const sent: { url: string; method: string; content: unknown }[] = [];
-  const fake = {
-    async request(url: string, params: Params) {
-      sent.push({ url, method: String(params.method ?? 'GET').toUpperCase(), content: params.content });
-      const answer = step(url, params);
-      if (answer === 'lost') {
-        throw Object.assign(new Error('socket hang up'), { name: 'RequestError', status: -1, headers: {} });
-      }
-      if (answer === 'abandoned') {
-        throw Object.assign(new Error('given up'), { name: ABANDONED, status: -1, headers: {} });
-      }
-      const headers = { 'content-type': 'application/xml', 'x-oss-request-id': 'r', ...answer.headers };
-      const data = answer.body ?? '';
-      const res = { status: answer.status, statusCode: answer.status, headers, size: data.length, aborted: false, rt: 1, requestUrls: [url], data };
-      return { data, status: answer.status, headers, res };
-    },
-    abortAll() {},
-    onSending() {
-      return () => undefined;
-    },
-  };
-  return { fake: fake as unknown as ReturnType<typeof createFetchTransport>, sent };
-}
-
-const INIT = '<?xml version="1.0"?><InitiateMultipartUploadResult><Bucket>mavlooss</Bucket><Key>k</Key><UploadId>U1</UploadId></InitiateMultipartUploadResult>';
-const DONE = '<?xml version="1.0"?><CompleteMultipartUploadResult><Location>l</Location><Bucket>mavlooss</Bucket><Key>k</Key><ETag>"e"</ETag></CompleteMultipartUploadResult>';
-const DENIED = '<?xml version="1.0"?><Error><Code>AccessDenied</Code><Message>denied</Message><RequestId>r</RequestId></Error>';
-
-/** A store that answers the multipart steps; `part` decides each part request by its attempt. */
-function store(part: (partNumber: number, attempt: number) => 'ok' | 'lost' | 'abandoned' | number) {
-  const attempts = new Map<number, number>();
-  return transport((url, params) => {
-    const method = String(params.method ?? 'GET').toUpperCase();
-    if (method === 'POST' && url.includes('uploads')) return { status: 200, body: INIT };
-    if (method === 'POST' && url.includes('uploadId')) return { status: 200, body: DONE };
-    const n = Number(new URL(url).searchParams.get('partNumber'));
-    const attempt = (attempts.get(n) ?? 0) + 1;
-    attempts.set(n, attempt);
-    const outcome = part(n, attempt);
-    if (outcome === 'lost' || outcome === 'abandoned') return outcome;
-    if (outcome !== 'ok') return { status: outcome, body: DENIED };
-    return { status: 200, headers: { etag: `"p${n}"` } };
-  });
-}
-
-const parts = <T extends { method: string }>(sent: T[]): T[] => sent.filter((r) => r.method === 'PUT');
 
 describe('what the upload relies on inside ali-oss', () => {
   it('the browser client reads parts through a member of the expected shape, and ours replaces it', () => {

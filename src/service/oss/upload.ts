@@ -219,8 +219,6 @@ export interface UploadOptions {
   sleep?: (ms: number) => Promise<void>;
 }
 
-const defaultSleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
-
 export interface UploadResult {
   /** The object key. */
   name: string;
@@ -235,7 +233,9 @@ export interface UploadResult {
  */
 export async function multipartTo(client: OssClientLike, key: string, body: Blob, options: UploadOptions = {}): Promise<UploadResult> {
   const limitMs = options.limitMs ?? UPLOAD_LIMIT_MS;
-  const sleep = options.sleep ?? defaultSleep;
+  // The wait before another attempt goes with the upload: one over its limit leaves no timer behind.
+  let backoff: ReturnType<typeof setTimeout> | undefined;
+  const sleep = options.sleep ?? ((ms: number) => new Promise<void>((r) => (backoff = setTimeout(r, ms))));
   let checkpoint: unknown;
   let timedOut = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -286,6 +286,7 @@ export async function multipartTo(client: OssClientLike, key: string, body: Blob
     return { name: result.name, etag: result.etag };
   } finally {
     clearTimeout(timer);
+    clearTimeout(backoff);
     clearInterval(watchdog);
   }
 }
