@@ -2,7 +2,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { useModalFocus, vDialogLabel } from './modalFocus';
+import { nextTick } from 'vue';
+import { useDialogFocus, useModalFocus, vDialogLabel } from './modalFocus';
 
 function layer(onEscape?: () => void, inertBehind = false) {
   return defineComponent({
@@ -112,6 +113,55 @@ describe('own modal layers', () => {
     openFrom();
     expect(() => key('Escape')).not.toThrow();
     expect(document.activeElement?.id).toBe('close');
+  });
+});
+
+describe('layers that show later and stay in the page', () => {
+  // A page with a list behind and a kit-like dialog whose content stays in the page when it closes.
+  const Page = defineComponent({
+    props: { open: Boolean },
+    emits: ['close'],
+    setup(props, { emit }) {
+      const content = useDialogFocus(
+        () => props.open,
+        () => emit('close'),
+      );
+      return () =>
+        h('div', [
+          h('button', { id: 'opener' }, '报告'),
+          h('button', { id: 'behind' }, '下一张卡片'),
+          h('div', { role: 'dialog', 'aria-label': '兑换记录', style: props.open ? '' : 'display: none' }, [
+            h('button', { id: 'mark', 'aria-label': '关闭' }),
+            h('div', { ref: content }, [h('div', { id: 'list', tabindex: 0 }, '记录')]),
+          ]),
+        ]);
+    },
+  });
+
+  it('the dialog holds the focus only while it is open, title bar included, and gives it back', async () => {
+    const w = mount(Page, { props: { open: false }, attachTo: document.body });
+    opened = w;
+    document.getElementById('opener')?.focus();
+    await nextTick();
+    // Closed: the page behind is the page's own.
+    document.getElementById('behind')?.focus();
+    expect(document.activeElement?.id).toBe('behind');
+    document.getElementById('opener')?.focus();
+    await w.setProps({ open: true });
+    await nextTick();
+    expect(document.activeElement?.id).toBe('mark');
+    document.getElementById('list')?.focus();
+    expect(key('Tab').defaultPrevented).toBe(true);
+    expect(document.activeElement?.id).toBe('mark');
+    document.getElementById('behind')?.focus();
+    expect(document.activeElement?.id).toBe('mark');
+    key('Escape');
+    expect(w.emitted('close')).toHaveLength(1);
+    await w.setProps({ open: false });
+    await nextTick();
+    expect(document.activeElement?.id).toBe('opener');
+    document.getElementById('behind')?.focus();
+    expect(document.activeElement?.id).toBe('behind');
   });
 });
 

@@ -1,7 +1,7 @@
-// Keyboard and screen-reader behaviour of the client's own modal layers (the kits' dialogs have it
-// built in): the focus moves in when the layer opens, stays inside while it is open, and goes back
-// to the control that opened it when it closes.
-import { onBeforeUnmount, onMounted, type Directive, type Ref } from 'vue';
+// Keyboard and screen-reader behaviour of every layer over the page, the client's own and the kit's
+// dialogs: the focus moves in when the layer opens, stays inside while it is open, and goes back to
+// the control that opened it when it closes.
+import { computed, onBeforeUnmount, onMounted, ref, watch, type Directive, type Ref } from 'vue';
 import { holdPageInert } from './pageInert';
 
 const FOCUSABLE = [
@@ -33,17 +33,34 @@ function inOtherLayer(root: HTMLElement, target: EventTarget | null): boolean {
   return other !== null && !other.contains(root);
 }
 
+export interface ModalFocusOptions {
+  /** The rest of the page is inert while the layer shows; the layer must then sit directly on the body (teleported). */
+  inertBehind?: boolean;
+  /**
+   * The box the focus is held in, from the element `layer` names: for a kit's dialog, the dialog
+   * around the content the screen draws (its title and close mark included).
+   */
+  holdIn?: (el: HTMLElement) => HTMLElement;
+}
+
+/** A kit dialog's whole box around an element of its content. */
+export function kitDialogOf(el: HTMLElement): HTMLElement {
+  return el.closest<HTMLElement>('[role="dialog"]') ?? el;
+}
+
 /**
- * Holds the focus inside `layer` while it is mounted. `onEscape`, when given, is what Escape does;
- * without it Escape does nothing (a layer closed only by its own close control). With `inertBehind`
- * the rest of the page is inert meanwhile: the layer must then sit directly on the body (teleported).
+ * Holds the focus inside a layer over the page while `layer` names an element (a layer shown by
+ * `v-if`, or a computed that is null while the layer is closed): the focus moves in when it shows,
+ * Tab stays inside, and the focus goes back to the control that opened it when it goes. `onEscape`,
+ * when given, is what Escape does; without it Escape does nothing (a layer closed only by its own
+ * close control). One mechanism for the client's own layers and the kit's dialogs alike.
  */
-export function useModalFocus(layer: Ref<HTMLElement | null>, onEscape?: () => void, options: { inertBehind?: boolean } = {}): void {
+export function useModalFocus(layer: Readonly<Ref<HTMLElement | null>>, onEscape?: () => void, options: ModalFocusOptions = {}): void {
   let opener: Element | null = null;
   let release: (() => void) | null = null;
+  let root: HTMLElement | null = null;
 
   function onKeydown(e: KeyboardEvent): void {
-    const root = layer.value;
     if (!root || inOtherLayer(root, e.target)) return;
     if (e.key === 'Escape') {
       e.stopPropagation();
@@ -70,28 +87,56 @@ export function useModalFocus(layer: Ref<HTMLElement | null>, onEscape?: () => v
 
   // Focus that escapes anyway (a script, a click on the backdrop) is brought back in.
   function onFocusIn(e: FocusEvent): void {
-    const root = layer.value;
     if (root && e.target instanceof Node && !root.contains(e.target) && !inOtherLayer(root, e.target)) (focusablesIn(root)[0] ?? root).focus();
   }
 
-  onMounted(() => {
+  function hold(el: HTMLElement): void {
     opener = document.activeElement;
-    const root = layer.value;
-    if (!root) return;
+    root = options.holdIn ? options.holdIn(el) : el;
     if (options.inertBehind) release = holdPageInert([topLevelPart(root)]);
-    (focusablesIn(root)[0] ?? root).focus();
+    if (!root.contains(document.activeElement)) (focusablesIn(root)[0] ?? root).focus();
     document.addEventListener('keydown', onKeydown, true);
     document.addEventListener('focusin', onFocusIn);
-  });
+  }
 
-  onBeforeUnmount(() => {
+  function letGo(): void {
+    if (!root) return;
+    root = null;
     document.removeEventListener('keydown', onKeydown, true);
     document.removeEventListener('focusin', onFocusIn);
     // The page wakes first: an inert opener would refuse the focus.
     release?.();
     release = null;
     if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+    opener = null;
+  }
+
+  onMounted(() => {
+    watch(
+      layer,
+      (el) => {
+        if (el && !root) hold(el);
+        else if (!el) letGo();
+      },
+      { immediate: true, flush: 'post' },
+    );
   });
+  onBeforeUnmount(letGo);
+}
+
+/**
+ * `useModalFocus` for a kit's dialog: bind the answered ref to an element of the dialog's content;
+ * the focus is held in the whole dialog while `open()` says it shows (the kit keeps a closed
+ * dialog's content in the page, hidden).
+ */
+export function useDialogFocus(open: () => boolean, onEscape?: () => void): Ref<HTMLElement | null> {
+  const content = ref<HTMLElement | null>(null);
+  useModalFocus(
+    computed(() => (open() ? content.value : null)),
+    onEscape,
+    { holdIn: kitDialogOf },
+  );
+  return content;
 }
 
 let labelSeq = 0;
