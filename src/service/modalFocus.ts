@@ -43,6 +43,15 @@ export interface ModalFocusOptions {
   holdIn?: (el: HTMLElement) => HTMLElement;
 }
 
+interface HeldLayer {
+  root: HTMLElement;
+  /** Where the focus goes back to when the layer goes. */
+  opener: Element | null;
+}
+
+/** The layers holding the focus now, the one opened last on top. */
+const held: HeldLayer[] = [];
+
 /** A kit dialog's whole box around an element of its content. */
 export function kitDialogOf(el: HTMLElement): HTMLElement {
   return el.closest<HTMLElement>('[role="dialog"]') ?? el;
@@ -56,12 +65,19 @@ export function kitDialogOf(el: HTMLElement): HTMLElement {
  * close control). One mechanism for the client's own layers and the kit's dialogs alike.
  */
 export function useModalFocus(layer: Readonly<Ref<HTMLElement | null>>, onEscape?: () => void, options: ModalFocusOptions = {}): void {
-  let opener: Element | null = null;
+  let me: HeldLayer | null = null;
   let release: (() => void) | null = null;
-  let root: HTMLElement | null = null;
+
+  // Only the layer on top answers: one opened over another (the code over the report) has the keys.
+  const top = (): HTMLElement | null => (me !== null && held.at(-1) === me ? me.root : null);
+  // A layer under this one (the report under its code) is no place of its own for the focus: the
+  // kit hands the focus back there when the dialog it opened closes, as the next one opens.
+  const inLayerBelow = (target: EventTarget | null): boolean => target instanceof Node && held.some((other) => other !== me && other.root.contains(target));
+  const elsewhere = (root: HTMLElement, target: EventTarget | null): boolean => !inLayerBelow(target) && inOtherLayer(root, target);
 
   function onKeydown(e: KeyboardEvent): void {
-    if (!root || inOtherLayer(root, e.target)) return;
+    const root = top();
+    if (!root || elsewhere(root, e.target)) return;
     if (e.key === 'Escape') {
       e.stopPropagation();
       onEscape?.();
@@ -87,12 +103,14 @@ export function useModalFocus(layer: Readonly<Ref<HTMLElement | null>>, onEscape
 
   // Focus that escapes anyway (a script, a click on the backdrop) is brought back in.
   function onFocusIn(e: FocusEvent): void {
-    if (root && e.target instanceof Node && !root.contains(e.target) && !inOtherLayer(root, e.target)) (focusablesIn(root)[0] ?? root).focus();
+    const root = top();
+    if (root && e.target instanceof Node && !root.contains(e.target) && !elsewhere(root, e.target)) (focusablesIn(root)[0] ?? root).focus();
   }
 
   function hold(el: HTMLElement): void {
-    opener = document.activeElement;
-    root = options.holdIn ? options.holdIn(el) : el;
+    const root = options.holdIn ? options.holdIn(el) : el;
+    me = { root, opener: document.activeElement };
+    held.push(me);
     if (options.inertBehind) release = holdPageInert([topLevelPart(root)]);
     if (!root.contains(document.activeElement)) (focusablesIn(root)[0] ?? root).focus();
     document.addEventListener('keydown', onKeydown, true);
@@ -100,22 +118,28 @@ export function useModalFocus(layer: Readonly<Ref<HTMLElement | null>>, onEscape
   }
 
   function letGo(): void {
-    if (!root) return;
-    root = null;
+    const going = me;
+    if (!going) return;
+    me = null;
+    const at = held.indexOf(going);
+    const wasTop = at === held.length - 1;
+    held.splice(at, 1);
+    // A layer this one opened (the code opened from the share dialog, closing as it opens) gives
+    // the focus back to where this one would have.
+    for (const other of held) if (other.opener && going.root.contains(other.opener)) other.opener = going.opener;
     document.removeEventListener('keydown', onKeydown, true);
     document.removeEventListener('focusin', onFocusIn);
     // The page wakes first: an inert opener would refuse the focus.
     release?.();
     release = null;
-    if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
-    opener = null;
+    if (wasTop && going.opener instanceof HTMLElement && going.opener.isConnected) going.opener.focus();
   }
 
   onMounted(() => {
     watch(
       layer,
       (el) => {
-        if (el && !root) hold(el);
+        if (el && !me) hold(el);
         else if (!el) letGo();
       },
       { immediate: true, flush: 'post' },
