@@ -2,7 +2,7 @@
 // dialogs: the focus moves in when the layer opens, stays inside while it is open, and goes back to
 // the control that opened it when it closes.
 import { computed, onBeforeUnmount, onMounted, ref, watch, type Directive, type Ref } from 'vue';
-import { holdPageInert } from './pageInert';
+import { focusWhenAwake, holdPageInert } from './pageInert';
 
 const FOCUSABLE = [
   'button:not([disabled])',
@@ -132,7 +132,7 @@ export function useModalFocus(layer: Readonly<Ref<HTMLElement | null>>, onEscape
     // The page wakes first: an inert opener would refuse the focus.
     release?.();
     release = null;
-    if (wasTop && going.opener instanceof HTMLElement && going.opener.isConnected) going.opener.focus();
+    if (wasTop && going.opener instanceof HTMLElement && going.opener.isConnected) focusWhenAwake(going.opener);
   }
 
   onMounted(() => {

@@ -151,6 +151,7 @@ for (const size of SIZES) {
     await holdsFocus(page, player, 6);
     await page.frameLocator('iframe[name="upimePlayer"]').getByText('关闭').click();
     await expect(player).toHaveCount(0);
+    // Even when closing reports the progress and the loading overlay holds the page meanwhile.
     await expect(math.locator('[data-test=history-cover]')).toBeFocused();
   });
 
