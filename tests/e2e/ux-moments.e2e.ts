@@ -3,7 +3,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect, shot, test } from './harness';
 import { demoAccount, settled } from './flows';
-import { signInAndOpen } from './classesFlows';
+import { playerFrame, signInAndOpen } from './classesFlows';
 
 const SIZES = [
   { width: 1180, height: 768 },
@@ -147,6 +147,8 @@ for (const size of SIZES) {
     await page.keyboard.press('Enter');
     const player = page.getByRole('dialog', { name: '播放' });
     await expect(player.locator('iframe[name="upimePlayer"]')).toBeVisible();
+    // The player's page has its list (the row's recording) before its own control is used.
+    await playerFrame(page, '二次函数的图像与性质');
     await expect.poll(() => player.evaluate((d) => d.contains(document.activeElement))).toBe(true);
     await holdsFocus(page, player, 6);
     await page.frameLocator('iframe[name="upimePlayer"]').getByText('关闭').click();
