@@ -151,7 +151,12 @@ for (const size of SIZES) {
     await playerFrame(page, '二次函数的图像与性质');
     await expect.poll(() => player.evaluate((d) => d.contains(document.activeElement))).toBe(true);
     await holdsFocus(page, player, 6);
-    await page.frameLocator('iframe[name="upimePlayer"]').getByText('关闭').click();
+    // The loading overlay of a request still out would take the click.
+    await settled(page);
+    await shot(page, `moments-player-${size.width}`);
+    // By keyboard, as the rest of this walk: the player's own control inside its frame.
+    await page.frameLocator('iframe[name="upimePlayer"]').getByText('关闭').focus();
+    await page.keyboard.press('Enter');
     await expect(player).toHaveCount(0);
     // Even when closing reports the progress and the loading overlay holds the page meanwhile.
     await expect(math.locator('[data-test=history-cover]')).toBeFocused();
