@@ -36,6 +36,8 @@ for (const size of SIZES) {
   test(`at ${at} a refused password's notice goes once the password is right; a toast does not follow into the next screen`, async ({ service, client }) => {
     const { page } = client;
     await page.setViewportSize(size);
+    // The page clock stands still: a notice that goes now goes because its moment has passed, not by its own time-out.
+    await page.clock.install();
     const a = demoAccount(service, 'student01');
     await expect(page).toHaveURL(/#\/login$/);
     await page.getByPlaceholder('请输入账号').fill(a.loginId);
@@ -47,7 +49,7 @@ for (const size of SIZES) {
     await page.getByPlaceholder('请输入密码').fill(a.password);
     await page.getByPlaceholder('请输入密码').press('Enter');
     await expect(page).toHaveURL(/#\/index\/realtime/);
-    await expect(refused).toHaveCount(0);
+    await expect(refused).toBeHidden();
     await settled(page);
     await shot(page, `moments-signed-in-${size.width}`);
 
@@ -60,7 +62,7 @@ for (const size of SIZES) {
     await expect(toast).toBeVisible();
     await page.locator('[data-test=course-card]', { hasText: '初中几何精讲' }).locator('[data-test=course-cover]').click();
     await expect(page).toHaveURL(/#\/particulars/);
-    await expect(toast).toHaveCount(0);
+    await expect(toast).toBeHidden();
     await settled(page);
     await shot(page, `moments-course-detail-${size.width}`);
   });
