@@ -21,6 +21,14 @@ async function holdsFocus(page: Page, layer: Locator, times = 14): Promise<void>
   }
 }
 
+/**
+ * The page clock stands still until resumed: a notice that goes meanwhile goes because its moment
+ * has passed, not by its own time-out (axe, in shot(), needs the clock running again).
+ */
+async function standStill(page: Page): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 20);
+}
+
 const focusedTest = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('data-test') ?? document.activeElement?.outerHTML.slice(0, 80));
 
 async function openHistory(page: Page): Promise<Locator> {
@@ -36,7 +44,6 @@ for (const size of SIZES) {
   test(`at ${at} a refused password's notice goes once the password is right; a toast does not follow into the next screen`, async ({ service, client }) => {
     const { page } = client;
     await page.setViewportSize(size);
-    // The page clock stands still: a notice that goes now goes because its moment has passed, not by its own time-out.
     await page.clock.install();
     const a = demoAccount(service, 'student01');
     await expect(page).toHaveURL(/#\/login$/);
@@ -46,9 +53,14 @@ for (const size of SIZES) {
     const refused = page.locator('.el-notification').filter({ hasText: '账号或密码错误' });
     await expect(refused).toBeVisible();
     await shot(page, `moments-refused-${size.width}`);
+    await expect(refused).toBeVisible();
+    await standStill(page);
     await page.getByPlaceholder('请输入密码').fill(a.password);
     await page.getByPlaceholder('请输入密码').press('Enter');
     await expect(page).toHaveURL(/#\/index\/realtime/);
+    // Going: its leave has begun (the clock that would finish the fade stands still).
+    await expect(page.locator('.el-notification:not(.el-notification-fade-leave-active)').filter({ hasText: '账号或密码错误' })).toBeHidden();
+    await page.clock.resume();
     await expect(refused).toBeHidden();
     await settled(page);
     await shot(page, `moments-signed-in-${size.width}`);
@@ -60,8 +72,12 @@ for (const size of SIZES) {
     await star.click();
     const toast = page.locator('.el-message').filter({ hasText: /^(取消)?收藏成功$/ });
     await expect(toast).toBeVisible();
-    await page.locator('[data-test=course-card]', { hasText: '初中几何精讲' }).locator('[data-test=course-cover]').click();
+    await standStill(page);
+    // A pointer's click without the driver's waits, which want the clock running.
+    await page.locator('[data-test=course-card]', { hasText: '初中几何精讲' }).locator('[data-test=course-cover]').dispatchEvent('click');
     await expect(page).toHaveURL(/#\/particulars/);
+    await expect(page.locator('.el-message:not(.el-message-fade-leave-active)').filter({ hasText: /^(取消)?收藏成功$/ })).toBeHidden();
+    await page.clock.resume();
     await expect(toast).toBeHidden();
     await settled(page);
     await shot(page, `moments-course-detail-${size.width}`);
