@@ -68,8 +68,8 @@ test.describe('personal centre lists', () => {
     const taskName = (await task.locator('.centre-card__name').textContent())?.trim() ?? '';
     await task.click();
     await expect(page.locator('[data-test=shared-task]')).toBeVisible();
-    await expect(page.locator('input[data-test=task-name]')).toHaveValue(taskName);
-    await expect(page.locator('textarea[data-test=task-text]')).not.toHaveValue('');
+    await expect(page.locator('[data-test=task-name]')).toHaveText(taskName);
+    await expect(page.locator('[data-test=task-text]')).not.toHaveText('');
     await expect(page.locator('[data-test=nodel-file]').first()).toBeVisible();
     await settled(page);
     await shot(page, 'centre-shared-task');

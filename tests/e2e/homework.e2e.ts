@@ -2,7 +2,7 @@
 // picture, a document, a voice recording and a micro-lecture, submitting, and reading it back.
 import type { Page } from 'playwright-core';
 import { expect, shot, test } from './harness';
-import { type StoredItem, readDocument, settled, signIn } from './flows';
+import { readAnswer, readDocument, settled, signIn } from './flows';
 import type { DevService } from '../../devservice/src/index';
 import { demoPicture } from '../../devservice/src/media/png';
 import { demoTune } from '../../devservice/src/media/wav';
@@ -23,24 +23,6 @@ async function calls(service: DevService, path: string): Promise<{ body?: Record
   const all = (await service.hooks.requests()) as { method: string; path: string; body?: Record<string, unknown>; query: Record<string, string>; code?: number }[];
   // The page's own preflights reach the service too; only the calls themselves count.
   return all.filter((r) => r.path.endsWith(path) && r.method !== 'OPTIONS');
-}
-
-/** Reads a submitted answer's document with that answer's own credentials. */
-async function readAnswer(page: Page, service: DevService, answerId: string): Promise<{ folder: string; doc: StoredItem[] }> {
-  return page.evaluate(
-    async ({ api, id }) => {
-      const headers = { 'Content-Type': 'application/json', 'X-Access-Token': sessionStorage.getItem('token') ?? '' };
-      const sts = (await (await fetch(`${api}/student/homework/queryStudentAnswerSts?studentAnswerId=${id}`, { headers })).json()) as {
-        data: { uploadPath: string; accessKeyId: string; accessKeySecret: string; securityToken: string };
-      };
-      const { uploadPath, accessKeyId, accessKeySecret, securityToken } = sts.data;
-      const signed = (await (
-        await fetch(`${api}/stsOssFile/getStsUrl`, { method: 'POST', headers, body: JSON.stringify({ fileName: `${uploadPath}/info.plist`, accessKeyId, accessKeySecret, securityToken }) })
-      ).json()) as { data: string };
-      return { folder: uploadPath, doc: (await (await fetch(signed.data)).json()) as StoredItem[] };
-    },
-    { api: service.apiBase, id: answerId },
-  );
 }
 
 async function hooks(service: DevService, path: string, body: unknown): Promise<void> {
@@ -102,7 +84,7 @@ test('the lists and a marked homework with score, grade, remark and appended ite
   // The published answer of a completed row.
   await done.filter({ hasText: '一元一次方程练习' }).locator('[data-test="answer"]').click();
   await expect(page).toHaveURL(/#\/daan\?type=1/);
-  await expect(page.locator('input[data-test="headline"]')).toHaveValue('参考答案');
+  await expect(page.locator('[data-test="headline"]')).toHaveText('参考答案');
   await expect(page.locator('textarea[data-test="answer-text"]')).toHaveValue(/x=3/);
   await expect.poll(async () => (await calls(service, '/student/homework/lookAnswer')).length).toBe(1);
   await settled(page);
@@ -126,7 +108,7 @@ test('the lists and a marked homework with score, grade, remark and appended ite
   await expect(page.locator('[data-test="remark"]')).toContainText('缺少角相等的条件');
   await expect(page.locator('[data-test="grade"]')).toContainText('努力');
   await expect(page.locator('[data-test="digit"]')).toHaveCount(2);
-  await expect(page.locator('[data-test="answer-text"]')).toHaveValue(/所以全等/);
+  await expect(page.locator('[data-test="answer-text"]')).toHaveText(/所以全等/);
   await settled(page);
   await shot(page, 'homework-detail-first-tab');
 });
@@ -201,7 +183,7 @@ test('answering with text, picture, document, recording and micro-lecture lands 
   const row = page.locator('[data-list="done"] [data-test="row"]', { hasText: '一元二次方程练习（一）' });
   await expect(row.locator('[data-test="status"]')).toHaveText('已提交');
   await row.click();
-  await expect(page.locator('[data-test="answer-text"]')).toHaveValue('第1题 x=2 或 x=3');
+  await expect(page.locator('[data-test="answer-text"]')).toHaveText('第1题 x=2 或 x=3');
   await expect(page.locator('[data-test="items"]').locator('[data-test="nodel-file"]')).toHaveCount(5);
   await settled(page);
   await shot(page, 'homework-detail-submitted');

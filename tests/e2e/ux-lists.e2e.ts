@@ -58,6 +58,8 @@ const MODIFIABLE = '物理实验：测量浮力';
 const CONTENT: Pick<FaultRule, 'oss' | 'key'> = { oss: 'any', key: 'M/homework/content/' };
 const visibleRetry = (page: Page) => page.locator('[data-test="load-retry"]:visible');
 const answerText = (page: Page) => page.locator('textarea[data-test="answer-text"]');
+/** The detail's answer, shown as text. */
+const detailText = (page: Page) => page.locator('[data-test="detail-answer"] [data-test="answer-text"]');
 
 async function openDone(page: Page, title: string): Promise<void> {
   await go(page, '/index/task');
@@ -96,12 +98,12 @@ const RECORD_ROWS: RecordRow[] = [
     open: (page) => openDone(page, MODIFIABLE),
     async failed(page) {
       await expect(page.locator('[data-test="tab"]')).toHaveCount(0);
-      await expect(answerText(page)).toBeHidden();
+      await expect(detailText(page)).toBeHidden();
       await expect(page.locator('[data-test="bottom-button"]')).toHaveCount(0);
     },
     async loaded(page) {
       await expect(page.locator('[data-test="tab"]').first()).toBeVisible();
-      await expect(answerText(page)).toHaveValue(/\S/);
+      await expect(detailText(page)).toHaveText(/\S/);
       await expect(page.locator('[data-test="bottom-button"]')).toHaveText('修改任务');
     },
   },
@@ -110,8 +112,8 @@ const RECORD_ROWS: RecordRow[] = [
     fault: CONTENT,
     open: (page) => openPending(page, HOMEWORK),
     async failed(page) {
-      await expect(page.locator('input[data-test="title"]')).toHaveValue(HOMEWORK);
-      await expect(answerText(page)).toBeHidden();
+      await expect(page.locator('[data-test="title"]')).toHaveText(HOMEWORK);
+      await expect(detailText(page)).toBeHidden();
       await expect(page.locator('[data-test="bottom-button"]')).toHaveCount(0);
     },
     async loaded(page) {
@@ -173,11 +175,11 @@ const RECORD_ROWS: RecordRow[] = [
       await expect(page).toHaveURL(/#\/daan\?type=1/);
     },
     async failed(page) {
-      await expect(page.locator('input[data-test="headline"]')).toBeHidden();
+      await expect(page.locator('[data-test="headline"]')).toBeHidden();
       await expect(answerText(page)).toBeHidden();
     },
     async loaded(page) {
-      await expect(page.locator('input[data-test="headline"]')).toHaveValue('参考答案');
+      await expect(page.locator('[data-test="headline"]')).toHaveText('参考答案');
       await expect(answerText(page)).toHaveValue(/x=3/);
     },
   },

@@ -11,6 +11,7 @@ import type { AnswerItem } from '@/service/answerDocument';
 import { homeworkDetail } from '@/service/api/homework';
 import { readAnswerDocument, readFolderDocument } from '@/service/answerDocument';
 import HomeworkDetail from './HomeworkDetail.vue';
+import { correctionRemarkFor, handCorrectionRemark } from './correctionRemark';
 
 const fake = vi.hoisted(() => ({
   records: [] as AnswerRecord[],
@@ -73,7 +74,7 @@ describe('homework detail', () => {
     expect(wrapper.find('[data-test="remark"]').text()).toContain('新评语');
     expect(wrapper.find('[data-test="status"]').text()).toBe('已批改');
     expect(wrapper.find('[data-test="appended"]').exists()).toBe(true);
-    expect((wrapper.find('textarea[data-test="answer-text"]').element as HTMLTextAreaElement).value).toBe('新答案');
+    expect(wrapper.find('[data-test="answer-text"]').text()).toBe('新答案');
     expect(wrapper.find('[data-test="bottom-button"]').text()).toBe('订正任务');
 
     await wrapper.findAll('[data-test="tab"]')[0].trigger('click');
@@ -81,10 +82,58 @@ describe('homework detail', () => {
     expect(wrapper.findAll('[data-test="digit"]').map((d) => d.attributes('alt'))).toEqual(['7']);
     expect(wrapper.find('[data-test="grade"]').text()).toBe('努力');
     expect(wrapper.find('[data-test="remark"]').text()).toContain('旧评语');
-    expect((wrapper.find('textarea[data-test="answer-text"]').element as HTMLTextAreaElement).value).toBe('旧答案');
+    expect(wrapper.find('[data-test="answer-text"]').text()).toBe('旧答案');
     expect(wrapper.find('[data-test="appended"]').exists()).toBe(false);
     // The header stays the newest record's.
     expect(wrapper.find('[data-test="status"]').text()).toBe('已批改');
+  });
+
+  it('shows the title and the answer as text, line breaks kept, in no field', async () => {
+    fake.docs.new = [{ genre: 'first', title: '第一行\n第二行' }];
+    const { wrapper } = await mountDetail({});
+    const content = wrapper.get('[data-test="detail-content"]');
+    expect(content.findAll('input, textarea')).toHaveLength(0);
+    expect(wrapper.get('[data-test="title"]').text()).toBe('T');
+    expect(wrapper.get('[data-test="answer-text"]').element.textContent).toBe('第一行\n第二行');
+  });
+
+  it('a completed homework without any submission reads nothing more and says why it takes no answer', async () => {
+    fake.records = [];
+    vi.mocked(readFolderDocument).mockClear();
+    const { wrapper } = await mountDetail({ endTime: '2000-01-01 00:00:00' });
+    expect(readFolderDocument).not.toHaveBeenCalled();
+    expect(wrapper.findAll('[data-test="items"] > *')).toHaveLength(0);
+    expect(wrapper.find('[data-test="bottom-button"]').exists()).toBe(false);
+    expect(wrapper.get('[data-test="closed-reason"]').text()).toBe('已过截止时间，不能再提交了哦');
+  });
+
+  it.each([
+    ['a passed deadline', '1', { endTime: '2000-01-01 00:00:00' }, '已过截止时间，不能再提交了哦'],
+    ['an offline homework', '1', { isOnline: 0 }, '这是线下任务，请按老师的要求完成哦'],
+    ['an offline pending homework', '0', { isOnline: 0 }, '这是线下任务，请按老师的要求完成哦'],
+    ['an open homework', '1', {}, null],
+    // Its last submission is marked and no more are taken: no button, and no reason the student could act on.
+    ['a homework that takes no more submissions', '1', { endTime: '2000-01-01 00:00:00', records: [{ id: 'new', correctStatus: 1, status: 3 }] }, null],
+  ])('the line under the card for %s', async (_label, type, over, line) => {
+    const { records, ...homework } = over as Record<string, unknown> & { records?: AnswerRecord[] };
+    if (records) fake.records = records;
+    if (type === '0') vi.mocked(readFolderDocument).mockResolvedValueOnce([{ genre: 'first', title: '题目' }]);
+    const { wrapper } = await mountDetail(homework, type);
+    const found = wrapper.find('[data-test="closed-reason"]');
+    expect(found.exists() ? found.text() : null).toBe(line);
+  });
+
+  it.each([
+    ['"订正任务" hands the newest remark to the answer screen', true, '新评语'],
+    ['"做任务" hands none', false, ''],
+  ])('%s', async (_label, marked, remark) => {
+    handCorrectionRemark(5, '上次的评语');
+    if (!marked) fake.records = [];
+    const { wrapper } = await mountDetail({});
+    await wrapper.get('[data-test="bottom-button"]').trigger('click');
+    await flushPromises();
+    expect(correctionRemarkFor(5)).toBe(remark);
+    expect(correctionRemarkFor(6)).toBe('');
   });
 
   it('shows no tabs and no marks for no submissions', async () => {
@@ -139,7 +188,7 @@ describe('homework detail after a failed load', () => {
   const shows = (wrapper: Wrapper) => ({
     retry: wrapper.findAll('[data-test="load-retry"]').length,
     title: drawn(wrapper, 'title'),
-    answer: drawn(wrapper, 'answer-text'),
+    answer: drawn(wrapper, 'detail-answer'),
     button: wrapper.find('[data-test="bottom-button"]').exists(),
   });
 
@@ -156,7 +205,7 @@ describe('homework detail after a failed load', () => {
     await wrapper.find('[data-test="retry"]').trigger('click');
     await flushPromises();
     expect(shows(wrapper)).toEqual({ retry: 0, title: true, answer: true, button: true });
-    expect((wrapper.find('textarea[data-test="answer-text"]').element as HTMLTextAreaElement).value).toBe(type === '0' ? '题目' : '新答案');
+    expect(wrapper.find('[data-test="answer-text"]').text()).toBe(type === '0' ? '题目' : '新答案');
   });
 
   it('a homework without content shows its title and "做任务" at once', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AnswerRecord } from '@/service/api/homework';
-import { accuracyText, bottomButtonText, detailAreas, downloadFileName, gradeLevel, initialTab, isOpenForAnswering, recordIndexOfTab, scoreDigits, visibleTabs } from './detail';
+import { accuracyText, bottomButtonText, closedReason, detailAreas, downloadFileName, gradeLevel, initialTab, isOpenForAnswering, recordIndexOfTab, scoreDigits, visibleTabs } from './detail';
 
 describe('score digits', () => {
   it.each<[AnswerRecord['grade'], (number | null)[]]>([
@@ -74,6 +74,18 @@ describe('open for answering', () => {
     [{ isOnline: true, endTime: '' }, false],
     [{ isOnline: 1, endTime: 'soon' }, false],
   ])('%o -> %s', (homework, open) => expect(isOpenForAnswering(homework, now)).toBe(open));
+
+  it.each([
+    [{ isOnline: 1, endTime: '2026-12-23 00:00:00' }, null],
+    [{ isOnline: 1, endTime: '2026-12-22 11:59:00' }, 'pastDeadline'],
+    [{ isOnline: '1', endTime: '2026-12-22 12:00:00' }, 'pastDeadline'],
+    // Offline says so whatever the deadline.
+    [{ isOnline: 0, endTime: '2026-12-23 00:00:00' }, 'offline'],
+    [{ isOnline: 0, endTime: '2026-12-01 00:00:00' }, 'offline'],
+    // No deadline, or one that cannot be read: no reason the student could act on.
+    [{ isOnline: 1, endTime: '' }, null],
+    [{ isOnline: 1, endTime: 'soon' }, null],
+  ])('closed reason of %o is %s', (homework, reason) => expect(closedReason(homework, now)).toBe(reason));
 });
 
 describe('header and downloads', () => {

@@ -77,6 +77,22 @@ export function isOpenForAnswering(homework: HomeworkRecord, nowMs: number): boo
   return end.isValid() && end.valueOf() > nowMs;
 }
 
+/** Why a homework takes no answer here, where that can be told; null when it does or when it is not known. */
+export type ClosedReason = 'offline' | 'pastDeadline';
+
+export const CLOSED_TEXTS: Record<ClosedReason, string> = {
+  offline: '这是线下任务，请按老师的要求完成哦',
+  pastDeadline: '已过截止时间，不能再提交了哦',
+};
+
+export function closedReason(homework: HomeworkRecord, nowMs: number): ClosedReason | null {
+  if (isOpenForAnswering(homework, nowMs)) return null;
+  if (!homework.isOnline) return 'offline';
+  if (!homework.endTime) return null;
+  const end = dayjs(homework.endTime);
+  return end.isValid() && end.valueOf() <= nowMs ? 'pastDeadline' : null;
+}
+
 export function accuracyText(record: AnswerRecord | undefined): string {
   if (!record || record.acc === undefined || record.acc === null || record.acc === '') return '';
   const stamp = record.wrongCnt === undefined || record.wrongCnt === null ? null : dayjs(record.wrongCnt);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { GoodsDetail, GoodsRecord, OutlineEntry } from '@/service/api/mall';
-import { goodsFromQuery, goodsQuery, outlineNumber, recordColour, recordKind, saleText, summaryLines, teacherText } from './goods';
+import { goodsFromQuery, goodsQuery, outlineNumber, recordColour, recordKind, saleText, saleUnavailable, summaryLines, teacherText } from './goods';
 
 const entry = (teacherName?: string): OutlineEntry => ({ id: 1, fineName: '', fileType: 1, burningTime: '', teacherName });
 
@@ -24,6 +24,20 @@ describe('goods texts', () => {
     [-1, 0, ''],
     ['', 0, ''],
   ])('status %j sold %j → %j', (status, sold, text) => expect(saleText(status, sold)).toBe(text));
+
+  it.each([
+    [0, false],
+    ['0', false],
+    [1, true],
+    [2, true],
+    ['3', true],
+    [4, true],
+    ['4', true],
+    [5, false],
+    ['', false],
+    [null, false],
+    [undefined, false],
+  ])('status %j unavailable → %j', (status, unavailable) => expect(saleUnavailable(status)).toBe(unavailable));
 
   it.each([
     [0, '01'],

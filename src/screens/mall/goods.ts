@@ -22,6 +22,11 @@ export function saleText(status: unknown, soldNum: unknown): string {
   return status !== '' && status !== null && status !== undefined ? (SALE_TEXTS[n] ?? '') : '';
 }
 
+/** A good that is not on sale now (off the shelf, not yet on it, sold out): it looks so, though it still opens. */
+export function saleUnavailable(status: unknown): boolean {
+  return status !== '' && status !== null && status !== undefined && Number(status) in SALE_TEXTS;
+}
+
 /** A card as shown: the cover key turned into the shared bucket's address on arrival. */
 export function withCover(goods: GoodsRecord): GoodsRecord {
   return { ...goods, coverPhoto: goods.coverPhoto ? publicAddress(goods.coverPhoto, true) : '' };

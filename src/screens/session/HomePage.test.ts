@@ -151,6 +151,37 @@ describe('home page messages', () => {
     wrapper.unmount();
   });
 
+  it('after a sign-in the header shows the balance the sign-in answer reported, as the popup does, and asks no counters again', async () => {
+    const counters = await import('@/service/api/counters');
+    vi.mocked(counters.queryMessageAndIntegral).mockClear();
+    vi.mocked(counters.whetherRegistration).mockResolvedValueOnce({ code: 0, msg: '', data: 0 });
+    vi.mocked(counters.registration).mockClear().mockResolvedValueOnce({ code: 0, msg: '', data: { addIntegral: 8, count: 1, currentIntegral: 13, cycle: 7, map: { '1': 8 } } });
+    api.news = async () => ({ code: 0, msg: '', data: { list: [] } });
+    const { wrapper } = await open();
+    expect(wrapper.get('[data-test="points"]').text()).toBe('5');
+    await wrapper.get('[data-test="sign"]').trigger('click');
+    await flushPromises();
+    expect(document.querySelector('[data-test="sign-popup"]')?.textContent).toContain('当前13积分');
+    expect(wrapper.get('[data-test="points"]').text()).toBe('13');
+    document.querySelector<HTMLElement>('[data-test="sign-close"]')?.click();
+    await flushPromises();
+    expect(wrapper.get('[data-test="points"]').text()).toBe('13');
+    expect(counters.queryMessageAndIntegral).toHaveBeenCalledTimes(1);
+    wrapper.unmount();
+  });
+
+  it('a refused sign-in leaves the balance the counters gave, whatever an earlier reward record holds', async () => {
+    const counters = await import('@/service/api/counters');
+    vi.mocked(counters.whetherRegistration).mockResolvedValueOnce({ code: 0, msg: '', data: 0 });
+    vi.mocked(counters.registration).mockClear().mockResolvedValueOnce({ code: 1, msg: '今天已经签过了', data: null });
+    api.news = async () => ({ code: 0, msg: '', data: { list: [] } });
+    const { wrapper } = await open();
+    await wrapper.get('[data-test="sign"]').trigger('click');
+    await flushPromises();
+    expect(wrapper.get('[data-test="points"]').text()).toBe('5');
+    wrapper.unmount();
+  });
+
   it('a thousand messages all become cards', async () => {
     api.news = async () => ({ code: 0, msg: '', data: { list: list(1000) } });
     const { wrapper } = await open();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dayPoints, headlinePoints, rewardCells, rowsOf } from './signReward';
+import { countersAfterSignIn, dayPoints, headlinePoints, rewardCells, rowsOf } from './signReward';
 
 const map = { '1': 8, '7': 12 };
 
@@ -45,5 +45,18 @@ describe('rows', () => {
     [[1, 2, 3, 4, 5, 6, 7], 5, [[1, 2, 3, 4, 5], [6, 7]]],
   ])('%j by %d', (list, size, rows) => {
     expect(rowsOf(list, size)).toEqual(rows);
+  });
+});
+
+describe('the home header after a sign-in', () => {
+  const counters = { integralCount: 5, messageCount: 2 };
+  it.each([
+    ['no sign-in on this visit', null, 5],
+    ['a figure', { currentIntegral: 13 }, 13],
+    ['a figure as digits', { currentIntegral: '21' }, 21],
+    ['no figure', { addIntegral: 8 }, 5],
+    ['a figure that is not one', { currentIntegral: 'x' }, 5],
+  ])('%s', (_label, reward, shown) => {
+    expect(countersAfterSignIn(counters, reward)).toEqual({ integralCount: shown, messageCount: 2 });
   });
 });

@@ -66,3 +66,13 @@ export function balanceText(record: RewardRecord, tablet = false): string {
   const line = `当前${countText(record.currentIntegral)}积分`;
   return tablet ? ` ${line} ` : line;
 }
+
+/**
+ * The home header's counters once the student has signed in on this visit: the balance that the
+ * sign-in answer reported (`currentIntegral`), so the header and the popup agree; nothing is worked
+ * out here. Without a sign-in on this visit, or without a figure in its answer, the counters stand.
+ */
+export function countersAfterSignIn<T extends { integralCount: number }>(counters: T, signedHere: RewardRecord | null): T {
+  const balance = signedHere ? asNumber(signedHere.currentIntegral) : undefined;
+  return balance === undefined ? counters : { ...counters, integralCount: balance };
+}
