@@ -17,6 +17,7 @@ import '@/assets/noticePlacement.css';
 import '@/assets/access.css';
 import { createStartRouter } from '@/renderer/router';
 import { readSettingsFile, showRefusal } from './settingsFile';
+import { closeNoticesOnLeave } from './noticeLifetime';
 import { widgetNotifier } from './notifier';
 import { lazyOverlay } from './loadingOverlay';
 import { loadOutsideScripts, SCRIPT_TIMEOUT_MS } from './outsideScripts';
@@ -44,6 +45,7 @@ async function start(): Promise<void> {
   const app = createApp(App);
   app.use(createAppState());
   const { router, completeTable } = createStartRouter();
+  closeNoticesOnLeave(router);
   const checked = await settingsRead;
   if (!checked.ok) {
     removeStaticLogin();

@@ -7,8 +7,14 @@ vi.mock('./noticeWidgets', () => ({
     // The kit's close mark, as it draws it.
     document.body.insertAdjacentHTML('beforeend', '<div class="el-notification"><i class="el-icon el-notification__closeBtn"></i></div>');
     shown.lines.push(`notification ${o.title}/${o.message}/${o.duration ?? 'auto'}`);
+    return { close: () => shown.lines.push(`closed ${o.message}`) };
   },
-  ElMessage: { error: (m: string) => shown.lines.push(`message error ${m}`) },
+  ElMessage: {
+    error: (m: string) => {
+      shown.lines.push(`message error ${m}`);
+      return { close: () => shown.lines.push(`closed ${m}`) };
+    },
+  },
   ElMessageBox: {
     alert: (m: string, title: string) => {
       shown.lines.push(`alert ${title}/${m}`);
@@ -17,6 +23,7 @@ vi.mock('./noticeWidgets', () => ({
   },
 }));
 
+import type { CloseNotice } from '@/service/notices';
 import { widgetNotifier } from './notifier';
 
 const { alertBox, errorMessage, notifyHint, notifySticky } = widgetNotifier;
@@ -37,6 +44,16 @@ describe('notices', () => {
     notifyHint('上传失败');
     await widgetsArrived();
     expect(shown.lines).toEqual(['notification 提示/网络错误/auto', 'message error 账号或密码错误', 'notification 护眼提醒/休息一下/0', 'notification 提示/上传失败/auto']);
+  });
+
+  it('a notice closed once shown is taken away; one closed before its widgets arrived never shows', async () => {
+    const shownFirst = notifyHint('账号或密码错误') as CloseNotice;
+    await widgetsArrived();
+    const never = errorMessage('你未出勤该堂课程') as CloseNotice;
+    never();
+    shownFirst();
+    await widgetsArrived();
+    expect(shown.lines).toEqual(['notification 提示/账号或密码错误/auto', 'closed 账号或密码错误']);
   });
 
   it('a notification\'s close mark is a button Tab reaches, named "关闭"', async () => {

@@ -1,7 +1,7 @@
 // The widgets behind the notices port (@/service/notices), installed by the start-up. The widgets
 // arrive with the first notice: the first screen shows none, so the start-up script does not carry
 // them. Notices asked for while they load show in the order they were asked.
-import type { ConfirmOptions, Notifier } from '@/service/notices';
+import type { CloseNotice, ConfirmOptions, Notifier } from '@/service/notices';
 
 type NoticeWidgets = typeof import('./noticeWidgets');
 type ToastWidgets = typeof import('./toastWidgets');
@@ -25,9 +25,26 @@ function unshown(kind: string): (error: unknown) => void {
   return (error) => console.error(`${kind} could not be shown`, error instanceof Error ? error.message : error);
 }
 
+interface Shown {
+  close(): void;
+}
+
+/** Shows a notice once its widgets are here; closing it first means it never shows. */
+function closable<W>(load: () => Promise<W>, show: (w: W) => Shown | void, kind: string): CloseNotice {
+  let closed = false;
+  let shown: Shown | void;
+  load().then((w) => {
+    if (!closed) shown = show(w);
+  }, unshown(kind));
+  return () => {
+    closed = true;
+    shown?.close();
+  };
+}
+
 /** Notification titled "提示" (service failures and transport failures). */
-function notifyHint(message: string): void {
-  loadNoticeWidgets().then((w) => notify(w, { title: '提示', message }), unshown('notification'));
+function notifyHint(message: string): CloseNotice {
+  return closable(loadNoticeWidgets, (w) => notify(w, { title: '提示', message }), 'notification');
 }
 
 /** A notification that stays until the student closes it. */
@@ -35,9 +52,10 @@ function notifySticky(title: string, message: string): void {
   loadNoticeWidgets().then((w) => notify(w, { title, message, duration: 0 }), unshown('notification'));
 }
 
-function notify(w: NoticeWidgets, options: { title: string; message: string; duration?: number }): void {
-  w.ElNotification(options);
+function notify(w: NoticeWidgets, options: { title: string; message: string; duration?: number }): Shown {
+  const shown = w.ElNotification(options);
   setTimeout(nameCloseMarks, 0);
+  return shown;
 }
 
 /** The kit draws a notification's close mark as a bare icon: it becomes a button Tab reaches, named "关闭". */
@@ -66,24 +84,24 @@ async function alertBox(message: string, title = '提示'): Promise<void> {
 }
 
 /** The short error message at the top of the window. */
-function errorMessage(message: string): void {
-  loadNoticeWidgets().then((w) => void w.ElMessage.error(message), unshown('message'));
+function errorMessage(message: string): CloseNotice {
+  return closable(loadNoticeWidgets, (w) => w.ElMessage.error(message), 'message');
 }
 
-function successMessage(message: string): void {
-  loadNoticeWidgets().then((w) => void w.ElMessage.success(message), unshown('message'));
+function successMessage(message: string): CloseNotice {
+  return closable(loadNoticeWidgets, (w) => w.ElMessage.success(message), 'message');
 }
 
-function failToast(message: string): void {
-  loadToastWidgets().then((w) => void w.showFailToast(message), unshown('toast'));
+function failToast(message: string): CloseNotice {
+  return closable(loadToastWidgets, (w) => w.showFailToast(message), 'toast');
 }
 
-function successToast(message: string): void {
-  loadToastWidgets().then((w) => void w.showSuccessToast(message), unshown('toast'));
+function successToast(message: string): CloseNotice {
+  return closable(loadToastWidgets, (w) => w.showSuccessToast(message), 'toast');
 }
 
-function textToast(message: string): void {
-  loadToastWidgets().then((w) => void w.showToast(message), unshown('toast'));
+function textToast(message: string): CloseNotice {
+  return closable(loadToastWidgets, (w) => w.showToast(message), 'toast');
 }
 
 async function confirmBox(message: string, options: ConfirmOptions): Promise<boolean> {

@@ -12,14 +12,27 @@ function quiet(message: string): ToastOptions {
   return Object.assign({ message }, FOR_THE_EYE);
 }
 
-export function showFailToast(message: string): void {
-  vantFail(quiet(message));
+// The kit shows one toast at a time and reuses it for the next: a toast's close only closes it
+// while it is still the one shown, never the toast that replaced it.
+let showing = 0;
+
+function handle(toast: { close(): void }): { close(): void } {
+  const mine = ++showing;
+  return {
+    close() {
+      if (mine === showing) toast.close();
+    },
+  };
 }
 
-export function showSuccessToast(message: string): void {
-  vantSuccess(quiet(message));
+export function showFailToast(message: string): { close(): void } {
+  return handle(vantFail(quiet(message)));
 }
 
-export function showToast(message: string): void {
-  vantToast(quiet(message));
+export function showSuccessToast(message: string): { close(): void } {
+  return handle(vantSuccess(quiet(message)));
+}
+
+export function showToast(message: string): { close(): void } {
+  return handle(vantToast(quiet(message)));
 }

@@ -11,7 +11,7 @@ export interface PagedArea<T> {
   readonly phase: Ref<LoadPhase>;
   /** The scrolling element, bound with `ref="scroller"`. */
   readonly scroller: Ref<HTMLElement | null>;
-  /** Page 1 again; only the latest of overlapping loads sets the phase. */
+  /** Page 1 again, from the top; only the latest of overlapping loads sets the phase. */
   firstLoad(): Promise<void>;
   onScroll(): void;
   dispose(): void;
@@ -34,10 +34,18 @@ export function usePagedArea<T>(options: PagedAreaOptions<T>): PagedArea<T> {
     if (arrived) await fillArea(pager, box, nextTick);
   };
 
+  // A new page 1 is read from its top: left where the old list was scrolled, the shorter list would
+  // land at its end and ask for page 2 at once.
+  const toTop = (): void => {
+    if (scroller.value) scroller.value.scrollTop = 0;
+  };
+
   async function firstLoad(): Promise<void> {
     const mine = ++asked;
+    toTop();
     const arrived = await pager.reload();
     if (mine === asked) phase.value = afterAnswer(phase.value, arrived);
+    if (arrived) toTop();
     await fill(arrived);
   }
 

@@ -2,7 +2,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { useModalFocus, vDialogLabel } from './modalFocus';
+import { nextTick } from 'vue';
+import { useDialogFocus, useModalFocus, vDialogLabel } from './modalFocus';
 
 function layer(onEscape?: () => void, inertBehind = false) {
   return defineComponent({
@@ -112,6 +113,104 @@ describe('own modal layers', () => {
     openFrom();
     expect(() => key('Escape')).not.toThrow();
     expect(document.activeElement?.id).toBe('close');
+  });
+});
+
+describe('layers that show later and stay in the page', () => {
+  // A page with a list behind and a kit-like dialog whose content stays in the page when it closes.
+  const Page = defineComponent({
+    props: { open: Boolean },
+    emits: ['close'],
+    setup(props, { emit }) {
+      const content = useDialogFocus(
+        () => props.open,
+        () => emit('close'),
+      );
+      return () =>
+        h('div', [
+          h('button', { id: 'opener' }, '报告'),
+          h('button', { id: 'behind' }, '下一张卡片'),
+          h('div', { role: 'dialog', 'aria-label': '兑换记录', style: props.open ? '' : 'display: none' }, [
+            h('button', { id: 'mark', 'aria-label': '关闭' }),
+            h('div', { ref: content }, [h('div', { id: 'list', tabindex: 0 }, '记录')]),
+          ]),
+        ]);
+    },
+  });
+
+  it('the dialog holds the focus only while it is open, title bar included, and gives it back', async () => {
+    const w = mount(Page, { props: { open: false }, attachTo: document.body });
+    opened = w;
+    document.getElementById('opener')?.focus();
+    await nextTick();
+    // Closed: the page behind is the page's own.
+    document.getElementById('behind')?.focus();
+    expect(document.activeElement?.id).toBe('behind');
+    document.getElementById('opener')?.focus();
+    await w.setProps({ open: true });
+    await nextTick();
+    expect(document.activeElement?.id).toBe('mark');
+    document.getElementById('list')?.focus();
+    expect(key('Tab').defaultPrevented).toBe(true);
+    expect(document.activeElement?.id).toBe('mark');
+    document.getElementById('behind')?.focus();
+    expect(document.activeElement?.id).toBe('mark');
+    key('Escape');
+    expect(w.emitted('close')).toHaveLength(1);
+    await w.setProps({ open: false });
+    await nextTick();
+    expect(document.activeElement?.id).toBe('opener');
+    document.getElementById('behind')?.focus();
+    expect(document.activeElement?.id).toBe('behind');
+  });
+});
+
+describe('a layer opened over another', () => {
+  const Two = defineComponent({
+    props: { report: Boolean, share: Boolean, code: Boolean },
+    setup(props) {
+      const report = useDialogFocus(() => props.report);
+      // The code's watch runs first, as the page's do: it opens before the share dialog has let go.
+      const code = useDialogFocus(() => props.code);
+      const share = useDialogFocus(() => props.share);
+      const dialog = (name: string, shown: boolean, content: typeof report, ids: string[]) =>
+        h('div', { role: 'dialog', 'aria-label': name, style: shown ? '' : 'display: none' }, [h('div', { ref: content }, ids.map((id) => h('button', { id }, id)))]);
+      return () =>
+        h('div', [
+          h('button', { id: 'opener' }, '报告'),
+          dialog('课堂报告', props.report, report, ['back', 'share-button']),
+          dialog('分享历史课堂', props.share, share, ['scan']),
+          dialog('二维码', props.code, code, ['save', 'close-code']),
+        ]);
+    },
+  });
+
+  it('has the keys while it is on top, even when the one it came from closes as it opens; then the focus goes back down', async () => {
+    const w = mount(Two, { props: { report: false, share: false, code: false }, attachTo: document.body });
+    opened = w;
+    document.getElementById('opener')?.focus();
+    await w.setProps({ report: true });
+    await nextTick();
+    document.getElementById('share-button')?.focus();
+    await w.setProps({ share: true });
+    await nextTick();
+    expect(document.activeElement?.id).toBe('scan');
+    // "扫码": the share dialog closes and the code opens in one go.
+    await w.setProps({ share: false, code: true });
+    await nextTick();
+    expect(document.activeElement?.id).toBe('save');
+    // The kit hands the focus back to the share dialog's opener as it closes: the code keeps it.
+    document.getElementById('share-button')?.focus();
+    expect(document.activeElement?.id).toBe('save');
+    document.getElementById('close-code')?.focus();
+    expect(key('Tab').defaultPrevented).toBe(true);
+    expect(document.activeElement?.id).toBe('save');
+    await w.setProps({ code: false });
+    await nextTick();
+    expect(document.activeElement?.id).toBe('share-button');
+    // The report has the keys again.
+    expect(key('Tab').defaultPrevented).toBe(true);
+    expect(document.activeElement?.id).toBe('back');
   });
 });
 

@@ -5,6 +5,8 @@ export const REPEAT_WINDOW_MS = 4000;
 export interface NoticeDedupe {
   /** True when a notice with this key should be shown now; false while the same one is fresh. */
   admit(key: string): boolean;
+  /** Every notice counts as new again. */
+  forget(): void;
 }
 
 // The clock is read through Date at each notice, not captured at start-up, so a moved page clock counts.
@@ -17,6 +19,9 @@ export function createNoticeDedupe(now: () => number = () => Date.now(), windowM
       if (lastShown.has(key)) return false;
       lastShown.set(key, t);
       return true;
+    },
+    forget() {
+      lastShown.clear();
     },
   };
 }

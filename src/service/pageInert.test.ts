@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { holdPageInert, STAYS_AWAKE } from './pageInert';
+import { focusWhenAwake, holdPageInert, STAYS_AWAKE } from './pageInert';
 
 /** The page: the app root with a field, a dialog layer the kit put on the body, a live region, a script, a layer already inert. */
 function page() {
@@ -83,5 +83,18 @@ describe('the page behind a full-window layer', () => {
     meanwhile($);
     release();
     expect(document.activeElement?.id || document.activeElement?.tagName.toLowerCase()).toBe(expected);
+  });
+});
+
+describe('focus asked for while the page sleeps', () => {
+  it('goes where it was asked once the page wakes', () => {
+    document.body.innerHTML = '<main><button id="cover">播放</button></main><div id="overlay"></div>';
+    const cover = document.getElementById('cover')!;
+    const release = holdPageInert([document.getElementById('overlay')!]);
+    focusWhenAwake(cover);
+    expect(document.activeElement).not.toBe(cover);
+    release();
+    expect(document.activeElement).toBe(cover);
+    document.body.innerHTML = '';
   });
 });

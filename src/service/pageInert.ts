@@ -49,3 +49,15 @@ export function holdPageInert(keep: readonly Element[], doc: Document = document
   };
 }
 
+
+/**
+ * Focuses `el` now, or, while the page behind a layer sleeps and `el` with it (a closing dialog's
+ * opener under the loading overlay of a request the closing made), as soon as the page wakes.
+ */
+export function focusWhenAwake(el: HTMLElement): void {
+  if (holds > 0 && el.closest('[inert]')) {
+    focusBefore = el;
+    return;
+  }
+  el.focus();
+}

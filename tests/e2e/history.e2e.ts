@@ -177,6 +177,9 @@ test.describe('class history', () => {
     await expect(page.locator('[data-test=qr-save]')).not.toHaveClass(/is-loading/);
     const file = path.join(workDir, 'downloads', 'drcQrcode.png');
     await expect.poll(async () => (await readFile(file).catch(() => Buffer.alloc(0))).subarray(0, 4).toString('hex')).toBe('89504e47');
+    // The student is told where the picture went.
+    await expect(page.locator('.el-message').filter({ hasText: `二维码已保存到 ${file}` })).toBeVisible();
+    await shot(page, 'report-qr-saved');
 
     // The share form was emptied when the code was made.
     await page.locator('.qr-dialog').getByRole('button', { name: /^关闭/ }).click();

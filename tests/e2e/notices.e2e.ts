@@ -8,7 +8,7 @@ const entry = `
 import '@/assets/theme.css';
 import '@/assets/noticePlacement.css';
 import '@/assets/access.css';
-import { installNotifier, notifyHint, notifySticky } from '@/service/notices';
+import { failToast, installNotifier, notifyHint, notifySticky, successToast } from '@/service/notices';
 import { beginLoading, endLoading, installOverlayFactory, setLoadingProgress } from '@/service/loading';
 import { widgetNotifier } from '@/renderer/notifier';
 import { lazyOverlay } from '@/renderer/loadingOverlay';
@@ -16,12 +16,14 @@ import { lazyOverlay } from '@/renderer/loadingOverlay';
 installNotifier(widgetNotifier);
 installOverlayFactory(lazyOverlay);
 import { reminderText } from '@/state/eyeShield';
-window.mavloNoticeTest = { notifyHint, notifySticky, beginLoading, endLoading, setLoadingProgress, reminderText };
+window.mavloNoticeTest = { notifyHint, notifySticky, failToast, successToast, beginLoading, endLoading, setLoadingProgress, reminderText };
 `;
 
 interface NoticeApi {
   notifyHint(m: string): void;
   notifySticky(t: string, m: string): void;
+  failToast(m: string): void;
+  successToast(m: string): void;
   beginLoading(): void;
   endLoading(): void;
   setLoadingProgress(p: number | null): void;
@@ -54,3 +56,24 @@ test('reminder, notice and overlay with progress', async () => {
   await page.evaluate(() => (window as unknown as { mavloNoticeTest: NoticeApi }).mavloNoticeTest.endLoading());
   await expect(page.getByText('加载中...')).toHaveCount(0);
 });
+
+for (const size of [
+  { width: 1180, height: 768 },
+  { width: 1680, height: 1050 },
+]) {
+  test(`at ${size.width}×${size.height} a feedback toast is as wide as its words: one line for a sentence`, async () => {
+    const { page } = await openPage();
+    await page.setViewportSize(size);
+    for (const [kind, text] of [
+      ['failToast', '提交失败，请检查网络后重试'],
+      ['successToast', '提交成功'],
+    ] as const) {
+      await page.evaluate(([k, t]) => (window as unknown as { mavloNoticeTest: NoticeApi }).mavloNoticeTest[k](t), [kind, text] as const);
+      const words = page.locator('.van-toast__text', { hasText: text });
+      await expect(words).toBeVisible();
+      const lines = await words.evaluate((el) => Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight)));
+      expect(lines, `${text} takes ${lines} lines`).toBe(1);
+      await shot(page, `toast-${kind}-${size.width}`);
+    }
+  });
+}

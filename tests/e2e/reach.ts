@@ -40,6 +40,9 @@ export function unreachableControls(page: Page): Promise<string[]> {
       // A row or card whose click does what its named control inside does (a title link, a file name).
       if ([...el.querySelectorAll(FOCUSABLE)].some(reachable)) continue;
       if (frameOfOne(el)) continue;
+      // Inside a composite widget with one Tab stop (a day grid): the arrow keys reach the rest.
+      const composite = el.closest('[role="grid"], [role="listbox"], [role="tablist"], [role="radiogroup"], [role="menu"], [role="toolbar"]');
+      if (composite && [...composite.querySelectorAll(FOCUSABLE)].some(reachable)) continue;
       // A label presses its field, which has its own tab stop.
       const label = el.closest('label');
       if (label && (label.control || label.querySelector(FOCUSABLE))) continue;

@@ -1,7 +1,7 @@
 // What the class, collection and teacher-share cards show, and what their player is handed.
 import { PLAY_TYPES, type PlayItem } from '@/shared/records';
 import type { Id } from '@/service/api/fields';
-import { sameCode } from '@/service/api/fields';
+import { sameCode, timeMs } from '@/service/api/fields';
 import type { CollectionRecord, TeacherShareRecord } from '@/service/api/centre';
 
 export interface Tag {
@@ -32,7 +32,7 @@ export const kindTag = (code: unknown): Tag | null => tagOf(KINDS, code);
 const two = (n: number) => String(n).padStart(2, '0');
 
 function dateOf(stamp: unknown): Date | null {
-  const n = typeof stamp === 'number' ? stamp : typeof stamp === 'string' && stamp.trim() !== '' ? Number(stamp) : Number.NaN;
+  const n = timeMs(stamp);
   return Number.isFinite(n) ? new Date(n) : null;
 }
 

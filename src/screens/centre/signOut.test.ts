@@ -22,7 +22,7 @@ function harness(answer: Envelope<unknown> | Error, local: Record<string, string
     clearSession: () => calls.push('clear session'),
     navigate: (p) => calls.push(`go ${p}`),
     clearTick: () => calls.push('clear tick'),
-    successToast: (t) => calls.push(`ok ${t}`),
+    successToast: (t, lifetime) => calls.push(`ok ${t} (${lifetime})`),
     failToast: (t) => calls.push(`fail ${t}`),
   };
   return { deps, calls };
@@ -32,7 +32,7 @@ describe('sign-out', () => {
   it('keeps the account ID and runs the steps in order', async () => {
     const h = harness({ code: 0, msg: '退出成功', data: null }, { newAccount: '{"loginId":"s1","password":"legacy"}' });
     expect(await signOut(h.deps, '/login')).toBe('signedOut');
-    expect(h.calls).toEqual(['logout', 'forget s1', 'write newAccount={"loginId":"s1","password":""}', 'clear session', 'go /login', 'clear tick', 'ok 退出成功']);
+    expect(h.calls).toEqual(['logout', 'forget s1', 'write newAccount={"loginId":"s1","password":""}', 'clear session', 'go /login', 'clear tick', 'ok 退出成功 (onward)']);
   });
 
   it.each([[{}], [{ newAccount: 'not json' }]])('without a remembered record writes an empty one', async (local) => {

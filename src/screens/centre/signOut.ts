@@ -1,5 +1,6 @@
 // Signing out: the session ends, the remembered account ID stays, the remembered password goes.
 import { isOk, type Envelope } from '@/service/rest';
+import type { NoticeLifetime } from '@/service/notices';
 import { LOCAL_KEYS } from '@/shared/storageKeys';
 import { readRememberedAccount, type KeyValueStore } from '@/screens/session/loginFlow';
 
@@ -10,7 +11,7 @@ export interface SignOutDeps {
   clearSession(): void;
   navigate(path: string): void;
   clearTick(): void;
-  successToast(text: string): void;
+  successToast(text: string, lifetime: NoticeLifetime): void;
   failToast(text: string): void;
 }
 
@@ -39,6 +40,7 @@ export async function signOut(deps: SignOutDeps, loginPath: string): Promise<Sig
   deps.clearSession();
   deps.navigate(loginPath);
   deps.clearTick();
-  deps.successToast(answer.msg);
+  // Told over the login screen the sign-out leads to.
+  deps.successToast(answer.msg, 'onward');
   return 'signedOut';
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { readClassReport } from '@/service/api/report';
 import { commentDay, makeShareLink, minutesUp, reportTime, shareLink } from './reportText';
 
 describe('report texts', () => {
@@ -19,6 +20,18 @@ describe('report texts', () => {
     expect(reportTime(begin, end)).toBe('2021.03.05 08:30-09:15');
     expect(reportTime(Number.NaN, Number.NaN)).toBe('');
     expect(commentDay('2021-03-05 10:20:00')).toBe('2021-03-05');
+  });
+
+  // The comment's day is read as the report's other times are: milliseconds too, number or text.
+  it.each<[string, unknown, string]>([
+    ['milliseconds', new Date(2021, 3, 26, 10, 20).getTime(), '2021-04-26'],
+    ['milliseconds as text', String(new Date(2021, 3, 26).getTime()), '2021-04-26'],
+    ['a date and time text', '2021-04-26 10:20:00', '2021-04-26'],
+    ['a date text', '2021-04-26', '2021-04-26'],
+    ['a text that is no date', '上周三', '上周三'],
+    ['nothing', undefined, ''],
+  ])('the comment day of %s', (_name, beginTime, day) => {
+    expect(commentDay(readClassReport({ teacherName: '李静', beginTime }).beginTime)).toBe(day);
   });
 });
 

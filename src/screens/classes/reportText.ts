@@ -1,5 +1,6 @@
 // Texts of the class report and the share link.
 import dayjs from 'dayjs';
+import { timeMs } from '@/service/api/fields';
 
 /** Seconds as whole minutes, rounded up; missing reads 0. */
 export function minutesUp(seconds: number | null | undefined): number {
@@ -13,11 +14,10 @@ export function reportTime(begin: number, end: number): string {
   return b === '' && e === '' ? '' : `${b}-${e}`;
 }
 
-/** The day of the teacher's comment, "YYYY-MM-DD"; a text that is no date is shown as it came. */
+/** The day of the teacher's comment, "YYYY-MM-DD", from milliseconds or a date text; other text is shown as it came. */
 export function commentDay(beginTime: string): string {
-  if (beginTime === '') return '';
-  const d = dayjs(beginTime);
-  return d.isValid() ? d.format('YYYY-MM-DD') : beginTime;
+  const ms = timeMs(beginTime);
+  return Number.isNaN(ms) ? beginTime : dayjs(ms).format('YYYY-MM-DD');
 }
 
 /** The service base of the environment in force, "/share/t?k=" and the short key. */

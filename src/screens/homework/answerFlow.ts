@@ -13,6 +13,7 @@ import type { useZuoyeStore } from '@/state/zuoye';
 import { ANSWER_INCOMPLETE_TEXT } from '@/state/compositionGuard';
 import type { LoadPhase } from '../firstLoad';
 import { dropCorrectionRemark } from './correctionRemark';
+import type { NoticeLifetime } from '@/service/notices';
 
 export const UPLOAD_FAILED_TEXT = '有文件上传失败，请重试或删除后再提交';
 /** The answer did not reach the service; everything composed stays on the screen. */
@@ -157,7 +158,8 @@ export interface AnswerFlowDeps {
   feedback: {
     textToast(text: string): void;
     failToast(text: string): void;
-    successToast(text: string): void;
+    /** The submission's outcome, told over the list the screen goes back to. */
+    successToast(text: string, lifetime: NoticeLifetime): void;
     beginLoading(): void;
     endLoading(): void;
     setProgress(percent: number | null): void;
@@ -338,9 +340,9 @@ export function createAnswerFlow(deps: AnswerFlowDeps) {
       if (outcome.ok) {
         composition.releaseFolder();
         dropCorrectionRemark();
-        feedback.successToast('提交成功');
+        feedback.successToast('提交成功', 'onward');
       } else {
-        feedback.successToast(outcome.msg);
+        feedback.successToast(outcome.msg, 'onward');
       }
       feedback.endLoading();
       submitting.value = false;

@@ -1,6 +1,6 @@
 // Grouping and row texts of the homework lists.
-import dayjs from 'dayjs';
 import type { HomeworkRecord } from '@/service/api/homework';
+import { timeMs } from '@/service/api/fields';
 
 const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
 
@@ -8,14 +8,6 @@ export interface DayGroup {
   heading: string;
   sortTime: number;
   records: HomeworkRecord[];
-}
-
-/** `createTime` comes as a date-time text or as milliseconds (number or digit text). */
-export function createTimeMs(value: HomeworkRecord['createTime']): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string' && /^\d{11,}$/.test(value.trim())) return Number(value.trim());
-  const parsed = dayjs(value ?? undefined);
-  return parsed.isValid() ? parsed.valueOf() : Number.NaN;
 }
 
 const pad2 = (n: number): string => (n < 10 ? `0${n}` : String(n));
@@ -30,7 +22,7 @@ export function dayHeading(ms: number): string {
 export function groupByDay(records: readonly HomeworkRecord[]): DayGroup[] {
   const groups = new Map<string, DayGroup>();
   for (const record of records) {
-    const ms = createTimeMs(record.createTime);
+    const ms = timeMs(record.createTime);
     const heading = Number.isNaN(ms) ? '' : dayHeading(ms);
     let group = groups.get(heading);
     if (!group) {

@@ -144,3 +144,24 @@ describe('"记住密码" when the credential store of the desktop refuses', () =
     wrapper.unmount();
   });
 });
+
+describe('"记住密码" where there is no credential store at all (no desktop host: the tablet host, a browser)', () => {
+  it('tells the student as a refusing store does, unticks the box and keeps nothing', async () => {
+    const notices = spyNotifier();
+    const logged = vi.spyOn(console, 'log');
+    const { wrapper, router, el, rememberBox, type } = await openLogin();
+    await type('loginId', 's1');
+    await type('password', PASSWORD);
+    rememberBox().click();
+    await flushPromises();
+    el<HTMLButtonElement>('[data-test="submit"]').click();
+    await flushPromises();
+    expect(notices.notifyHint.mock.calls).toEqual([['这台电脑无法保存密码，下次登录时需要重新输入']]);
+    expect(logged.mock.calls.flat()).toContain('no credential store; the password is not remembered');
+    expect(rememberBox().checked).toBe(false);
+    expect(localStorage.getItem('remmberPass')).toBe('false');
+    expect(storedTexts().filter((t) => t.includes(PASSWORD))).toEqual([]);
+    expect(router.currentRoute.value.path).toBe('/index');
+    wrapper.unmount();
+  });
+});

@@ -38,15 +38,19 @@ beforeEach(() => {
 
 describe('tab header', () => {
   it.each([
-    [100, '99+'],
-    [99, '99'],
-    [1, '1'],
-    [0, null],
-  ])('messageCount %d shows badge %j', async (messageCount, text) => {
+    [100, '99+', '消息，99+条未读'],
+    [99, '99', '消息，99条未读'],
+    [1, '1', '消息，1条未读'],
+    [0, null, '消息'],
+  ])('messageCount %d shows badge %j; the button is named %j', async (messageCount, text, name) => {
     counters.answer = { code: '0', msg: '', data: { integralCount: 35, messageCount } };
     const { wrapper } = await mountAt('/index/curriculum');
     const badge = wrapper.find('[data-test="badge"]');
     expect(badge.exists() ? badge.text() : null).toBe(text);
+    // Named by what it opens, with the count; the picture and the badge add no words of their own.
+    const button = wrapper.get('[data-test="message"]');
+    expect(button.attributes('aria-label')).toBe(name);
+    expect(button.get('img').attributes('alt')).toBe('');
     expect(wrapper.find('[data-test="points"]').text()).toBe('35');
   });
 

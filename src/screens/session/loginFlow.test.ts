@@ -51,8 +51,9 @@ function harness(answer: Envelope<LoginAnswer | null> | Error, opts: { local?: R
     local: wrap('local', local),
     beginSession: (t) => calls.push(`beginSession(${JSON.stringify(t)})`),
     errorMessage: (t) => calls.push(`error(${t})`),
-    successToast: (t) => calls.push(`toast(${t})`),
-    notice: (t) => calls.push(`notice(${t})`),
+    successToast: (t, lifetime) => calls.push(`toast(${t},${lifetime})`),
+    notice: (t, lifetime) => calls.push(`notice(${t},${lifetime})`),
+    closeScreenNotices: () => calls.push('closeNotices'),
     log: (l) => calls.push(`log(${l})`),
     setApiEnv: (e) => calls.push(`env(${e})`),
     setUserInfo: (u) => calls.push(`user(${JSON.stringify(u)})`),
@@ -76,10 +77,12 @@ describe('sign-in sequence', () => {
     expect(await signIn(form, h.deps, '/index')).toBe('signedIn');
     expect(h.calls).toEqual([
       'login(s1,pw1)',
+      // The refused attempts' notices go once the password is right; the success is told onward.
+      'closeNotices',
       'local.setItem("newAccount","{\\"loginId\\":\\"s1\\",\\"password\\":\\"\\"}")',
       'cred.set("s1","pw1")',
       'local.setItem("remmberPass","true")',
-      'toast(登录成功)',
+      'toast(登录成功,onward)',
       'beginSession("T1")',
       'user({"id":7,"accountName":"stu","imageUrl":"P/cover/user/touxiang1.png"})',
       'local.getItem("stu_eyeSetting")',
@@ -150,7 +153,7 @@ describe('sign-in sequence', () => {
     const form: LoginForm = { loginId: 's', password: 'p', remember: true };
     expect(await signIn(form, h.deps, '/index')).toBe('signedIn');
     expect(form.remember).toBe(false);
-    expect(h.calls.filter((c) => c.startsWith('notice('))).toEqual([`notice(${CANNOT_REMEMBER_TEXT})`]);
+    expect(h.calls.filter((c) => c.startsWith('notice('))).toEqual([`notice(${CANNOT_REMEMBER_TEXT},onward)`]);
     expect(h.local.getItem('remmberPass')).toBe('false');
     expect(h.calls.filter((c) => c.startsWith('log('))).toHaveLength(1);
     expect([...h.local.data.values()].join()).not.toContain('"p"');

@@ -1,5 +1,6 @@
 // Signing in: the remembered form, the success sequence in its order, the eye setting.
 import { isOk, type Envelope } from '@/service/rest';
+import type { NoticeLifetime } from '@/service/notices';
 import type { LoginAnswer } from '@/service/api/session';
 import type { ApiEnv } from '@/shared/settings';
 import type { EyeSet, UserInformation } from '@/shared/records';
@@ -131,9 +132,11 @@ export interface SignInDeps {
   /** Hands the new token to the session owner. */
   beginSession(token: string): void;
   errorMessage(text: string): void;
-  successToast(text: string): void;
-  /** A plain notice that outlives the login screen. */
-  notice(text: string): void;
+  successToast(text: string, lifetime: NoticeLifetime): void;
+  /** A plain notice. */
+  notice(text: string, lifetime: NoticeLifetime): void;
+  /** Closes what the login screen has told so far (a refused password): the sign-in has now succeeded. */
+  closeScreenNotices(): void;
   log(line: string): void;
   setApiEnv(env: ApiEnv): void;
   setUserInfo(record: UserInformation): void;
@@ -181,6 +184,7 @@ export async function signIn(form: LoginForm, deps: SignInDeps, indexPath: strin
     return 'rejected';
   }
   if (!isOk(answer.code) || !answer.data) return 'rejected';
+  deps.closeScreenNotices();
   const data = answer.data;
   let remember = form.remember;
   if (!remember) form.password = '';
@@ -189,10 +193,11 @@ export async function signIn(form: LoginForm, deps: SignInDeps, indexPath: strin
     // A box left ticked would promise a password that the next start cannot fill in.
     remember = false;
     form.remember = false;
-    deps.notice(CANNOT_REMEMBER_TEXT);
+    // Told over the screen the sign-in leads to.
+    deps.notice(CANNOT_REMEMBER_TEXT, 'onward');
   }
   deps.local.setItem(LOCAL_KEYS.remmberPass, JSON.stringify(remember));
-  deps.successToast('登录成功');
+  deps.successToast('登录成功', 'onward');
   const user: UserInformation = { ...(isRecord(data.userInfo) ? data.userInfo : {}) };
   if (!user.imageUrl) user.imageUrl = DEFAULT_AVATAR_KEY;
   deps.beginSession(typeof data.token === 'string' ? data.token : String(data.token ?? ''));

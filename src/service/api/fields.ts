@@ -1,5 +1,6 @@
 // Reading service records defensively: the service writes numbers as text now and then, and
 // leaves fields out; a screen gets typed records whatever arrived.
+import dayjs from 'dayjs';
 import { isRecord } from '@/shared/guards';
 import { isCode, isOk, type Envelope } from '@/service/rest';
 
@@ -24,6 +25,21 @@ export function num(v: unknown, fallback = 0): number {
   if (typeof v === 'number' && Number.isFinite(v)) return v;
   if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return Number(v);
   return fallback;
+}
+
+/**
+ * A point in time as the service sends one: milliseconds since the epoch as a number or as digit
+ * text (eleven digits and more: a date written without separators has eight), or a date text
+ * ("2021-03-05", "2021-03-05 08:30:00", "2021/03/05"); NaN for anything else.
+ */
+export function timeMs(v: unknown): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : Number.NaN;
+  if (typeof v !== 'string' || v.trim() === '') return Number.NaN;
+  const t = v.trim();
+  if (/^\d+$/.test(t) && t.length >= 11) return Number(t);
+  if (/^\d+$/.test(t) && t.length !== 8) return Number.NaN;
+  const parsed = dayjs(t);
+  return parsed.isValid() ? parsed.valueOf() : Number.NaN;
 }
 
 /** An identifier or code as sent (number or text); '' when absent. */

@@ -1,6 +1,7 @@
 // Live class endpoints: the class list and a class's members.
 import { get, isOk, post, type Envelope } from '@/service/rest';
 import { isRecord } from '@/shared/guards';
+import { timeMs } from './fields';
 
 export interface LiveRoomRow {
   liveId: string;
@@ -41,12 +42,6 @@ function text(v: unknown): string {
   return '';
 }
 
-function millis(v: unknown): number {
-  if (typeof v === 'number') return v;
-  if (typeof v === 'string' && v.trim() !== '') return Number(v);
-  return Number.NaN;
-}
-
 /** Reads one row defensively; a record without a class identifier is dropped. */
 export function readLiveRoomRow(raw: unknown): LiveRoomRow | null {
   if (!isRecord(raw)) return null;
@@ -58,8 +53,8 @@ export function readLiveRoomRow(raw: unknown): LiveRoomRow | null {
     className: text(raw.className),
     teacherName: text(raw.teacherName),
     teacherId: text(raw.teacherId),
-    beginTimestamp: millis(raw.beginTimestamp),
-    endTimestamp: millis(raw.endTimestamp),
+    beginTimestamp: timeMs(raw.beginTimestamp),
+    endTimestamp: timeMs(raw.endTimestamp),
   };
 }
 
