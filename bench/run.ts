@@ -2,7 +2,7 @@
 // It measures and prints; it never fails on a target.
 // Flags: --runs N (start-ups, list renders, upload pairs up to 7; typing rounds take at most 3), --upload-mb N (200),
 // --link-mb N (100; 0 leaves the slow-link upload out), --cycles N (school-day cycles, 300),
-// --only startup,upload,memory,lists,typing. A short run: --runs 2 --cycles 25 --upload-mb 50 --link-mb 20.
+// --only startup,upload,memory,lists,longlists,typing. A short run: --runs 2 --cycles 25 --upload-mb 50 --link-mb 20.
 import os from 'node:os';
 import path from 'node:path';
 import { existsSync } from 'node:fs';
@@ -16,6 +16,7 @@ import { startupFigures } from './figures/startup';
 import { uploadFigures } from './figures/upload';
 import { memoryFigure } from './figures/memory';
 import { listFigures } from './figures/lists';
+import { longListFigures } from './figures/longLists';
 import { typingFigure } from './figures/typing';
 
 interface Options {
@@ -86,6 +87,7 @@ async function main(): Promise<void> {
     await step('upload', () => uploadFigures(service, settingsPath, opts.uploadMb, opts.linkMb, Math.max(1, Math.min(opts.runs, 7))));
     await step('memory', () => memoryFigure(service, settingsPath, opts.cycles));
     await step('lists', () => listFigures(service, settingsPath, opts.runs));
+    await step('longlists', () => longListFigures(service, settingsPath, opts.runs));
     await step('typing', () => typingFigure(service, settingsPath, Math.max(1, Math.min(opts.runs, 3))));
   } finally {
     await service.close();
