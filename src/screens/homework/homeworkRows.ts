@@ -91,6 +91,22 @@ export interface ListView {
 // Heights in the list's style: a heading line with its margins, and a row with its gap.
 const HEADING_PX = 41;
 const ROW_PX = 99;
+// The first heading stands further from the top.
+const FIRST_HEADING_EXTRA_PX = 12;
+
+/** The list as drawn one item after another: each day's heading, then its rows. */
+export type ListItem =
+  | { kind: 'day'; key: string; heading: string; first: boolean; estimate: number }
+  | { kind: 'row'; key: string; row: RowView; estimate: number };
+
+export function listItems(days: readonly DayView[]): ListItem[] {
+  const items: ListItem[] = [];
+  days.forEach((day, i) => {
+    items.push({ kind: 'day', key: `day:${day.heading}`, heading: day.heading, first: i === 0, estimate: HEADING_PX + (i === 0 ? FIRST_HEADING_EXTRA_PX : 0) });
+    for (const row of day.rows) items.push({ kind: 'row', key: `row:${row.index}`, row, estimate: ROW_PX });
+  });
+  return items;
+}
 
 export function listView(kind: ListKind, records: readonly HomeworkRecord[], logoOf: (id: HomeworkRecord['id']) => string): ListView {
   const position = new Map<HomeworkRecord, number>();
