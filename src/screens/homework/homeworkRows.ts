@@ -78,8 +78,6 @@ export interface RowView {
 export interface DayView {
   heading: string;
   rows: RowView[];
-  /** Estimated height in pixels of a day not yet laid out. */
-  height: number;
 }
 
 export interface ListView {
@@ -88,7 +86,7 @@ export interface ListView {
   logos: string[];
 }
 
-// Heights in the list's style: a heading line with its margins, and a row with its gap.
+// Heights assumed until measured, from the list's style: a heading line with the space around it, and a row with its gap.
 const HEADING_PX = 41;
 const ROW_PX = 99;
 // The first heading stands further from the top.
@@ -115,7 +113,6 @@ export function listView(kind: ListKind, records: readonly HomeworkRecord[], log
   const slots = new Map<string, number>();
   const days = groupByDay(records).map((group): DayView => ({
     heading: group.heading,
-    height: HEADING_PX + group.records.length * ROW_PX,
     rows: group.records.map((record): RowView => {
       const picture = logoOf(record.id);
       let slot = slots.get(picture);
