@@ -111,7 +111,8 @@ export function useWindowedList(options: WindowedListOptions): WindowedList {
     },
     { immediate: true },
   );
-  watch(range, observeDrawn, { flush: 'post' });
+  // New items may be drawn in an unchanged range (a reload of as many rows).
+  watch([range, options.items], observeDrawn, { flush: 'post' });
 
   function detach(): void {
     scroller?.removeEventListener('scroll', onScroll);
