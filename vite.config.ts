@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { prefetchScreens } from './vite.prefetch.ts';
 import { bundledFontsOnly } from './scripts/iconFont.ts';
 import { FACE_SAMPLE_HTML, FACE_SAMPLE_ID, FACE_SAMPLE_STYLE } from './src/renderer/faceSample.ts';
+import { staticLoginMarkup } from './vite.staticLogin.ts';
 
 // The libraries the first screen runs go into a few chunks by library, so the engine parses them side
 // by side instead of one large script in turn. Style modules stay with the app's own chunk, which keeps
@@ -54,7 +55,10 @@ export default defineConfig({
   },
   plugins: [
     bundledFontsOnly(),
-    vue(),
+    // Scope ids from the file path alone: the login's plain copy in the page is rendered by a test run
+    // and must carry the ids the build gives the screen's styles.
+    vue({ features: { componentIdGenerator: 'filepath' } }),
+    staticLoginMarkup(),
     prefetchScreens(),
     splitStartupLibraries(),
     sampleTextFaces(),

@@ -3,6 +3,9 @@
 import type { Plugin, HtmlTagDescriptor } from 'vite';
 import { PREFETCH_TEMPLATE_ID } from './src/renderer/prefetchHints.ts';
 
+/** Libraries fetched only when a screen needs them (the upload library): never hinted at start. */
+const ON_DEMAND_PACKAGES = /node_modules[\\/]ali-oss[\\/]/;
+
 export function prefetchScreens(): Plugin {
   return {
     name: 'mavlo-prefetch-screens',
@@ -16,6 +19,7 @@ export function prefetchScreens(): Plugin {
           const isScreenChunk = output.type === 'chunk' && !output.isEntry && output.isDynamicEntry;
           const isStyle = output.type === 'asset' && fileName.endsWith('.css');
           if (!isScreenChunk && !isStyle) continue;
+          if (output.type === 'chunk' && output.moduleIds.some((id) => ON_DEMAND_PACKAGES.test(id))) continue;
           if (html.includes(fileName)) continue;
           links.push({ tag: 'link', attrs: { rel: 'prefetch', href: `./${fileName}` } });
         }

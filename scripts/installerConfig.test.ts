@@ -18,6 +18,7 @@ describe('installer configuration', () => {
       enableCookieEncryption: true,
       onlyLoadAppFromAsar: true,
       enableEmbeddedAsarIntegrityValidation: true,
+      grantFileProtocolExtraPrivileges: false,
     });
     // The archive-only fuses need the app packed into app.asar.
     expect(yml).toMatch(/^asar: true$/m);

@@ -31,6 +31,13 @@ describe('release settings', () => {
     ['a development token', { ...good, devToken: 'tk' }, /devToken must be empty/],
     ['a bucket base without "/"', { ...good, oss: { ...good.oss, sharedBase: 'https://b.oss.test' } }, /oss\.sharedBase must end in/],
     ['a local service address', { ...good, api: { ...good.api, production: 'http://127.0.0.1:4000/kerrow' } }, /api\.production must be an https/],
+    ['a local object store', { ...good, oss: { ...good.oss, endpoint: 'http://localhost:4000' } }, /oss\.endpoint must be an https/],
+    ['a wildcard service', { ...good, api: { ...good.api, production: 'https://*' } }, /api\.production holds a character/],
+    ['a wildcard script host', { ...good, sdk: { ...good.sdk, scripts: [{ ...good.sdk.scripts[1], src: 'https://*/a.js' }] } }, /sdk\.scripts\[0\]\.src holds a character/],
+    ['a directive after a script path', { ...good, sdk: { ...good.sdk, scripts: [{ ...good.sdk.scripts[1], src: 'https://sdk.vendor.test/upime-liveclass-1.5.0.2.js;sandbox' }] } }, /sdk\.scripts\[0\]\.src holds a character/],
+    ['a wildcard endpoint', { ...good, oss: { ...good.oss, endpoint: '*' } }, /oss\.endpoint holds a character/],
+    ['"," in the maker', { ...good, maker: 'https://www.maker.test,https://evil.test' }, /maker holds a character/],
+    ['credentials in a bucket base', { ...good, oss: { ...good.oss, privateBase: 'https://k:s@a.oss.test/' } }, /oss\.privateBase holds a character/],
   ])('%s is refused', (_what, settings, problem) => {
     const problems = releaseSettingsProblems(settings);
     expect(problems.some((p) => problem.test(p))).toBe(true);

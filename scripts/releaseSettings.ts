@@ -1,9 +1,5 @@
 // What a release's settings.json must hold before it ships: the checks `npm run build` runs on the app folder's copy.
-import { parseSettings, type Settings } from '../src/shared/settings';
-
-function https(v: string): boolean {
-  return URL.canParse(v) && new URL(v).protocol === 'https:';
-}
+import { parseSettings, readAddress, settingAddresses, type Settings } from '../src/shared/settings';
 
 /** Everything wrong with these settings for a release, one line each; empty when they may ship. */
 export function releaseSettingsProblems(raw: unknown): string[] {
@@ -14,16 +10,16 @@ export function releaseSettingsProblems(raw: unknown): string[] {
     return [`not a settings file: ${error instanceof Error ? error.message : String(error)}`];
   }
   const problems: string[] = [];
-  const web = (key: string, v: string) => {
-    if (!https(v)) problems.push(`${key} must be an https address (is ${JSON.stringify(v)})`);
-  };
-  web('api.development', s.api.development);
-  web('api.production', s.api.production);
-  web('player.development', s.player.development);
-  web('player.production', s.player.production);
-  web('oss.privateBase', s.oss.privateBase);
-  web('oss.sharedBase', s.oss.sharedBase);
-  web('maker', s.maker);
+  // The same reading of every address as the page's start-up check and the hosts' policy, with https only.
+  for (const { key, value, kind } of settingAddresses(s)) {
+    const name = key.replace(/\.(\d+)\./, '[$1].');
+    if (value === '') {
+      if (key !== 'oss.endpoint') problems.push(`${name} must be an https address (is "")`);
+      continue;
+    }
+    const read = readAddress(value, kind, 'release');
+    if ('problem' in read) problems.push(`${name} ${read.problem} (is ${JSON.stringify(value)})`);
+  }
   for (const key of ['privateBase', 'sharedBase'] as const) if (!s.oss[key].endsWith('/')) problems.push(`oss.${key} must end in "/"`);
   if (s.oss.region === '' || s.oss.endpoint === '') problems.push('oss.region and oss.endpoint must be set');
 
@@ -31,10 +27,8 @@ export function releaseSettingsProblems(raw: unknown): string[] {
     problems.push('sdk.scripts lists no SDK script: a release without them has no live classes, no recordings and no micro-lecture recording');
   }
   s.sdk.scripts.forEach((x, i) => {
-    web(`sdk.scripts[${i}].src`, x.src);
     if (!/^sha(256|384|512)-[A-Za-z0-9+/]+=*$/.test(x.integrity)) problems.push(`sdk.scripts[${i}].integrity must be the script's sha384 digest ("sha384-…")`);
   });
-  web('sdk.annotationBase', s.sdk.annotationBase);
   if (s.sdk.annotationBase.includes('/static/')) {
     // The annotated-picture player's page path is the client's to append (service/sdk.ts); a base that holds a
     // page path already would double it.

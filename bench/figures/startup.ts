@@ -1,4 +1,6 @@
-// Start-up time and first-screen weight, measured in the same runs of the Chromium host.
+// Start-up time and first-screen weight, measured in the same runs of the Chromium host, beside two
+// baselines: a blank page with one focused input, and a minimal Vue 3 app with one input (bench/bare).
+// BENCH_APP_FOLDER measures another build of the client (an older one, for a before/after).
 import { cp, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -11,15 +13,46 @@ import type { Figure } from '../lib/table';
 const BLANK = '<!doctype html><html><head><meta charset="UTF-8"><title>blank</title></head><body><input autofocus></body></html>';
 
 const FOCUSED = 'bench-field-focused';
+const TAKEN_OVER = 'bench-form-taken-over';
+/** The page's plain login form, which the app takes over as it mounts (src/screens/session/loginTakeover.ts). */
+const STATIC_LOGIN_ID = 'login-static';
+
+/** The client's app folder the bench measures. */
+export function clientFolder(): string {
+  return process.env.BENCH_APP_FOLDER ? path.resolve(process.env.BENCH_APP_FOLDER) : path.join(REPO, 'dist/app');
+}
 
 interface StartRun {
+  /**
+   * From launching the host to the moment the field took focus: the whole start. The page's clock is
+   * mapped to the wall clock, so the host's own wait for the page's load event does not count.
+   */
   ms: number;
+  /** From the navigation's start to the field taking focus, in the page's clock: the page's part. */
+  pageMs: number;
+  /** From the navigation's start to the app having taken the plain form over (the page part where there is none). */
+  takeoverMs: number;
   /** App-folder paths of the scripts and styles loaded before the page was interactive. */
   loaded: string[];
 }
 
+function watchStart({ focused, takenOver, staticId }: { focused: string; takenOver: string; staticId: string }): void {
+  document.addEventListener('focusin', () => performance.mark(focused), { capture: true, once: true });
+  const watcher = new MutationObserver((records) => {
+    for (const r of records) {
+      for (const n of r.removedNodes) {
+        if (n instanceof Element && n.id === staticId) {
+          performance.mark(takenOver);
+          watcher.disconnect();
+        }
+      }
+    }
+  });
+  watcher.observe(document, { childList: true, subtree: true });
+}
+
 async function timeStart(appFolder: string, settingsPath: string, isReady: Ready, userDataDir: string): Promise<StartRun> {
-  const started = performance.now();
+  const startedAt = performance.timeOrigin + performance.now();
   const client = await launchClient({
     appFolder,
     settingsPath,
@@ -27,26 +60,30 @@ async function timeStart(appFolder: string, settingsPath: string, isReady: Ready
     headless: true,
     hostLog: () => undefined,
     // When the field took focus, in the page's clock: what arrived later was not needed for it.
-    beforeStart: (page) => void page.addInitScript((mark) => document.addEventListener('focusin', () => performance.mark(mark), { capture: true, once: true }), FOCUSED),
+    beforeStart: (page) => void page.addInitScript(watchStart, { focused: FOCUSED, takenOver: TAKEN_OVER, staticId: STATIC_LOGIN_ID }),
   });
   try {
     await client.page.waitForFunction(isReady, undefined, { polling: 'raf', timeout: 30_000 });
-    const ms = performance.now() - started;
-    const loaded = await client.page.evaluate(({ origin, mark }) => {
-      const now = performance.getEntriesByName(mark)[0]?.startTime ?? performance.now();
+    // The field must take keys too, not only hold the focus.
+    await client.page.keyboard.type('k');
+    await client.page.waitForFunction(() => (document.activeElement as HTMLInputElement | null)?.value === 'k', undefined, { polling: 'raf', timeout: 30_000 });
+    await client.page.waitForFunction((id) => !document.getElementById(id), STATIC_LOGIN_ID, { polling: 'raf', timeout: 30_000 });
+    const { pageMs, takeoverMs, loaded, focusedAtWall } = await client.page.evaluate(({ origin, mark, takenOver }) => {
+      const focusedAt = performance.getEntriesByName(mark)[0]?.startTime ?? performance.now();
+      const takenOverAt = performance.getEntriesByName(takenOver)[0]?.startTime ?? focusedAt;
       const prefetchOnly = new Set([...document.querySelectorAll<HTMLLinkElement>('link[rel=prefetch]')].map((l) => l.href));
       const used = new Set([...document.querySelectorAll<HTMLLinkElement>('link[rel=stylesheet], link[rel=modulepreload]')].map((l) => l.href));
       const out = new Set<string>();
       for (const e of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
-        if (!e.name.startsWith(origin) || e.responseEnd > now) continue;
+        if (!e.name.startsWith(origin) || e.responseEnd > focusedAt) continue;
         const url = e.name.split(/[?#]/)[0];
         if (!/\.(js|css)$/.test(url)) continue;
         const fromPrefetch = e.initiatorType === 'link' && prefetchOnly.has(url) && !used.has(url);
         if (!fromPrefetch) out.add(new URL(url).pathname);
       }
-      return [...out];
-    }, { origin: client.origin, mark: FOCUSED });
-    return { ms, loaded };
+      return { pageMs: focusedAt, takeoverMs: takenOverAt, loaded: [...out], focusedAtWall: performance.timeOrigin + focusedAt };
+    }, { origin: client.origin, mark: FOCUSED, takenOver: TAKEN_OVER });
+    return { ms: focusedAtWall - startedAt, pageMs, takeoverMs, loaded };
   } finally {
     await client.close();
   }
@@ -71,49 +108,79 @@ async function coldAndWarm(appFolder: string, settingsPath: string, isReady: Rea
 
 type Ready = () => boolean;
 const LOGIN_READY: Ready = () => document.activeElement?.getAttribute('placeholder') === '请输入账号';
-const BLANK_READY: Ready = () => document.activeElement?.tagName === 'INPUT';
+const INPUT_READY: Ready = () => document.activeElement?.tagName === 'INPUT';
+
+function quartiles(values: readonly number[]): string {
+  const s = [...values].sort((a, b) => a - b);
+  const at = (q: number) => s[Math.min(s.length - 1, Math.round(q * (s.length - 1)))];
+  return `${at(0).toFixed(0)}/${at(0.25).toFixed(0)}/${at(0.5).toFixed(0)}/${at(0.75).toFixed(0)}/${at(1).toFixed(0)}`;
+}
+
+type Side = 'blank' | 'vue' | 'ours';
+type Part = 'ms' | 'pageMs' | 'takeoverMs';
 
 export async function startupFigures(settingsPath: string, runs: number): Promise<Figure[]> {
-  const appFolder = path.join(REPO, 'dist/app');
+  const appFolder = clientFolder();
   const work = await mkdtemp(path.join(tmpdir(), 'mavlo-bench-'));
   try {
     const blankFolder = path.join(work, 'blank');
     await cp(appFolder, blankFolder, { recursive: true });
     await writeFile(path.join(blankFolder, 'index.html'), BLANK);
+    const bareOut = path.join(work, 'bare');
+    await buildPage(path.join(REPO, 'bench/bare'), bareOut);
 
-    const ours: ColdWarm[] = [];
-    const base: ColdWarm[] = [];
-    // Alternate, so drift of a noisy machine falls on both sides.
-    await coldAndWarm(appFolder, settingsPath, LOGIN_READY); // warm the machine's disk cache and the engine binary
+    const pages: Record<Side, { folder: string; ready: Ready }> = {
+      blank: { folder: blankFolder, ready: INPUT_READY },
+      vue: { folder: bareOut, ready: INPUT_READY },
+      ours: { folder: appFolder, ready: LOGIN_READY },
+    };
+    const samples: Record<Side, ColdWarm[]> = { blank: [], vue: [], ours: [] };
+    // Warm the machine's disk cache and the engine binary.
+    await coldAndWarm(appFolder, settingsPath, LOGIN_READY);
+    // Interleaved, the order turning each round, so drift of a noisy machine falls on every side.
+    const order: Side[] = ['blank', 'vue', 'ours'];
     for (let i = 0; i < runs; i++) {
-      base.push(await coldAndWarm(blankFolder, settingsPath, BLANK_READY));
-      ours.push(await coldAndWarm(appFolder, settingsPath, LOGIN_READY));
+      for (let k = 0; k < order.length; k++) {
+        const side = order[(i + k) % order.length];
+        samples[side].push(await coldAndWarm(pages[side].folder, settingsPath, pages[side].ready));
+      }
     }
-    const startFigure = (kind: keyof ColdWarm, what: string): Figure => {
-      const oursMs = median(ours.map((r) => r[kind].ms));
-      const baseMs = median(base.map((r) => r[kind].ms));
+    const of = (side: Side, kind: keyof ColdWarm, part: Part) => samples[side].map((r) => r[kind][part]);
+    // Ratios of rounds: each round's own pair, so a slow moment of the machine cancels out.
+    const pairRatios = (kind: keyof ColdWarm, part: Part, base: Side) => samples.ours.map((r, i) => r[kind][part] / samples[base][i][kind][part]);
+    const figure = (kind: keyof ColdWarm, part: Part, base: Side, limit: number, what: string): Figure => {
+      const oursMs = median(of('ours', kind, part));
+      const baseMs = median(of(base, kind, part));
+      const ratios = pairRatios(kind, part, base);
+      const ratio = median(ratios);
+      const lo = Math.min(...ratios);
+      const hi = Math.max(...ratios);
       return {
-        figure: `start-up to login interactive, ${kind}`,
+        figure: `${what}, ${kind}`,
         unit: 'ms',
         baseline: baseMs,
         ours: oursMs,
-        ratio: oursMs / baseMs,
-        target: 'ratio ≤ 1.15',
-        holds: oursMs / baseMs <= 1.15,
-        note: `median of ${runs}; ${what}; baseline: the same host opening a blank page from a copy of the app folder, the same way`,
+        ratio,
+        target: Number.isFinite(limit) ? `ratio ≤ ${limit}` : 'for comparison',
+        holds: ratio <= limit,
+        note: `median of ${runs} rounds, pair ratios ${lo.toFixed(2)}–${hi.toFixed(2)}; ours min/q1/median/q3/max ${quartiles(of('ours', kind, part))} ms, baseline ${quartiles(of(base, kind, part))} ms; baseline: ${base === 'blank' ? 'a blank page with one autofocused input' : 'a minimal Vue 3 app with one focused input (bench/bare)'}, opened the same way`,
       };
     };
 
-    const loaded = ours[ours.length - 1].cold.loaded;
+    const loaded = samples.ours[samples.ours.length - 1].cold.loaded;
     let weight = 0;
     for (const p of loaded) weight += await gzipSize(path.join(appFolder, decodeURIComponent(p)));
-    const bareOut = path.join(work, 'bare');
-    await buildPage(path.join(REPO, 'bench/bare'), bareOut);
     const bare = await folderScriptWeight(bareOut);
 
     return [
-      startFigure('cold', 'fresh profile'),
-      startFigure('warm', 'the same profile a second time'),
+      figure('cold', 'ms', 'blank', 1.08, 'start-up to account field focused (launch → focus)'),
+      figure('warm', 'ms', 'blank', 1.08, 'start-up to account field focused (launch → focus)'),
+      figure('cold', 'pageMs', 'vue', 1.5, 'page part (navigation → focus) vs Vue app'),
+      figure('warm', 'pageMs', 'vue', 1.5, 'page part (navigation → focus) vs Vue app'),
+      figure('cold', 'pageMs', 'blank', Number.POSITIVE_INFINITY, 'page part (navigation → focus) vs blank'),
+      figure('cold', 'ms', 'vue', Number.POSITIVE_INFINITY, 'start-up (launch → focus) vs Vue app'),
+      figure('cold', 'takeoverMs', 'vue', Number.POSITIVE_INFINITY, 'navigation → form taken over by the app vs Vue app'),
+      figure('warm', 'takeoverMs', 'vue', Number.POSITIVE_INFINITY, 'navigation → form taken over by the app vs Vue app'),
       {
         figure: 'first-screen weight (gzip)',
         unit: 'KB',

@@ -5,7 +5,7 @@ import { configureService } from '@/service/config';
 import { readSettingsFile } from '@/renderer/settingsFile';
 import { getHomeworkOssInfo, uploadAnswerFile } from '@/service/oss';
 import { PARALLEL_PARTS, partSizeFor } from '@/service/oss/upload';
-import type { OssInfo } from '@/service/oss/types';
+import type { OssInfo } from '@/service/api/sts';
 
 interface BenchResult {
   ms: number;

@@ -13,6 +13,8 @@
  * - `code502`: HTTP 200 with the envelope code 502, the token refusal (REST only).
  * Except for `late`, the request never reaches the endpoint or the store: nothing changes.
  */
+import { isRecord } from './records';
+
 export type FaultMode = 'drop' | 'late' | 'http500' | 'code500' | 'nonJson' | 'code502';
 
 export const FAULT_MODES: readonly FaultMode[] = ['drop', 'late', 'http500', 'code500', 'nonJson', 'code502'];
@@ -67,10 +69,6 @@ function list(v: unknown): string[] | null {
   if (typeof v === 'string') return [v];
   if (Array.isArray(v) && v.every((x) => typeof x === 'string')) return v;
   return null;
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** Checks a rule sent to the hook; answers the rule or what is wrong with it. */

@@ -5,6 +5,7 @@ import { readJsonBody } from './http/body';
 import type { ObjectStoreApi, UploadMode } from './http/peers';
 import type { Recorder } from './http/recorder';
 import { isSemver, type VersionRecord } from './api/version';
+import { isRecord } from './records';
 
 /** What the test hooks act on; owned by startDevService. */
 export interface HookTarget {
@@ -57,10 +58,6 @@ function refusal(req: IncomingMessage, secret: string): { status: number; error:
 function json(res: ServerResponse, status: number, value: unknown): void {
   res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
   res.end(JSON.stringify(value));
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 const UPLOAD_MODES: UploadMode[] = ['hold', 'fail', 'normal'];

@@ -8,8 +8,7 @@ import type { RestOutcome } from './http/rest';
 import { handleHook, HOOK_BASE, type HookTarget } from './hooks';
 import { applyFault } from './faultAnswers';
 import type { FaultMode, Faults, FaultRequest } from './faults';
-
-export const BUCKETS = ['mavlooss', 'mavloshare'] as const;
+import { bucketOfHost } from './oss/buckets';
 
 export interface Dispatch {
   rest(req: IncomingMessage, res: ServerResponse, url: URL): Promise<RestOutcome>;
@@ -21,13 +20,6 @@ export interface Dispatch {
   faults: Faults | null;
   now(): Date;
   quiet: boolean;
-}
-
-/** The bucket a request's Host header names (mavlooss.localhost:PORT), or null. */
-export function bucketOfHost(host: string | undefined): string | null {
-  const name = String(host ?? '').toLowerCase().replace(/:\d+$/, '');
-  for (const b of BUCKETS) if (name === `${b}.localhost`) return b;
-  return null;
 }
 
 function objectKey(url: URL): string {

@@ -28,6 +28,7 @@ import { activatePrefetchHints } from './prefetchHints';
 import { installKeyboardPress } from './keyboardPress';
 import { afterFirstFrame } from '@/service/firstFrame';
 import { removeFaceSample } from './faceSample';
+import { removeStaticLogin } from '@/screens/session/loginTakeover';
 
 function showDebugConsole(): boolean {
   return import.meta.env.DEV || localStorage.getItem(LOCAL_KEYS.env) === 'development';
@@ -45,6 +46,7 @@ async function start(): Promise<void> {
   const { router, completeTable } = createStartRouter();
   const checked = await settingsRead;
   if (!checked.ok) {
+    removeStaticLogin();
     showRefusal(checked.keys, '#page');
     removeFaceSample();
     return;
@@ -64,6 +66,8 @@ async function start(): Promise<void> {
   const firstScreenShown = router.isReady().then(() => afterFirstFrame());
   void firstScreenShown.then(() => {
     removeFaceSample();
+    // The login screen takes the page's plain copy over as it mounts; a start on another screen drops it.
+    removeStaticLogin();
     completeTable();
     // The widget kit's texts: the login screen shows none of its widgets. A widget drawn before they
     // arrive takes them up as they come (the kit reads them from a reactive page-wide setting).
@@ -86,4 +90,6 @@ async function start(): Promise<void> {
   }
 }
 
-void start();
+// The page's plain login form is drawn and focused in the first frame; the app starts once that frame
+// is on screen, so building it does not hold the frame up (the student can already type).
+void afterFirstFrame().then(start);

@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { readSettingsFile, refusalLine } from './settingsFile';
 
 const complete = {
-  api: { development: 'http://d/kerrow', production: 'http://p/kerrow' },
-  player: { development: 'http://d/player/', production: 'http://p/player/' },
-  oss: { region: 'r', endpoint: 'http://o', privateBase: 'http://a/', sharedBase: 'http://b/' },
-  maker: 'http://m',
+  api: { development: 'https://d.school.test/kerrow', production: 'https://p.school.test/kerrow' },
+  player: { development: 'https://d.school.test/player/', production: 'https://p.school.test/player/' },
+  oss: { region: 'r', endpoint: 'o.school.test', privateBase: 'https://a.school.test/', sharedBase: 'https://b.school.test/' },
+  maker: 'https://m.school.test',
 };
 
 const answering = (response: () => Response): typeof fetch => (async () => response()) as typeof fetch;
@@ -30,6 +30,6 @@ describe('reading settings.json at start-up', () => {
   });
 
   it('names the file and the keys in one log line', () => {
-    expect(refusalLine(['maker', 'api.production'])).toBe('settings.json refused: missing or ill-typed keys maker, api.production');
+    expect(refusalLine(['maker', 'api.production'])).toBe('settings.json refused: missing, ill-typed or unusable keys maker, api.production');
   });
 });

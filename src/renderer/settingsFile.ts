@@ -19,7 +19,7 @@ export async function readSettingsFile(url = SETTINGS_FILE, fetchFile: typeof fe
 
 /** The one log line of a refused file. */
 export function refusalLine(keys: readonly string[]): string {
-  return `${SETTINGS_FILE} refused: missing or ill-typed keys ${keys.join(', ')}`;
+  return `${SETTINGS_FILE} refused: missing, ill-typed or unusable keys ${keys.join(', ')}`;
 }
 
 /** Shows the refusal in place of the client, with its one log line. */

@@ -23,7 +23,8 @@ import {
   writeAnswerDocument,
   type AnswerItem,
 } from './answerDocument';
-import { completeAddress, setOssClientFactory, type OssClientLike } from './oss';
+import { completeAddress } from './oss';
+import { setOssClientFactory, type OssClientLike } from './oss/upload';
 
 const PRIV = 'https://mavlooss.oss-cn-zhangjiakou.aliyuncs.com/';
 const settings: Settings = parseSettings({ oss: { privateBase: PRIV, sharedBase: 'https://mavloshare.oss-cn-zhangjiakou.aliyuncs.com/' } });

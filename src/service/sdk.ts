@@ -5,7 +5,7 @@ import { errorMessage } from './notices';
 import { isOk, post, type Envelope } from './rest';
 import { getStsUrl } from './api/sts';
 import { publicAddress } from './oss/keys';
-import type { OssInfo } from './oss/types';
+import type { OssInfo } from './api/sts';
 
 export const EXT_FILE_ERROR_TEXT = '老师发布资源无法访问。';
 export const SIGN_FAILED_TEXT = '获取签名失败';

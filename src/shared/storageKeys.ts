@@ -22,6 +22,8 @@ export const SESSION_KEYS = {
   allFileDate: 'allFileDate',
   /** JSON of the opened teacher share. */
   shareDetail: 'shareDetail',
+  /** The signed-in user's id, apart from the saved state: names the drafts on disk even when that is unreadable. */
+  userId: 'userId',
   /** JSON of the whole application state. */
   state: 'mavloState',
 } as const;

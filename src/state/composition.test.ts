@@ -179,3 +179,49 @@ describe('a reloaded window', () => {
     expect(c.uploads.entries.p1).toBeUndefined();
   });
 });
+
+describe('where a screen comes back from', () => {
+  it('only the draft whose screen left for the recorder comes back from it, once', () => {
+    const c = useCompositionStore();
+    c.begin('modify', 'modify:7');
+    c.leaveForRecorder();
+    c.saveForLeaving();
+    c.begin('modify', 'modify:7');
+    expect(c.backFromRecorder).toBe(true);
+    c.saveForLeaving();
+    c.begin('modify', 'modify:7');
+    expect(c.backFromRecorder).toBe(false);
+    c.leaveForRecorder();
+    c.begin('modify', 'modify:8');
+    expect(c.backFromRecorder).toBe(false);
+  });
+
+  it('a composition that begins before the last one\'s saved list has gone starts without it', () => {
+    vi.useFakeTimers();
+    const c = useCompositionStore();
+    c.begin('modify', 'modify:7');
+    c.setText('submitted');
+    c.saveForLeaving();
+    c.finish();
+    c.begin('modify', 'modify:7');
+    expect(sessionStorage.getItem(SESSION_KEYS.allFileDate)).toBeNull();
+    c.enter();
+    expect(c.text).toBe('');
+  });
+});
+
+describe('a failed upload', () => {
+  it('is reported to the screens that listen, until they stop', async () => {
+    const c = useCompositionStore();
+    c.begin('do', 'do:5');
+    const heard: string[] = [];
+    const stop = c.onUploadFailure(() => heard.push('failed'));
+    c.append({ id: 'r1', genre: 3 });
+    c.startUpload(c.items[0], async () => Promise.reject(new Error('oss')));
+    await vi.waitFor(() => expect(heard).toEqual(['failed']));
+    stop();
+    expect(c.retryUpload(c.items[0])).toBe(true);
+    await vi.waitFor(() => expect(c.uploads.entries.r1?.status).toBe('failed'));
+    expect(heard).toEqual(['failed']);
+  });
+});

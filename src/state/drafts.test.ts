@@ -3,6 +3,7 @@ import { setActivePinia } from 'pinia';
 import { BRIDGE_GLOBAL } from '@/shared/bridge';
 import { createAppState, useRootStore, useZuoyeStore } from '@/state';
 import { useCompositionStore } from './composition';
+import { setSessionUser } from './session';
 import { createDraftWriter, deadlineMsOf, DRAFT_WRITE_DELAY_MS, encodeDraft, judgeDraft, restoredKinds, type Draft, type ReadContext } from './drafts';
 
 const NOW = Date.parse('2030-01-02T10:00:00');
@@ -206,6 +207,39 @@ describe('the composition keeps its draft on disk', () => {
     await vi.advanceTimersByTimeAsync(DRAFT_WRITE_DELAY_MS);
     expect([...files.keys()]).toEqual(['42_modify_a9']);
     expect(JSON.parse(files.get('42_modify_a9') ?? '{}')).toMatchObject({ key: 'modify:a9', text: 'changed' });
+  });
+
+  it('a window whose saved state was lost still keeps and, once submitted, removes the draft', async () => {
+    const files = fakeBridge();
+    setSessionUser({ id: 42 });
+    // Unreadable saved state: the stores start empty, the session keys stay.
+    setActivePinia(createAppState());
+    const c = useCompositionStore();
+    c.begin('do', 'do:7');
+    c.armDraft(false);
+    c.setText('after the loss');
+    await vi.advanceTimersByTimeAsync(DRAFT_WRITE_DELAY_MS);
+    expect(JSON.parse(files.get('42_do_7') ?? '{}')).toMatchObject({ account: '42', text: 'after the loss' });
+    c.finish();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(files.size).toBe(0);
+  });
+
+  it('a composition carried over to its homework\'s better key leaves no draft under either key', async () => {
+    const files = fakeBridge();
+    const c = useCompositionStore();
+    c.begin('do', 'do:');
+    c.armDraft(false);
+    c.setText('before the record was whole');
+    await vi.advanceTimersByTimeAsync(DRAFT_WRITE_DELAY_MS);
+    expect([...files.keys()]).toEqual(['42_do_']);
+    c.rekey('do:7');
+    c.setText('and after');
+    await vi.advanceTimersByTimeAsync(DRAFT_WRITE_DELAY_MS);
+    expect([...files.keys()].sort()).toEqual(['42_do_', '42_do_7']);
+    c.finish();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(files.size).toBe(0);
   });
 
   it('without a desktop bridge (tablet host) there are no drafts', async () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureHostFallback } from '@/service/hostBridge';
-import { accessToken, resetServiceConfig } from '@/service/config';
-import { loadAfterHostToken, loadWhenTokenStored, loadWithHostToken } from './hostToken';
+import { accessToken, configureService, resetServiceConfig } from '@/service/config';
+import { MAX_TOKEN_LENGTH, loadAfterHostToken, loadWhenTokenStored, loadWithHostToken } from './hostToken';
 
 const g = globalThis as Record<string, unknown>;
 const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 13; Pad) AppleWebKit/537.36';
@@ -73,5 +73,42 @@ describe('the token handover', () => {
     loadWithHostToken(load);
     expect(load).toHaveBeenCalledTimes(1);
     expect(sessionStorage.getItem('token')).toBe('dev.tok');
+  });
+
+  it.each([
+    ['100 KB', 'a'.repeat(100 * 1024)],
+    ['one character over the limit', 'a'.repeat(MAX_TOKEN_LENGTH + 1)],
+    ['a line end that would end the header', 'tok\r\nX-Other: 1'],
+    ['a space', 'tok 9'],
+    ['a non-ASCII letter', 'tök-9'],
+    ['a JSON text', '{"token":"tok-9"}'],
+    ['nothing', ''],
+  ])('a host text that is no token (%s) is never sent: one log line and the refused-token reaction', (_what, text) => {
+    const asked = androidHost();
+    const refused = vi.fn();
+    configureService({ onTokenInvalid: refused });
+    sessionStorage.setItem('token', 'kept');
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const load = vi.fn();
+    loadWithHostToken(load);
+    expect(asked).toEqual(['getNativeToken']);
+    (g.getNativeTokenReply as (t: string) => void)(text);
+    expect(load).not.toHaveBeenCalled();
+    expect(refused).toHaveBeenCalledTimes(1);
+    expect(sessionStorage.getItem('token')).toBe('kept');
+    expect(logged.mock.calls).toEqual([[`host token refused: not a token (${text.length} characters)`]]);
+  });
+
+  it.each([
+    ['the local service\'s token', 'Xz9_-' + 'a'.repeat(38)],
+    ['a signed token of the school\'s service', `eyJhbGciOiJIUzI1NiJ9.${'e'.repeat(500)}.${'s'.repeat(43)}`],
+    ['the longest taken', 'a'.repeat(MAX_TOKEN_LENGTH)],
+  ])('%s is taken', (_what, token) => {
+    androidHost();
+    const load = vi.fn();
+    loadWithHostToken(load);
+    (g.getNativeTokenReply as (t: string) => void)(token);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(accessToken()).toBe(token);
   });
 });

@@ -52,9 +52,27 @@ export function beginSession(token: string): void {
   configureService({ token });
 }
 
-/** The signed-in user's record, kept by the root store. */
+/** The signed-in user's record, kept by the root store; its id also on its own key. */
 export function setSessionUser(user: UserInformation): void {
   useRootStore().setUserInfo(user);
+  const id = user.id;
+  try {
+    if (id === undefined || id === null || id === '') sessionStorage.removeItem(SESSION_KEYS.userId);
+    else sessionStorage.setItem(SESSION_KEYS.userId, String(id));
+  } catch {
+    // No session storage: the root store's record is all there is.
+  }
+}
+
+/** The signed-in user's id, or '' when unknown; still known when the window's saved state was lost. */
+export function sessionUserId(): string {
+  const id = useRootStore().UserInformation.id;
+  if (id !== undefined && id !== null && id !== '') return String(id);
+  try {
+    return sessionStorage.getItem(SESSION_KEYS.userId) ?? '';
+  } catch {
+    return '';
+  }
 }
 
 /** Sign-out or a refused token: everything the window kept for the session goes. */

@@ -1,7 +1,7 @@
 // Module zuoye: the homework working state shared by the homework screens and the recorder.
 import { defineStore } from 'pinia';
 import type { AnswerItem } from '@/service/answerDocument';
-import type { OssInfo } from '@/service/oss/types';
+import type { OssInfo } from '@/service/api/sts';
 import type { HomeworkRecord } from '@/service/api/homework';
 import type { PlayItem, ServiceRecord } from '@/shared/records';
 

@@ -3,7 +3,7 @@
 // is loaded again or sends the student back to the list, never losing the typed text.
 import type { Page } from 'playwright-core';
 import { expect, shot, test } from './harness';
-import { demoAccount, openAnswer, settled, signIn } from './flows';
+import { demoAccount, forcedReload, openAnswer, settled, signIn } from './flows';
 import type { DevService } from '../../devservice/src/index';
 import { demoPicture } from '../../devservice/src/media/png';
 
@@ -16,15 +16,6 @@ async function signInTo(page: Page, service: DevService): Promise<void> {
   const a = demoAccount(service);
   await signIn(page, a.loginId, a.password);
   await expect(page.getByText('登录成功')).toBeHidden();
-}
-
-/** Reloads as a renderer restart does: without the window's close prompt, keeping session storage. */
-async function forcedReload(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    BeforeUnloadEvent.prototype.preventDefault = () => undefined;
-    Object.defineProperty(BeforeUnloadEvent.prototype, 'returnValue', { set: () => undefined, get: () => '' });
-  });
-  await page.reload();
 }
 
 async function addPicture(page: Page): Promise<void> {

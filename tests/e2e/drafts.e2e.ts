@@ -5,7 +5,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect, shot, test } from './harness';
-import { type StoredItem, openAnswer, readDocument, settled, signIn } from './flows';
+import { type StoredItem, forcedReload, openAnswer, readDocument, settled, signIn } from './flows';
 import { demoToken } from './pageBundle';
 import type { DevService } from '../../devservice/src/index';
 import { demoPicture } from '../../devservice/src/media/png';
@@ -162,5 +162,24 @@ test('a submit refused because the session was lost keeps the draft; signing in 
   await expect(page.locator('[data-test="file-item"][data-genre="1"]')).toHaveCount(1);
   await page.locator('[data-test="submit"]').click();
   await expect(page).toHaveURL(/#\/index\/task$/);
+  await expect.poll(() => draftFiles(workDir)).toEqual([]);
+});
+
+test('a composition that comes back through an unreadable saved state leaves no draft once submitted', async ({ client, service, workDir }) => {
+  const { page } = client;
+  await openHomework(page, service, HOMEWORK);
+  const text = page.locator('textarea[data-test="answer-text"]');
+  await text.fill('存档坏了也要交上');
+  await expect.poll(async () => (await Promise.all((await draftFiles(workDir)).map((name) => readFile(path.join(draftsFolder(workDir), name), 'utf8')))).join()).toContain('存档坏了也要交上');
+  // The window's saved state becomes unreadable; the composition's own saved list is still there.
+  await page.evaluate(() => sessionStorage.setItem('mavloState', '{"root":'));
+  await forcedReload(page);
+  await openAnswer(page, HOMEWORK);
+  await expect(text).toHaveValue('存档坏了也要交上');
+  await page.locator('[data-test="submit"]').click();
+  await expect(page).toHaveURL(/#\/index\/task$/);
+  const sent = (await service.hooks.requests()).filter((r) => r.path.endsWith('/student/homework/doHomework') && r.method !== 'OPTIONS');
+  expect(sent).toHaveLength(1);
+  expect((await readDocument(page, service, String((sent[0].body as { answerContent?: unknown } | undefined)?.answerContent)))[0]).toEqual({ genre: 'first', title: '存档坏了也要交上', headline: '' });
   await expect.poll(() => draftFiles(workDir)).toEqual([]);
 });

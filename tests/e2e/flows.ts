@@ -69,3 +69,30 @@ export async function readDocument(page: Page, service: DevService, folder: stri
     { api: service.apiBase, key: `${folder}/info.plist` },
   );
 }
+
+/** Reads a submitted answer's document with that answer's own credentials. */
+export async function readAnswer(page: Page, service: DevService, answerId: string): Promise<{ folder: string; doc: StoredItem[] }> {
+  return page.evaluate(
+    async ({ api, id }) => {
+      const headers = { 'Content-Type': 'application/json', 'X-Access-Token': sessionStorage.getItem('token') ?? '' };
+      const sts = (await (await fetch(`${api}/student/homework/queryStudentAnswerSts?studentAnswerId=${id}`, { headers })).json()) as {
+        data: { uploadPath: string; accessKeyId: string; accessKeySecret: string; securityToken: string };
+      };
+      const { uploadPath, accessKeyId, accessKeySecret, securityToken } = sts.data;
+      const signed = (await (
+        await fetch(`${api}/stsOssFile/getStsUrl`, { method: 'POST', headers, body: JSON.stringify({ fileName: `${uploadPath}/info.plist`, accessKeyId, accessKeySecret, securityToken }) })
+      ).json()) as { data: string };
+      return { folder: uploadPath, doc: (await (await fetch(signed.data)).json()) as StoredItem[] };
+    },
+    { api: service.apiBase, id: answerId },
+  );
+}
+
+/** Reloads as a renderer restart does: without the window's close prompt, keeping session storage. */
+export async function forcedReload(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    BeforeUnloadEvent.prototype.preventDefault = () => undefined;
+    Object.defineProperty(BeforeUnloadEvent.prototype, 'returnValue', { set: () => undefined, get: () => '' });
+  });
+  await page.reload();
+}

@@ -2,7 +2,7 @@
 // picture, a document, a voice recording and a micro-lecture, submitting, and reading it back.
 import type { Page } from 'playwright-core';
 import { expect, shot, test } from './harness';
-import { type StoredItem, readDocument, settled, signIn } from './flows';
+import { readAnswer, readDocument, settled, signIn } from './flows';
 import type { DevService } from '../../devservice/src/index';
 import { demoPicture } from '../../devservice/src/media/png';
 import { demoTune } from '../../devservice/src/media/wav';
@@ -23,24 +23,6 @@ async function calls(service: DevService, path: string): Promise<{ body?: Record
   const all = (await service.hooks.requests()) as { method: string; path: string; body?: Record<string, unknown>; query: Record<string, string>; code?: number }[];
   // The page's own preflights reach the service too; only the calls themselves count.
   return all.filter((r) => r.path.endsWith(path) && r.method !== 'OPTIONS');
-}
-
-/** Reads a submitted answer's document with that answer's own credentials. */
-async function readAnswer(page: Page, service: DevService, answerId: string): Promise<{ folder: string; doc: StoredItem[] }> {
-  return page.evaluate(
-    async ({ api, id }) => {
-      const headers = { 'Content-Type': 'application/json', 'X-Access-Token': sessionStorage.getItem('token') ?? '' };
-      const sts = (await (await fetch(`${api}/student/homework/queryStudentAnswerSts?studentAnswerId=${id}`, { headers })).json()) as {
-        data: { uploadPath: string; accessKeyId: string; accessKeySecret: string; securityToken: string };
-      };
-      const { uploadPath, accessKeyId, accessKeySecret, securityToken } = sts.data;
-      const signed = (await (
-        await fetch(`${api}/stsOssFile/getStsUrl`, { method: 'POST', headers, body: JSON.stringify({ fileName: `${uploadPath}/info.plist`, accessKeyId, accessKeySecret, securityToken }) })
-      ).json()) as { data: string };
-      return { folder: uploadPath, doc: (await (await fetch(signed.data)).json()) as StoredItem[] };
-    },
-    { api: service.apiBase, id: answerId },
-  );
 }
 
 async function hooks(service: DevService, path: string, body: unknown): Promise<void> {

@@ -2,7 +2,6 @@
 import http from 'node:http';
 import path from 'node:path';
 import { readFile } from 'node:fs/promises';
-import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import { expect, shot, test } from './harness';
 import { signIn } from './flows';
@@ -99,45 +98,39 @@ test.describe('what the page reaches in the Chromium host', () => {
 
 test.describe('a foreign document in the window', () => {
   test('the host goes back to the client without honouring the foreign page\'s leave prompt', async ({ client }) => {
-    const foreign = http.createServer((_req, res) => {
-      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-      res.end(
+    // A foreign web address never loads in the top frame (its request is answered before it leaves), so the
+    // foreign document here is one no request is made for.
+    const foreignUrl =
+      'data:text/html;charset=utf-8,' +
+      encodeURIComponent(
         `<title>foreign</title><script>addEventListener('beforeunload', (e) => { e.preventDefault(); e.returnValue = 'stay'; });</script>` +
           `<button id="stay" onclick="history.pushState({}, '', '#stay')">stay</button>`,
       );
-    });
-    await new Promise<void>((r) => foreign.listen(0, '127.0.0.1', r));
-    const foreignUrl = `http://127.0.0.1:${(foreign.address() as AddressInfo).port}/`;
     const { page, context, origin } = client;
-    try {
-      await expect(page).toHaveURL(/#\/login$/);
-      // The host's first way back is dropped (as a navigation cancelled by the engine), so the foreign page stays
-      // long enough for the student to use it: from then on it would have a say in leaving.
-      const isStart = (url: URL) => url.origin === origin && url.pathname === '/index.html';
-      await context.route(isStart, (route) => route.abort('aborted'));
-      // The navigation is forced through the client's own close prompt.
-      await page.evaluate(() => {
-        BeforeUnloadEvent.prototype.preventDefault = () => undefined;
-        Object.defineProperty(BeforeUnloadEvent.prototype, 'returnValue', { set: () => undefined, get: () => '' });
-      });
-      await page.goto(foreignUrl).catch(() => undefined);
-      await expect(page.locator('#stay')).toBeVisible();
-      await expect(page).toHaveURL(foreignUrl);
-      await context.unroute(isStart);
-      // A click gives the foreign page the user activation its prompt needs, and navigates within it.
-      await page.locator('#stay').click();
-      await expect(page).toHaveURL(/#\/login$/);
-      await expect(page.getByPlaceholder('请输入账号')).toBeVisible();
-      // The client's own close prompt is still the client's.
-      await page.evaluate(() => ((window as unknown as { marker: number }).marker = 3));
-      await page.evaluate(() => location.reload());
-      const box = page.locator('.el-message-box').filter({ hasText: '是否关闭应用程序？' });
-      await expect(box).toBeVisible();
-      await box.getByRole('button', { name: '不关' }).click();
-      expect(await page.evaluate(() => (window as unknown as { marker: number }).marker)).toBe(3);
-    } finally {
-      foreign.closeAllConnections();
-      await new Promise((r) => foreign.close(r));
-    }
+    await expect(page).toHaveURL(/#\/login$/);
+    // The host's first way back is dropped (as a navigation cancelled by the engine), so the foreign page stays
+    // long enough for the student to use it: from then on it would have a say in leaving.
+    const isStart = (url: URL) => url.origin === origin && url.pathname === '/index.html';
+    await context.route(isStart, (route) => route.abort('aborted'));
+    // The navigation is forced through the client's own close prompt.
+    await page.evaluate(() => {
+      BeforeUnloadEvent.prototype.preventDefault = () => undefined;
+      Object.defineProperty(BeforeUnloadEvent.prototype, 'returnValue', { set: () => undefined, get: () => '' });
+    });
+    await page.goto(foreignUrl).catch(() => undefined);
+    await expect(page.locator('#stay')).toBeVisible();
+    await expect(page).toHaveURL(foreignUrl);
+    await context.unroute(isStart);
+    // A click gives the foreign page the user activation its prompt needs, and navigates within it.
+    await page.locator('#stay').click();
+    await expect(page).toHaveURL(/#\/login$/);
+    await expect(page.getByPlaceholder('请输入账号')).toBeVisible();
+    // The client's own close prompt is still the client's.
+    await page.evaluate(() => ((window as unknown as { marker: number }).marker = 3));
+    await page.evaluate(() => location.reload());
+    const box = page.locator('.el-message-box').filter({ hasText: '是否关闭应用程序？' });
+    await expect(box).toBeVisible();
+    await box.getByRole('button', { name: '不关' }).click();
+    expect(await page.evaluate(() => (window as unknown as { marker: number }).marker)).toBe(3);
   });
 });

@@ -1,4 +1,6 @@
+import http from 'node:http';
 import path from 'node:path';
+import type { AddressInfo } from 'node:net';
 import { writeFile } from 'node:fs/promises';
 import { expect, shot, test } from './harness';
 import { BINDING_NAME } from '../../src/shell/chromium/bridgeScript';
@@ -178,8 +180,68 @@ test('a settings file without its addresses is refused with one screen naming th
   await expect(screen).toContainText('settings.json');
   await expect(screen.locator('[data-test="settings-refused-key"]')).toHaveText(['maker', 'api.production']);
   await expect(client.page.locator('#app')).toHaveCount(0);
-  await expect.poll(() => readLogs(client.page), { timeout: 10_000 }).toContain('settings.json refused: missing or ill-typed keys maker, api.production');
+  await expect.poll(() => readLogs(client.page), { timeout: 10_000 }).toContain('settings.json refused: missing, ill-typed or unusable keys maker, api.production');
   await shot(client.page, 'settings-refused');
+});
+
+test('a settings file whose addresses would widen or rewrite the policy is refused, under a policy they are not in', async ({ service, workDir, openClient }) => {
+  const hostile = path.join(workDir, 'hostile-settings.json');
+  const settings = structuredClone(service.settings) as unknown as { api: Record<string, string>; oss: Record<string, string>; sdk: { scripts: unknown[] } };
+  settings.api.production = 'https://*';
+  settings.oss.endpoint = '*';
+  // Once gave a white window: the policy gained a "sandbox" directive and the page never ran.
+  settings.sdk.scripts = [{ src: `${service.origin}/sdk/upime-liveclass-1.5.0.2.js;sandbox`, integrity: '', kind: 'script' }];
+  await writeFile(hostile, JSON.stringify(settings));
+  const client = await openClient({ settingsPath: hostile });
+  const screen = client.page.locator('[data-test="settings-refused"]');
+  await expect(screen).toBeVisible();
+  await expect(screen.locator('[data-test="settings-refused-key"]')).toHaveText(['api.production', 'oss.endpoint', 'sdk.scripts.0.src']);
+  await expect.poll(() => readLogs(client.page), { timeout: 10_000 }).toContain('settings.json refused: missing, ill-typed or unusable keys api.production, oss.endpoint, sdk.scripts.0.src');
+  const policy = await client.page.evaluate(() => fetch('/index.html').then((r) => r.headers.get('content-security-policy') ?? ''));
+  expect(policy).toContain("frame-ancestors 'none'");
+  expect(policy).not.toMatch(/sandbox|,|https:\/\/\*(?!\.)|\*\.\*/);
+  await shot(client.page, 'settings-refused-hostile');
+});
+
+test('a foreign address for the top frame is refused before its request leaves: the client stays as it was', async ({ openClient }) => {
+  const hits: string[] = [];
+  const foreign = http.createServer((req, res) => {
+    hits.push(req.url ?? '');
+    res.setHeader('content-type', 'text/html');
+    res.end('<script>fetch("/ran")</script>');
+  });
+  await new Promise<void>((resolve) => foreign.listen(0, '127.0.0.1', resolve));
+  const address = `http://127.0.0.1:${(foreign.address() as AddressInfo).port}`;
+  const logs: string[] = [];
+  try {
+    const { page, context } = await openClient({ hostLog: (...parts: unknown[]) => logs.push(parts.map(String).join(' ')) });
+    await expect(page).toHaveURL(/#\/login$/);
+    // Settled first: a route change of the starting client would cancel the navigation on its own.
+    await page.waitForLoadState('networkidle');
+    const session = await context.newCDPSession(page);
+    const run = (expression: string) => session.send('Runtime.evaluate', { expression, userGesture: false });
+    // The client's leave-page question stops a navigation after a user's gesture; a foreign script may run
+    // before any (the engine then asks nothing), so the question is taken away here: only the host stands.
+    const win = (await session.send('Runtime.evaluate', { expression: 'window', objectGroup: 'e2e' })).result.objectId!;
+    const { listeners } = await session.send('DOMDebugger.getEventListeners', { objectId: win });
+    for (const l of listeners.filter((x) => x.type === 'beforeunload')) {
+      await session.send('Runtime.callFunctionOn', { objectId: win, functionDeclaration: 'function (h) { this.removeEventListener("beforeunload", h); }', arguments: [{ objectId: l.handler!.objectId }] });
+    }
+    await run('window.marker = 7');
+    await run(`location.href = ${JSON.stringify(`${address}/by-script`)}`);
+    await expect.poll(() => logs).toContain(`navigation away from the client refused: ${address}/by-script`);
+    await run(`{ const a = document.createElement('a'); a.href = ${JSON.stringify(`${address}/by-link`)}; document.body.append(a); a.click(); }`);
+    await expect.poll(() => logs).toContain(`navigation away from the client refused: ${address}/by-link`);
+    // Neither request reached the foreign server, and the page was neither left nor loaded again.
+    expect(hits).toEqual([]);
+    await expect(page).toHaveURL(/#\/login$/);
+    expect(await run('window.marker')).toMatchObject({ result: { value: 7 } });
+    await session.detach();
+  } finally {
+    // The engine may hold a connection it opened ahead without sending on it.
+    foreign.closeAllConnections();
+    await new Promise((resolve) => foreign.close(resolve));
+  }
 });
 
 /** How many request records the engine holds for the page's protocol sessions (from a heap snapshot). */

@@ -244,6 +244,31 @@ test('a refused token: the alert, then "innerPageTokenError" to the host, and th
   });
 });
 
+test('a host text far longer than any token is refused at hand-over: the alert, "innerPageTokenError", and no request carries it', async ({ service, workDir }) => {
+  site = await startTabletSite({ service, workDir });
+  const tablets = site;
+  await onBothHosts(async (kind) => {
+    const tablet = await tablets.openPage(kind);
+    await tablet.open('/scheduleIpad');
+    await tablet.waitForCall('getNativeToken');
+    const asked: string[] = [];
+    tablet.page.on('request', (r) => {
+      if (r.url().startsWith(service.apiBase)) asked.push(r.url());
+    });
+    await tablet.reply('getNativeTokenReply', 'a'.repeat(100 * 1024));
+    const alert = tablet.page.locator('.el-message-box').filter({ hasText: 'token失效，可能是账号在别处被登录' });
+    await expect(alert).toBeVisible();
+    await alert.getByRole('button', { name: /确\s*定|OK/ }).click();
+    await expect.poll(() => sent(tablet)).toEqual([
+      ['getNativeToken', noValue(kind)],
+      ['innerPageTokenError', noValue(kind)],
+    ]);
+    expect(asked).toEqual([]);
+    expect(tablet.page.url()).toContain('#/scheduleIpad');
+    expect(await tablet.page.evaluate(() => sessionStorage.getItem('token'))).toBeNull();
+  });
+});
+
 test('the desktop window answers the token request from devToken, and loads nothing without it', async ({ service, openClient }) => {
   const withoutToken = await openClient();
   const quiet = recordCalls(withoutToken.page, '/student/classroom/viewClassTable');

@@ -8,7 +8,8 @@ import { createPinia, setActivePinia } from 'pinia';
 import { startDevService, type DevService } from '../../devservice/src/index';
 import { parseSettings } from '@/shared/settings';
 import { configureService } from '@/service/config';
-import { getHomeworkOssInfo, getSignedUrl, setOssClientFactory, uploadAnswerFile, type OssClientLike, type OssInfo } from '@/service/oss';
+import { getHomeworkOssInfo, getSignedUrl, uploadAnswerFile, type OssInfo } from '@/service/oss';
+import { setOssClientFactory, type OssClientLike } from '@/service/oss/upload';
 import { readFolderDocument, writeAnswerDocument, makeHeadItem, serializeAnswerDocument } from '@/service/answerDocument';
 import type OSSType from 'ali-oss';
 

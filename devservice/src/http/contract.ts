@@ -1,4 +1,5 @@
 import type { ArgPlace, FieldType, Fields, Method, Route } from './route';
+import { isRecord } from '../records';
 
 export type CheckResult = { ok: true; args: Record<string, unknown> } | { ok: false; msg: string };
 
@@ -13,13 +14,9 @@ const TYPE_TEXT: Record<FieldType, string> = {
   any: '任意值',
 };
 
-function isPlainObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /** A body counts as absent when nothing, null or an empty object was sent. */
 export function bodyIsEmpty(body: unknown): boolean {
-  return body === undefined || body === null || (isPlainObject(body) && Object.keys(body).length === 0);
+  return body === undefined || body === null || (isRecord(body) && Object.keys(body).length === 0);
 }
 
 /** Converts one value from its place, or answers undefined when it has the wrong type. */
@@ -58,7 +55,7 @@ function convert(value: unknown, type: FieldType, fromQuery: boolean): { value: 
     case 'array':
       return Array.isArray(value) ? { value } : undefined;
     case 'object':
-      return isPlainObject(value) ? { value } : undefined;
+      return isRecord(value) ? { value } : undefined;
   }
 }
 
@@ -72,7 +69,7 @@ export function checkRequest(route: Route, method: string, query: Record<string,
   }
   const declared: Fields = { ...route.fields, ...route.optional };
   const names = Object.keys(declared);
-  const bodyRecord = isPlainObject(body) ? body : {};
+  const bodyRecord = isRecord(body) ? body : {};
 
   if (route.args === 'none') {
     if (!bodyIsEmpty(body)) return { ok: false, msg: `参数位置错误：${route.path} 不接受请求体` };
@@ -80,7 +77,7 @@ export function checkRequest(route: Route, method: string, query: Record<string,
   }
   if (route.args === 'query') {
     if (!bodyIsEmpty(body)) {
-      const misplaced = isPlainObject(body) ? names.filter((n) => n in body) : [];
+      const misplaced = isRecord(body) ? names.filter((n) => n in body) : [];
       return {
         ok: false,
         msg: misplaced.length
@@ -89,7 +86,7 @@ export function checkRequest(route: Route, method: string, query: Record<string,
       };
     }
   } else {
-    if (body !== undefined && body !== null && !isPlainObject(body)) {
+    if (body !== undefined && body !== null && !isRecord(body)) {
       return { ok: false, msg: '请求体格式错误：应为JSON对象' };
     }
     const misplaced = names.filter((n) => n in query && !(n in bodyRecord));

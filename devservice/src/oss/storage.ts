@@ -58,7 +58,7 @@ export class StorageError extends Error {
   }
 }
 
-interface UploadInfo {
+export interface UploadInfo {
   bucket: string;
   key: string;
   contentType: string;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { OssInfo } from '@/service/oss/types';
+import type { OssInfo } from '@/service/api/sts';
 import { upimeRecord } from '@/service/oss/keys';
 import { microLectureItem } from './microLectureItem';
 

@@ -1,7 +1,7 @@
 // The attachment item a finished micro-lecture becomes, and where it is uploaded.
 import type { AnswerItem } from '@/service/answerDocument';
 import { transTime } from '@/service/answerDocument';
-import type { OssInfo } from '@/service/oss/types';
+import type { OssInfo } from '@/service/api/sts';
 
 export interface FinishedRecording {
   recordId: string;

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type OSSType from 'ali-oss';
 // @ts-expect-error the browser bundle ships without its own declarations
 import BrowserOSS from 'ali-oss/dist/aliyun-oss-sdk.js';
-import type { OssInfo } from './types';
+import type { OssInfo } from '../api/sts';
 import { partReaderOf, PART_READER_ARITY } from './aliOssInternals';
 import { clientOn, multipartTo, PART_RETRIES } from './upload';
 import type { SendEvent } from './fetchTransport';

@@ -1,7 +1,7 @@
 // Object keys and addresses: where an answer's objects live and how stored addresses read.
 import { v1 as uuidv1 } from 'uuid';
 import { serviceSettings } from '../config';
-import type { OssInfo } from './types';
+import type { OssInfo } from '../api/sts';
 import logo1 from '@/assets/homeworkLogo/logo1.svg';
 import logo2 from '@/assets/homeworkLogo/logo2.svg';
 import logo3 from '@/assets/homeworkLogo/logo3.svg';

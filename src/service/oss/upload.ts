@@ -1,7 +1,7 @@
 // Multipart uploads into an answer's folder with temporary credentials.
 import OSS from 'ali-oss';
 import { serviceSettings } from '../config';
-import type { OssInfo } from './types';
+import type { OssInfo } from '../api/sts';
 import { createFetchTransport, xhrSender, type TransportActivity } from './fetchTransport';
 import { createSendProgress } from './sendProgress';
 import { sendPartsAsSlices, transportOption } from './aliOssInternals';

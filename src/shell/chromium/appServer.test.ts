@@ -4,7 +4,7 @@ import net from 'node:net';
 import { once } from 'node:events';
 import os from 'node:os';
 import path from 'node:path';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import { startAppServer, type AppServer } from './appServer';
 
 let root: string;
@@ -26,6 +26,9 @@ beforeAll(async () => {
   await writeFile(path.join(app, 'settings.json'), '{"built":true}');
   await writeFile(path.join(root, 'local-settings.json'), '{"local":true}');
   await writeFile(path.join(root, 'secret.txt'), 'outside');
+  await symlink(path.join(root, 'secret.txt'), path.join(app, 'leak.txt'));
+  await symlink(root, path.join(app, 'up'), 'dir');
+  await symlink(path.join(app, 'assets'), path.join(app, 'static'), 'dir');
   server = await startAppServer(path.join(root, 'profile'), {
     appFolder: app,
     overrides: { '/settings.json': path.join(root, 'local-settings.json') },
@@ -76,6 +79,9 @@ describe('the app server', () => {
     ['/assets/..%2f..%2fsecret.txt', 404, undefined, ''],
     ['/../secret.txt', 404, undefined, ''],
     ['/..%5csecret.txt', 404, undefined, ''],
+    ['/leak.txt', 404, undefined, ''],
+    ['/up/secret.txt', 404, undefined, ''],
+    ['/static/app.js', 200, 'text/javascript', 'console.log(1)'],
   ])('GET %s → %i, type %j, body %j', async (target, status, type, body) => {
     const r = await ask(target);
     expect(r.status).toBe(status);

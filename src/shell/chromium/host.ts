@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { settingsOverride } from '../desktop/appResolver';
 import { contentSecurityPolicy } from '../desktop/csp';
+import { holdTopFrame } from './topNavigation';
 import { readHostSettings, settingsFileOf } from '../desktop/hostSettings';
 import { standardFolders } from '../desktop/folders';
 import { CredentialStore, unreachableEntry } from '../desktop/credentials';
@@ -202,14 +203,23 @@ export async function launchClient(opts: LaunchOptions = {}): Promise<ClientHand
     hostLog('the client page crashed');
     void endWith(1);
   });
-  // Navigation stays on the app origin; web addresses go to the system browser.
+  // Navigation stays on the app origin; web addresses go to the system browser. A foreign document request of
+  // the top frame is held before it leaves; what still lands elsewhere (an address no request is made for) is
+  // replaced by the client.
+  const ownHost = (url: string) => URL.canParse(url) && new URL(url).host === new URL(pageOrigin).host;
+  await holdTopFrame(context, page, {
+    pageOrigin,
+    refused: (url) => {
+      hostLog('navigation away from the client refused:', url);
+      if (/^https?:/.test(url) && !ownHost(url)) void openWithSystem(url).catch(() => undefined);
+    },
+  });
   page.on('framenavigated', (frame) => {
     if (frame !== page.mainFrame()) return;
     const url = frame.url();
     if (isClientAddress(url, pageOrigin)) return;
     hostLog('navigation away from the client refused:', url);
-    const ownHost = URL.canParse(url) && new URL(url).host === new URL(pageOrigin).host;
-    if (/^https?:/.test(url) && !ownHost) void openWithSystem(url).catch(() => undefined);
+    if (/^https?:/.test(url) && !ownHost(url)) void openWithSystem(url).catch(() => undefined);
     void page.goto(startUrl).catch(() => undefined);
   });
   // New windows are refused; a web address they were opened for goes to the system browser.

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, mkdir, rm, symlink, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { resolveAppRequest, serveAppRequest, settingsOverride } from './appResolver';
@@ -20,6 +20,14 @@ beforeAll(async () => {
   await writeFile(path.join(appFolder, 'assets', 'a.svgz'), 'svgz');
   await writeFile(path.join(appFolder, 'settings.json'), '{"built":true}');
   await writeFile(path.join(root, 'secret.txt'), 'outside');
+  await mkdir(path.join(root, 'outside-dir'));
+  await writeFile(path.join(root, 'outside-dir', 'passwd'), 'outside too');
+  // Links a school's copy or a tampering program might leave in the folder.
+  await symlink(path.join(root, 'secret.txt'), path.join(appFolder, 'leak.txt'));
+  await symlink(path.join(root, 'outside-dir'), path.join(appFolder, 'assets', 'etc'), 'dir');
+  await symlink(path.join(appFolder, 'assets', 'js', 'app.js'), path.join(appFolder, 'alias.js'));
+  await symlink(path.join(appFolder, 'assets', 'js'), path.join(appFolder, 'scripts'), 'dir');
+  await symlink(appFolder, path.join(root, 'linked-app'), 'dir');
 });
 
 afterAll(async () => {
@@ -77,6 +85,23 @@ describe('app requests', () => {
       expect(resolveAppRequest(url, appFolder).file).toBe(path.join(appFolder, 'secret.txt'));
     },
   );
+
+  it.each([
+    ['a link to a file outside', 'app://./leak.txt', 404, ''],
+    ['a linked folder outside', 'app://./assets/etc/passwd', 404, ''],
+    ['a link to a file inside', 'app://./alias.js', 200, 'js-bytes'],
+    ['a linked folder inside', 'app://./scripts/app.js', 200, 'js-bytes'],
+  ])('%s: %s → %i', async (_what, url, status, body) => {
+    const log = vi.fn();
+    const answer = await serveAppRequest(url, { appFolder, log });
+    expect([answer.status, text(answer.body)]).toEqual([status, body]);
+    expect(log).toHaveBeenCalledTimes(status === 404 ? 1 : 0);
+  });
+
+  it('an app folder reached through a link serves its own files', async () => {
+    const answer = await serveAppRequest('app://./index.html', { appFolder: path.join(root, 'linked-app') });
+    expect([answer.status, text(answer.body)]).toEqual([200, '<html>']);
+  });
 
   it('a missing file answers 404 with the exact log line and the error; a folder is not read at all', async () => {
     const log = vi.fn();

@@ -1,6 +1,7 @@
 // One request of the app scheme (or the Chromium host's secure origin) mapped to one file of the app folder.
 import path from 'node:path';
-import { readFile, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
+import { isInside } from './pathGuard';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.js': 'text/javascript',
@@ -67,26 +68,35 @@ export interface ServeOptions {
   overrides?: Record<string, string>;
   log?: (...parts: unknown[]) => void;
   read?: (file: string) => Promise<Uint8Array>;
-  /** Whether the path names a regular file (default: the file system's answer). */
-  isFile?: (file: string) => Promise<boolean>;
 }
 
 class NotAFile extends Error {}
 
-async function isRegularFile(file: string): Promise<boolean> {
-  return (await stat(file)).isFile();
+/**
+ * The file's real path when it is a regular file whose real path lies inside the real app folder: a symbolic
+ * link in the folder (to a file or a folder) leads nowhere outside it.
+ */
+async function realFileInside(file: string, appFolder: string): Promise<string> {
+  const [target, root] = await Promise.all([realpath(file), realpath(appFolder)]);
+  if (!isInside(root, target)) throw new NotAFile(`refused link out of the app folder: ${file}`);
+  return regularFile(target);
+}
+
+async function regularFile(file: string): Promise<string> {
+  // A folder is not read at all: it answers like a missing file.
+  if (!(await stat(file)).isFile()) throw new NotAFile(`not a file: ${file}`);
+  return file;
 }
 
 export async function serveAppRequest(url: string, opts: ServeOptions): Promise<AppAnswer> {
   const resolved = resolveAppRequest(url, opts.appFolder);
   const read = opts.read ?? readFile;
-  const isFile = opts.isFile ?? isRegularFile;
   const log = opts.log ?? console.error;
-  const file = opts.overrides?.[resolved.path] ?? resolved.file;
+  const override = opts.overrides?.[resolved.path];
   try {
-    if (file === null) throw new NotAFile(`refused path outside the app folder: ${resolved.path}`);
-    // A folder is not read at all: it answers like a missing file.
-    if (!(await isFile(file))) throw new NotAFile(`not a file: ${resolved.path}`);
+    if (override === undefined && resolved.file === null) throw new NotAFile(`refused path outside the app folder: ${resolved.path}`);
+    // An override (settings.json from MAVLO_SETTINGS) lies outside the folder by design; it must still be a file.
+    const file = override !== undefined ? await regularFile(override) : await realFileInside(resolved.file as string, opts.appFolder);
     return { status: 200, contentType: resolved.contentType, body: await read(file) };
   } catch (error) {
     log('Failed to read ' + resolved.path + ' on app protocol', error);

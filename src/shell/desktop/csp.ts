@@ -1,39 +1,43 @@
 // The page's Content-Security-Policy, from the hosts the settings name: the service, the player, the object
 // store and the SDK, scripts and style sheets by their exact addresses.
-import type { Settings } from '../../shared/settings';
+import { readAddress, type AddressKind, type Settings, type WebAddress } from '../../shared/settings';
 
-function originOf(v: string): string | null {
-  if (v === '') return null;
-  try {
-    const url = new URL(v.includes('://') ? v : `https://${v}`);
-    if (!['http:', 'https:'].includes(url.protocol)) return null;
-    return url.origin;
-  } catch {
-    return null;
-  }
+// Every source below is built from a parsed address; a value the settings reader refuses adds nothing.
+function parsed(value: string, kind: AddressKind): WebAddress | null {
+  if (value === '') return null;
+  const read = readAddress(value, kind);
+  return 'address' in read ? read.address : null;
 }
 
-/** A script address as a source: exact, without query or fragment (which a source cannot hold). */
-function addressOf(v: string): string | null {
-  try {
-    const url = new URL(v);
-    if (!['http:', 'https:'].includes(url.protocol)) return null;
-    return `${url.origin}${url.pathname}`;
-  } catch {
-    return null;
-  }
+function originOf(value: string): string | null {
+  return parsed(value, 'base')?.origin ?? null;
+}
+
+/** A script address as a source: exact, without query (which a source cannot hold). */
+function addressOf(value: string): string | null {
+  const a = parsed(value, 'file');
+  return a ? `${a.origin}${a.pathname}` : null;
+}
+
+function sdkOriginOf(value: string): string | null {
+  return parsed(value, 'file')?.origin ?? null;
 }
 
 function socketOf(origin: string): string {
   return origin.replace(/^http/, 'ws');
 }
 
-/** Bucket hosts are virtual hosts below the endpoint. */
-function bucketWildcard(endpoint: string): string | null {
-  const origin = originOf(endpoint);
-  if (!origin) return null;
-  const url = new URL(origin);
-  return `${url.protocol}//*.${url.host}`;
+/** The object store's endpoint and the bucket hosts, virtual hosts below it. */
+function endpointSources(endpoint: string): string[] {
+  const a = parsed(endpoint, 'endpoint');
+  return a ? [a.origin, `${a.protocol}//*.${a.host}`] : [];
+}
+
+/** Origins of the pages the client embeds: the player, the vendor's annotation page and the maker's privacy page. */
+export function frameOrigins(settings: Settings | null): string[] {
+  if (!settings) return [];
+  const found = [settings.player.development, settings.player.production, settings.sdk.annotationBase, settings.maker].map(originOf);
+  return [...new Set(found.filter((o): o is string => o !== null))];
 }
 
 export interface CspOptions {
@@ -51,14 +55,11 @@ export function contentSecurityPolicy(settings: Settings | null, opts: CspOption
   const scripts = settings?.sdk.scripts ?? [];
   const scriptAddresses = list(...scripts.filter((s) => s.kind === 'script').map((s) => addressOf(s.src)));
   const styleAddresses = list(...scripts.filter((s) => s.kind === 'style').map((s) => addressOf(s.src)));
-  const sdkHosts = list(...scripts.map((s) => originOf(s.src)));
+  const sdkHosts = list(...scripts.map((s) => sdkOriginOf(s.src)));
   const api = settings ? list(originOf(settings.api.development), originOf(settings.api.production)) : [];
-  const player = settings ? list(originOf(settings.player.development), originOf(settings.player.production)) : [];
   const oss = settings
-    ? list(originOf(settings.oss.endpoint), bucketWildcard(settings.oss.endpoint), originOf(settings.oss.privateBase), originOf(settings.oss.sharedBase))
+    ? list(...endpointSources(settings.oss.endpoint), originOf(settings.oss.privateBase), originOf(settings.oss.sharedBase))
     : [];
-  const annotation = settings ? list(originOf(settings.sdk.annotationBase)) : [];
-  const maker = settings ? list(originOf(settings.maker)) : [];
 
   const directives: Record<string, string[]> = {
     'default-src': self,
@@ -69,8 +70,7 @@ export function contentSecurityPolicy(settings: Settings | null, opts: CspOption
     'media-src': [...self, 'data:', 'blob:', ...oss, ...api],
     'font-src': [...self, 'data:', ...sdkHosts],
     'connect-src': [...self, 'data:', 'blob:', ...api, ...oss, ...sdkHosts, ...sdkHosts.map(socketOf)],
-    // The player, the vendor's annotation page and the maker's privacy page.
-    'frame-src': [...self, ...player, ...annotation, ...maker],
+    'frame-src': [...self, ...frameOrigins(settings)],
     'worker-src': [...self, 'blob:'],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],

@@ -40,6 +40,10 @@ describe('LogWriter', () => {
     ['tab, NUL, ESC and DEL', 'a\tb\u0000c\u001b[31md\u007f', 'a\\tb\\x00c\\x1b[31md\\x7f'],
     ['C1 next-line and CSI', 'a\u0085b\u009bc', 'a\\x85b\\x9bc'],
     ['line and paragraph separators', 'a\u2028b\u2029c', 'a\\u2028b\\u2029c'],
+    ['bidirectional marks', 'a\u200eb\u200fc\u061cd', 'a\\u200eb\\u200fc\\u061cd'],
+    ['bidirectional embeddings and overrides', 'a\u202ab\u202bc\u202cd\u202de\u202ef', 'a\\u202ab\\u202bc\\u202cd\\u202de\\u202ef'],
+    ['bidirectional isolates', 'id=\u2066x\u2067y\u2068z\u2069', 'id=\\u2066x\\u2067y\\u2068z\\u2069'],
+    ['a zero-width joiner in a name is not a direction control', 'a\u200db', 'a\u200db'],
     ['plain text, Chinese and a Windows path stay as they are', '作业 C:\\logs\\a.log', '作业 C:\\logs\\a.log'],
   ])('one call is one line: %s', (_what, line, written) => {
     expect(formatLogLine(line)).toBe(`${written}\n`);

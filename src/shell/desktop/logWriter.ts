@@ -19,14 +19,15 @@ export function logFileName(now: Date): string {
 const NAMED: Record<string, string> = { '\n': '\\n', '\r': '\\r', '\t': '\\t' };
 
 /**
- * Control characters (C0, DEL, C1) and the line and paragraph separators written as escapes: a text that holds
- * a line end (a service's release notes, a crafted name) cannot start a line of its own in the file.
+ * Control characters (C0, DEL, C1), the line and paragraph separators and the bidirectional marks, embeddings,
+ * overrides and isolates written as escapes: a text that holds a line end (a service's release notes, a crafted
+ * name) cannot start a line of its own in the file, nor show the rest of its line reordered in an editor.
  */
 export function escapeControls(text: string): string {
   // eslint-disable-next-line no-control-regex
-  return text.replace(/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g, (c) => {
+  return text.replace(/[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028-\u202e\u2066-\u2069]/g, (c) => {
     const code = c.charCodeAt(0);
-    return NAMED[c] ?? (code <= 0xff ? `\\x${code.toString(16).padStart(2, '0')}` : `\\u${code.toString(16)}`);
+    return NAMED[c] ?? (code <= 0xff ? `\\x${code.toString(16).padStart(2, '0')}` : `\\u${code.toString(16).padStart(4, '0')}`);
   });
 }
 

@@ -315,6 +315,48 @@ describe('main process with settings', () => {
     expect(callback).toHaveBeenCalledWith(granted);
   });
 
+  it.each([
+    // The top frame stays on the client, whoever starts the navigation.
+    ['top frame to the client', 'app://./index.html#/home', false, true, null],
+    ['top frame to a foreign page', 'https://evil.test/', true, true, null],
+    ['top frame to the player', 'https://h5.school.test/player/', true, true, null],
+    ['top frame to a file', 'file:///etc/passwd', true, true, null],
+    // Frames the client embeds: the player, the annotation page and the privacy page, nothing else.
+    ['the player frame', 'https://h5.school.test/player/#/player?h5=true', false, false, 'app://./index.html'],
+    ['the local player frame', 'http://127.0.0.1:4000/player/', false, false, 'app://./index.html'],
+    ['the annotation frame', 'https://sdk.vendor.test/static/sdk/annotate/5.00/?a=1', false, false, 'app://./index.html'],
+    ['the privacy page frame', 'https://maker.test/privacy.html', false, false, 'app://./index.html'],
+    ['an empty frame', 'about:blank', false, false, 'app://./index.html'],
+    ['a foreign frame', 'https://evil.test/', true, false, 'app://./index.html'],
+    ['a frame of the service itself', 'https://api.school.test/kerrow/x', true, false, 'app://./index.html'],
+    ['a frame from a data address', 'data:text/html,<script>1</script>', true, false, 'app://./index.html'],
+    ['a frame whose parent is gone', 'https://h5.school.test/player/', true, false, null],
+    // Inside the player its own policy rules, as in any browser.
+    ['a frame inside the player', 'https://cdn.player.test/v.html', false, false, 'https://h5.school.test/player/'],
+  ])('%s (%s) is held before it starts: %s', async (_what, url, held, isMainFrame, parentUrl) => {
+    startMain(env());
+    state.resolveReady();
+    await windowLoaded();
+    const win = state.windows[0];
+    const frame = { parent: parentUrl === null ? null : { url: parentUrl } };
+    for (const event of ['will-frame-navigate', 'will-redirect']) {
+      const details = { url, isMainFrame, frame, preventDefault: vi.fn() };
+      win.contentListeners.get(event)!(details, url);
+      expect([event, details.preventDefault.mock.calls.length]).toEqual([event, held ? 1 : 0]);
+    }
+  });
+
+  it('the window opens no window: web addresses go to the system browser, nothing else anywhere', async () => {
+    startMain(env());
+    state.resolveReady();
+    await windowLoaded();
+    const open = state.windows[0].openHandler!;
+    for (const url of ['https://maker.test/privacy.html', 'http://www.example.test/', 'javascript:alert(1)', 'file:///etc/passwd', 'app://./index.html#/home', 'about:blank']) {
+      expect(open({ url })).toEqual({ action: 'deny' });
+    }
+    expect(state.openExternal).toEqual(['https://maker.test/privacy.html', 'http://www.example.test/']);
+  });
+
   it('guards every other web contents: no window.open, navigation held, no webview', async () => {
     startMain(env());
     const created = state.appListeners.get('web-contents-created');
@@ -327,9 +369,11 @@ describe('main process with settings', () => {
     for (const [event, url, held] of [
       ['will-navigate', 'https://evil.test/', true],
       ['will-redirect', 'https://evil.test/', true],
+      ['will-frame-navigate', 'https://evil.test/', true],
       ['will-navigate', 'app://./index.html', false],
+      ['will-frame-navigate', 'app://./index.html', false],
     ] as const) {
-      const e = { preventDefault: vi.fn() };
+      const e = { url, isMainFrame: true, frame: { parent: null }, preventDefault: vi.fn() };
       listeners.get(event)!(e, url);
       expect(e.preventDefault).toHaveBeenCalledTimes(held ? 1 : 0);
     }

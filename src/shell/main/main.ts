@@ -3,12 +3,13 @@ import path from 'node:path';
 import { writeFile } from 'node:fs/promises';
 import { BrowserWindow, Menu, app, dialog, ipcMain, protocol, session, shell } from 'electron';
 import { BRIDGE_CHANNELS } from '../../shared/bridge';
+import { readAddress } from '../../shared/settings';
 import { serveAppRequest, settingsOverride } from '../desktop/appResolver';
-import { NOSNIFF, contentSecurityPolicy } from '../desktop/csp';
+import { NOSNIFF, contentSecurityPolicy, frameOrigins } from '../desktop/csp';
 import { readHostSettings, settingsFileOf } from '../desktop/hostSettings';
 import { createDesktopServices, type BridgeHandlers, type HostHooks } from '../desktop/services';
-import { APP_SCHEME, SCREENSHOT_ENV, START_URL, devModeFrom, isAppAddress, isTrustedSender, windowOptions, type DevMode } from './config';
-import { guardWebContents, mayGrant } from './guards';
+import { APP_SCHEME, SCREENSHOT_ENV, START_URL, devModeFrom, isTrustedSender, windowOptions, type DevMode } from './config';
+import { guardWebContents, mayGrant, type NavigationRules } from './guards';
 
 export interface MainState {
   window: BrowserWindow | null;
@@ -112,9 +113,19 @@ export function startMain(env: Record<string, string | undefined> = process.env)
     }
   };
 
+  // Filled from the settings before the window opens; until then no frame may leave the client.
+  const rules: NavigationRules = { mode, frameOrigins: [] };
+
   const guardSession = async () => {
     const { settings } = await hostSettings;
-    const playerOrigins = settings ? [settings.player.development, settings.player.production].flatMap((u) => (URL.canParse(u) ? [new URL(u).origin] : [])) : [];
+    const playerOrigins = settings
+      ? [settings.player.development, settings.player.production].flatMap((u) => {
+          const read = readAddress(u, 'base');
+          return 'address' in read ? [read.address.origin] : [];
+        })
+      : [];
+    // The same frames the page's policy lets it embed.
+    rules.frameOrigins = frameOrigins(settings);
     const ctx = { mode, playerOrigins };
     session.defaultSession.setPermissionRequestHandler((_wc, permission, callback, details) => {
       const media = 'mediaTypes' in details && Array.isArray(details.mediaTypes) ? details.mediaTypes : [];
@@ -126,16 +137,7 @@ export function startMain(env: Record<string, string | undefined> = process.env)
   const createWindow = async () => {
     const win = new BrowserWindow(windowOptions(appFolder, preload));
     state.window = win;
-    win.webContents.on('will-navigate', (event, url) => {
-      if (!isAppAddress(url, mode)) event.preventDefault();
-    });
-    win.webContents.on('will-redirect', (event, url) => {
-      if (!isAppAddress(url, mode)) event.preventDefault();
-    });
-    win.webContents.setWindowOpenHandler(({ url }) => {
-      if (/^https?:\/\//i.test(url) && !isAppAddress(url, mode)) void shell.openExternal(url);
-      return { action: 'deny' };
-    });
+    guardWebContents(win.webContents, rules, (url) => void shell.openExternal(url));
     win.on('closed', () => {
       if (state.window === win) state.window = null;
     });
@@ -156,7 +158,7 @@ export function startMain(env: Record<string, string | undefined> = process.env)
   });
   app.on('window-all-closed', () => app.quit());
   // Any web contents beyond the main window (which sets its own rules once created) opens nothing and stays put.
-  app.on('web-contents-created', (_event, contents) => guardWebContents(contents, mode));
+  app.on('web-contents-created', (_event, contents) => guardWebContents(contents, rules));
   // 4. The window once the application is ready.
   void app.whenReady().then(async () => {
     await guardSession();

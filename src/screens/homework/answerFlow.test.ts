@@ -1,12 +1,20 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setActivePinia } from 'pinia';
+import { createAppState, useZuoyeStore } from '@/state';
+import { CLEAR_SAVED_AFTER_MS, useCompositionStore } from '@/state/composition';
+import { ANSWER_INCOMPLETE_TEXT } from '@/state/compositionGuard';
 import type { AnswerItem } from '@/service/answerDocument';
 import type { OssInfo } from '@/service/oss';
 import { isOk } from '@/service/rest';
 import type { HomeworkRecord } from '@/service/api/homework';
 import { submittedDocument } from '@/state/compositionList';
-import { submitAnswer, submitFailureText, SUBMIT_FAILED_TEXT, UPLOAD_FAILED_TEXT, wholeHomework, type SubmitDeps } from './doHomework';
+import { submitAnswer, submitFailureText, SUBMIT_FAILED_TEXT, UPLOAD_FAILED_TEXT, wholeHomework, type SubmitDeps } from './answerFlow';
+import { createAnswerFlow, type AnswerFlowDeps } from './answerFlow';
 
-const doc = (list: AnswerItem[], text: string) => () => JSON.stringify(submittedDocument(list, text));
+const doc = (list: AnswerItem[], text: string) => () => {
+  const items = submittedDocument(list, text);
+  return { ok: true as const, text: JSON.stringify(items), items };
+};
 
 const OSS: OssInfo = { region: 'r', accessKeyId: 'k', accessKeySecret: 's', bucket: 'b', stsToken: 't', uploadPath: 'M/ans/9' };
 const HOMEWORK = { id: 5, classId: 3, studentWorkId: 77, endTime: '2030-01-01 00:00:00' };
@@ -121,5 +129,118 @@ describe('a homework record the window no longer holds whole', () => {
   it('a whole record is used as it is; a list that fails finds nothing', async () => {
     expect(await wholeHomework(HOMEWORK, [])).toBe(HOMEWORK);
     expect(await wholeHomework({ id: 5 }, [async () => Promise.reject(new Error('network'))])).toBeNull();
+  });
+});
+
+describe('the answer screens, modify and do', () => {
+  const STORED: AnswerItem[] = [{ genre: 'first', title: '原来的答案', headline: '' }, { genre: 9, name: '原来的答案' }, { id: 'p1', genre: 1, url: 'http://b/M/ans/9/p1.png' }];
+
+  /** The answer as the object store holds it, across the screens that open it. */
+  let document: AnswerItem[] = [];
+
+  function flowOf(mode: 'do' | 'modify') {
+    const zuoye = useZuoyeStore();
+    const composition = useCompositionStore();
+    const toasts: string[] = [];
+    const reads: unknown[] = [];
+    const deps: AnswerFlowDeps = {
+      mode,
+      zuoye,
+      composition,
+      navigate: { toTasks: async () => undefined, replaceWithTasks: async () => undefined, back: () => undefined },
+      service: {
+        readAnswerDocument: async (id) => (reads.push(id), document.map((item) => ({ ...item }))),
+        getAnswerOssInfo: async () => OSS,
+        getHomeworkOssInfo: async () => ({ ...OSS, uploadPath: 'M/new/1' }),
+        homeworkLists: [],
+        write: async (text) => void (document = JSON.parse(text) as AnswerItem[]),
+        report: async () => ({ code: 0, msg: 'ok', data: null }),
+        isOk,
+      },
+      feedback: { textToast: (t) => toasts.push(t), failToast: (t) => toasts.push(t), successToast: (t) => toasts.push(t), beginLoading: () => undefined, endLoading: () => undefined, setProgress: () => undefined },
+      host: { tablet: false, tokenIfMissing: async () => undefined, tellCredentials: () => undefined },
+      withAddresses: (list) => list,
+      focusText: async () => undefined,
+    };
+    return { flow: createAnswerFlow(deps), composition, toasts, reads };
+  }
+
+  /** What tells items apart in a document: the id, a head by its text, a text item by its kind. */
+  const shape = (list: AnswerItem[]) => list.map((item) => (item.id !== undefined ? item.id : item.genre === 'first' ? `first:${item.title}` : String(item.genre)));
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    sessionStorage.clear();
+    setActivePinia(createAppState());
+    useZuoyeStore().sentupdateaswer({ id: 9 });
+    document = STORED.map((item) => ({ ...item }));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['at once, while the last saved list is still there', 0],
+    ['once the saved list has gone', CLEAR_SAVED_AFTER_MS],
+  ])('modified again %s, the stored answer is loaded and kept whole, one head more each time', async (_label, wait) => {
+    for (const text of ['第一次', '第二次', '第三次']) {
+      const screen = flowOf('modify');
+      await screen.flow.mounted();
+      expect(screen.reads).toEqual([9]);
+      expect(screen.flow.answerPhase.value).toBe('loaded');
+      const before = document;
+      screen.composition.setText(text);
+      await screen.flow.submit();
+      screen.flow.leave();
+      expect(screen.toasts).toEqual([]);
+      expect(shape(document)).toEqual([`first:${text}`, ...shape(before)]);
+      vi.advanceTimersByTime(wait);
+    }
+    expect(document.filter((item) => item.genre === 'first')).toHaveLength(4);
+  });
+
+  it('back from the recorder the composed list stays and the answer is not read again', async () => {
+    const first = flowOf('modify');
+    await first.flow.mounted();
+    first.composition.setText('改了一半');
+    first.composition.leaveForRecorder();
+    first.flow.leave();
+    const back = flowOf('modify');
+    await back.flow.mounted();
+    expect(back.reads).toEqual([]);
+    expect(back.composition.text).toBe('改了一半');
+    expect(back.composition.items.map((i) => i.id)).toEqual([undefined, 'p1']);
+    await back.flow.submit();
+    expect(back.toasts).toEqual([]);
+    expect(shape(document)).toEqual(['first:改了一半', 'first:改了一半', 'p1']);
+  });
+
+  it('opened anew from the detail (not back from the recorder), the stored answer is read again', async () => {
+    const first = flowOf('modify');
+    await first.flow.mounted();
+    first.composition.setText('没有确认');
+    // Left another way than the leave dialog: the saved list and the credentials stay.
+    first.flow.leave();
+    const again = flowOf('modify');
+    await again.flow.mounted();
+    expect(again.reads).toEqual([9]);
+    expect(again.composition.text).toBe('原来的答案');
+  });
+
+  it('a document that would lose stored items is not written, and the student is told', async () => {
+    const screen = flowOf('modify');
+    await screen.flow.mounted();
+    // The list lost its picture on the way (not deleted by the student).
+    screen.composition.items.splice(2, 1);
+    await screen.flow.submit();
+    expect(screen.toasts).toEqual([ANSWER_INCOMPLETE_TEXT]);
+    expect(document).toEqual(STORED);
+  });
+
+  it('what the student deletes may go', async () => {
+    const screen = flowOf('modify');
+    await screen.flow.mounted();
+    screen.composition.remove(screen.composition.items[2]);
+    await screen.flow.submit();
+    expect(screen.toasts).toEqual([]);
+    expect(shape(document)).toEqual(['first:原来的答案', 'first:原来的答案', '9']);
   });
 });

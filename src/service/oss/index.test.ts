@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const sts = vi.hoisted(() => ({ getPriSts: vi.fn(), getStsUrl: vi.fn(), queryStudentAnswerSts: vi.fn(), queryHwSts: vi.fn() }));
-vi.mock('./api/sts', () => sts);
+vi.mock('../api/sts', async (actual) => ({ ...(await actual<object>()), ...sts }));
 
-import { getAnswerOssInfo, getHomeworkOssInfo, getOssInfo, getSignedUrl, hasOssInfo, setOssClientFactory, uploadAnswerFile, type OssClientLike, type OssInfo } from './oss';
+import { getAnswerOssInfo, getHomeworkOssInfo, getOssInfo, getSignedUrl, hasOssInfo, uploadAnswerFile, type OssInfo } from './index';
+import { setOssClientFactory, type OssClientLike } from './upload';
 
 const record: OssInfo = { region: 'oss-local', accessKeyId: 'AK', accessKeySecret: 'SK', bucket: 'mavlooss', stsToken: 'T', uploadPath: 'H/2026/abc' };
 
