@@ -1,8 +1,8 @@
 // npm run bench: each figure against a baseline measured in the same run, on this machine.
 // It measures and prints; it never fails on a target.
-// Flags: --runs N (start-ups, list renders, upload pairs up to 7; typing rounds take at most 3), --upload-mb N (200),
-// --link-mb N (100; 0 leaves the slow-link upload out), --cycles N (school-day cycles, 300),
-// --only startup,signin,upload,memory,lists,longlists,typing. BENCH_APP_FOLDER=<built app folder> measures another build's start-up and sign-in. A short run: --runs 2 --cycles 25 --upload-mb 50 --link-mb 20.
+// Flags: --runs N (start-ups, list renders, upload pairs up to 7; typing rounds take at most 3), --upload-mb N[,N…] (5,50,200),
+// --link-mb N (100; 0 leaves the slow-link upload out; up to 3 runs), --cycles N (school-day cycles, 300),
+// --only startup,signin,upload,memory,lists,longlists,typing. BENCH_APP_FOLDER=<built app folder> measures another build's start-up and sign-in. A short run: --runs 2 --cycles 25 --upload-mb 5,50 --link-mb 20.
 import os from 'node:os';
 import path from 'node:path';
 import { existsSync } from 'node:fs';
@@ -22,18 +22,18 @@ import { typingFigure } from './figures/typing';
 
 interface Options {
   runs: number;
-  uploadMb: number;
+  uploadMb: number[];
   linkMb: number;
   only: Set<string> | null;
   cycles: number;
 }
 
 function parseArgs(argv: readonly string[]): Options {
-  const opts: Options = { runs: 5, uploadMb: 200, linkMb: 100, only: null, cycles: 300 };
+  const opts: Options = { runs: 5, uploadMb: [5, 50, 200], linkMb: 100, only: null, cycles: 300 };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     if (a === '--runs') opts.runs = Math.max(1, Number(argv[++i]) || 5);
-    else if (a === '--upload-mb') opts.uploadMb = Math.max(1, Number(argv[++i]) || 200);
+    else if (a === '--upload-mb') opts.uploadMb = String(argv[++i]).split(',').map((n) => Math.max(1, Number(n) || 1));
     else if (a === '--link-mb') opts.linkMb = Math.max(0, Number(argv[++i]) || 0);
     else if (a === '--cycles') opts.cycles = Math.max(2, Number(argv[++i]) || 300);
     else if (a === '--only') opts.only = new Set(String(argv[++i]).split(','));

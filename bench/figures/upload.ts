@@ -75,7 +75,7 @@ async function storedDigest(service: DevService, cred: Credentials, key: string)
 }
 
 /** What the bench page reports; part size and parallel parts as the client's upload path chose them. */
-type Upload = { ms: number; peakHeap: number; key: string; partSize: number; parallel: number; cred: Credentials };
+type Upload = { ms: number; peakHeap: number; heapBefore: number; key: string; partSize: number; parallel: number; cred: Credentials };
 
 const ready = (page: Page) => page.waitForFunction(() => document.getElementById('status')?.textContent === 'ready', undefined, { timeout: 30_000 });
 const clientUpload = (page: Page, token: string, size: number) =>
@@ -96,7 +96,8 @@ async function engineLimit(service: DevService, settingsPath: string, work: stri
   const oursMs: number[] = [];
   const plainMs: number[] = [];
   const curlMs: number[] = [];
-  let peakHeap = 0;
+  let heapGrowth = 0;
+  let plan = '';
   const client = await launchClient({ appFolder, settingsPath, userDataDir: path.join(work, 'profile'), headless: true, hostLog: () => undefined });
   try {
     const page = client.page;
@@ -115,7 +116,8 @@ async function engineLimit(service: DevService, settingsPath: string, work: stri
     const ours = async (bytes: number) => {
       await show(appUrl);
       const r = await clientUpload(page, token, bytes);
-      peakHeap = Math.max(peakHeap, r.peakHeap);
+      heapGrowth = Math.max(heapGrowth, r.peakHeap - r.heapBefore);
+      plan = r.partSize >= size ? 'one PUT' : `${r.parallel} lanes, first parts ${(r.partSize / MB).toFixed(1)} MB`;
       return r.ms;
     };
     // One untimed round of each first: the store's and the page's code compiled, the file read once.
@@ -147,27 +149,36 @@ async function engineLimit(service: DevService, settingsPath: string, work: stri
     ours: rate(oursMs),
     ratio,
     target: 'ratio ≥ 0.95',
-    holds: ratio >= 0.95 && peakHeap < size,
+    holds: ratio >= 0.95 && heapGrowth < HEAP_GROWTH_BOUND,
     note:
       `median of ${runs} pairs' ratios (${pairRatios.map((r) => r.toFixed(2)).join(', ')}), after a warm-up pair; a file picked from disk; uploadAnswerFile in the Chromium host against one plain fetch PUT of the same bytes from a bare page of the same host to the same store; ` +
-      `MB/s shown are medians (ours ${oursMs.map((ms) => (sizeMb / (ms / 1000)).toFixed(0)).join('/')}, plain ${plainMs.map((ms) => (sizeMb / (ms / 1000)).toFixed(0)).join('/')}); curl PUT (context): ${rate(curlMs).toFixed(0)} MB/s; page heap peak ${(peakHeap / MB).toFixed(0)} MB`,
+      `MB/s shown are medians (ours ${oursMs.map((ms) => (sizeMb / (ms / 1000)).toFixed(0)).join('/')}, plain ${plainMs.map((ms) => (sizeMb / (ms / 1000)).toFixed(0)).join('/')}); curl PUT (context): ${rate(curlMs).toFixed(0)} MB/s; ${plan}; page heap growth ${(heapGrowth / MB).toFixed(1)} MB (bound ${HEAP_GROWTH_BOUND / MB} MB: the file never enters the heap)`,
   };
 }
 
 const LINK_RATE = 4 * MB;
+/** What an upload may add to the page's heap at any size: the file is sent from disk in slices. */
+const HEAP_GROWTH_BOUND = 16 * MB;
 
-async function realLink(service: DevService, work: string, appFolder: string, sizeMb: number): Promise<Figure> {
-  const size = sizeMb * MB;
-  const file = path.join(work, 'link.bin');
-  await writeBytes(file, size);
-  const expected = await digestOf(createReadStream(file));
-  const proxy = await startLinkProxy({ targetPort: service.port, bytesPerSecond: LINK_RATE, maxDrops: Math.max(1, Math.round(sizeMb / 25)), dropFrom: MB, dropTo: size, seed: 20261224 });
-  const settingsPath = path.join(work, 'link-settings.json');
+interface LinkRun {
+  ms: number;
+  passedMb: number;
+  drops: number;
+  whole: boolean;
+  stored: string;
+  heapGrowth: number;
+  result: Upload;
+}
+
+/** One upload over a fresh link proxy (the same seeded drops every time), checked against the file's digest. */
+async function overLink(service: DevService, work: string, appFolder: string, file: string, size: number, expected: Digest, round: number): Promise<LinkRun> {
+  const proxy = await startLinkProxy({ targetPort: service.port, bytesPerSecond: LINK_RATE, maxDrops: Math.max(1, Math.round(size / MB / 25)), dropFrom: MB, dropTo: size, seed: 20261224 });
+  const settingsPath = path.join(work, `link-settings-${round}.json`);
   const settings = { ...service.settings, oss: { ...service.settings.oss, endpoint: `http://localhost:${proxy.port}` } };
   await writeFile(settingsPath, JSON.stringify(settings));
   const token = await signInToken(service);
   let result: Upload;
-  const client = await launchClient({ appFolder, settingsPath, userDataDir: path.join(work, 'link-profile'), headless: true, hostLog: () => undefined });
+  const client = await launchClient({ appFolder, settingsPath, userDataDir: path.join(work, `link-profile-${round}`), headless: true, hostLog: () => undefined });
   try {
     await ready(client.page);
     await client.page.setInputFiles('#file', file);
@@ -177,31 +188,58 @@ async function realLink(service: DevService, work: string, appFolder: string, si
     await proxy.close();
   }
   const digest = await storedDigest(service, result.cred, result.key);
-  const whole = digest.sha256 === expected.sha256 && digest.bytes === expected.bytes;
+  return {
+    ms: result.ms,
+    passedMb: proxy.bytes() / MB,
+    drops: proxy.drops(),
+    whole: digest.sha256 === expected.sha256 && digest.bytes === expected.bytes,
+    stored: `${digest.bytes} of ${expected.bytes} bytes`,
+    heapGrowth: result.peakHeap - result.heapBefore,
+    result,
+  };
+}
+
+async function realLink(service: DevService, work: string, appFolder: string, sizeMb: number, runs: number): Promise<Figure> {
+  const size = sizeMb * MB;
+  const file = path.join(work, 'link.bin');
+  await writeBytes(file, size);
+  const expected = await digestOf(createReadStream(file));
+  const done: LinkRun[] = [];
+  for (let i = 0; i < runs; i++) done.push(await overLink(service, work, appFolder, file, size, expected, i));
   const allowedMs = (size / LINK_RATE) * 1000;
-  const ratio = result.ms / allowedMs;
-  const heapBound = result.parallel * result.partSize + 8 * MB;
+  const ratios = done.map((r) => r.ms / allowedMs);
+  const ratio = median(ratios);
+  const whole = done.every((r) => r.whole);
+  const heapGrowth = Math.max(...done.map((r) => r.heapGrowth));
+  const { parallel, partSize } = done[0].result;
   return {
     figure: `upload ${sizeMb} MB over a ${LINK_RATE / MB} MB/s link that drops`,
     unit: 's',
     baseline: allowedMs / 1000,
-    ours: result.ms / 1000,
+    ours: median(done.map((r) => r.ms)) / 1000,
     ratio,
     target: '≤ 1.25, whole, heap bounded',
-    holds: ratio <= 1.25 && whole && result.peakHeap <= heapBound,
-    note: `a file picked from disk; baseline: the time the rate allows; ${proxy.drops()} connections dropped (seeded), ${(proxy.bytes() / MB).toFixed(0)} MB passed the link; digest ${whole ? 'matches' : `DIFFERS (${digest.bytes} of ${expected.bytes} bytes stored)`}; page heap peak ${(result.peakHeap / MB).toFixed(1)} MB (bound ${result.parallel} parts × ${result.partSize / MB} MB + 8 MB)`,
+    holds: Math.max(...ratios) <= 1.25 && whole && heapGrowth < HEAP_GROWTH_BOUND,
+    note:
+      `median of ${runs} runs' ratios (${ratios.map((r) => r.toFixed(2)).join(', ')}), holds only if every run does; a file picked from disk; baseline: the time the rate allows; ` +
+      `${done[0].drops} connections dropped per run (seeded), MB that passed the link ${done.map((r) => r.passedMb.toFixed(0)).join('/')}; ` +
+      `digest ${whole ? 'matches every time' : `DIFFERS (${done.filter((r) => !r.whole).map((r) => r.stored).join(', ')} stored)`}; page heap growth ${(heapGrowth / MB).toFixed(1)} MB (bound ${HEAP_GROWTH_BOUND / MB} MB); ` +
+      `${parallel} lanes, first parts ${(partSize / MB).toFixed(1)} MB, a slow one broken off and its lane sent on in parts of about two seconds`,
   };
 }
 
-export async function uploadFigures(service: DevService, settingsPath: string, sizeMb: number, linkMb: number, runs: number): Promise<Figure[]> {
+export async function uploadFigures(service: DevService, settingsPath: string, sizesMb: readonly number[], linkMb: number, runs: number): Promise<Figure[]> {
   const work = await mkdtemp(path.join(tmpdir(), 'mavlo-bench-upload-'));
   try {
-    const file = path.join(work, 'bytes.bin');
-    await writeBytes(file, sizeMb * MB);
     const appFolder = await benchFolder(work);
-    const out = [await engineLimit(service, settingsPath, work, appFolder, file, sizeMb, runs)];
-    await rm(file, { force: true });
-    if (linkMb > 0) out.push(await realLink(service, work, appFolder, linkMb));
+    const out: Figure[] = [];
+    for (const sizeMb of sizesMb) {
+      const file = path.join(work, `bytes-${sizeMb}.bin`);
+      await writeBytes(file, sizeMb * MB);
+      out.push(await engineLimit(service, settingsPath, work, appFolder, file, sizeMb, runs));
+      await rm(file, { force: true });
+    }
+    if (linkMb > 0) out.push(await realLink(service, work, appFolder, linkMb, Math.min(runs, 3)));
     return out;
   } finally {
     await rm(work, { recursive: true, force: true });

@@ -3,14 +3,17 @@ import { setActivePinia } from 'pinia';
 import { createAppState } from '@/state';
 import { configureService } from '@/service/config';
 import { readSettingsFile } from '@/renderer/settingsFile';
-import { getHomeworkOssInfo, uploadAnswerFile } from '@/service/oss';
-import { PARALLEL_PARTS, partSizeFor } from '@/service/oss/upload';
+import { getHomeworkOssInfo, preloadUploader, uploadAnswerFile } from '@/service/oss';
+import { partSizeFor } from '@/service/oss/upload';
+import { PARALLEL_PARTS } from '@/service/oss/partSizes';
 import type { OssInfo } from '@/service/api/sts';
 
 interface BenchResult {
   ms: number;
   bytes: number;
   peakHeap: number;
+  /** Heap in use when the upload began: what the upload itself adds is the peak above it. */
+  heapBefore: number;
   key: string;
   partSize: number;
   parallel: number;
@@ -47,7 +50,8 @@ async function benchUpload(token: string, size: number): Promise<BenchResult> {
   const info = await getHomeworkOssInfo();
   const blob = chosen(size) ?? blobs.get(size) ?? makeBlob(size);
   blobs.set(size, blob);
-  let peakHeap = heap();
+  const heapBefore = heap();
+  let peakHeap = heapBefore;
   const sampler = setInterval(() => (peakHeap = Math.max(peakHeap, heap())), 50);
   const started = performance.now();
   try {
@@ -56,6 +60,7 @@ async function benchUpload(token: string, size: number): Promise<BenchResult> {
       ms: performance.now() - started,
       bytes: size,
       peakHeap,
+      heapBefore,
       key: String((result as { name?: string }).name ?? ''),
       partSize: partSizeFor(size),
       parallel: PARALLEL_PARTS,
@@ -71,6 +76,8 @@ async function boot(): Promise<void> {
   if (!checked.ok) throw new Error(`settings.json: ${checked.keys.join(', ')}`);
   configureService({ settings: checked.settings });
   setActivePinia(createAppState());
+  // As a screen that uploads does when it opens: the upload library is there before the first upload.
+  preloadUploader();
   (window as unknown as { benchUpload: typeof benchUpload }).benchUpload = benchUpload;
   document.getElementById('status')!.textContent = 'ready';
 }

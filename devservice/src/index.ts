@@ -34,6 +34,8 @@ export interface DevServiceOptions {
   /** Starts the service clock this far from the real one (tests of what moves with the calendar). */
   nowOffsetMs?: number;
   env?: NodeJS.ProcessEnv;
+  /** With `dataDir`: a folder holding an empty database (createEmptyDatabase) to copy instead of creating one. */
+  databaseTemplate?: string;
 }
 
 /** The settings.json the client reads, pointed at this service. */
@@ -87,6 +89,8 @@ export function clientSettings(port: number, pages: PagesApi): ClientSettings {
   };
 }
 
+export { createEmptyDatabase } from './db/index';
+
 export async function startDevService(opts: DevServiceOptions = {}): Promise<DevService> {
   const env = opts.env ?? process.env;
   const quiet = opts.quiet ?? false;
@@ -120,7 +124,7 @@ export async function startDevService(opts: DevServiceOptions = {}): Promise<Dev
   try {
     const peerOpts: PeerOptions = { dataDir: dataDir ?? scratchDir!, port, origin, now: () => now().getTime(), reset: !!opts.reset, quiet };
     store = await loadObjectStore(peerOpts);
-    db = await openDb(dataDir ? join(dataDir, 'db') : null);
+    db = await openDb(dataDir ? join(dataDir, 'db') : null, opts.databaseTemplate);
     const dbForPages = db;
     const pages = await loadPages(peerOpts, store, async (token) => !!(await studentOfToken(dbForPages, token)));
     const { passwords, fresh } = demoPasswords(dataDir, env);

@@ -1,6 +1,12 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory } from 'vue-router';
-import { createScreenRouter, createStartRouter, SCREEN_LOADERS } from './router';
+
+// Routing is under test, not the screens: each screen module is a stand-in named by its file, so a
+// navigation does not compile every screen and widget kit it would show. Found by listing the files,
+// so a route to a screen that does not exist still fails to load.
+const SCREEN_FILES = Object.keys(import.meta.glob(['/src/screens/**/*.vue', '/src/tablet/**/*.vue']));
+for (const file of SCREEN_FILES) vi.doMock(file, () => ({ default: { name: file, render: () => null } }));
+const { createScreenRouter, createStartRouter, SCREEN_LOADERS } = await import('./router');
 
 async function land(path: string) {
   const router = createScreenRouter(createMemoryHistory());
@@ -9,8 +15,11 @@ async function land(path: string) {
 }
 
 describe('screen map resolution', () => {
-  // Landing on a tab loads the main frame's screen modules; the first, cold load is transform time, not routing.
-  beforeAll(() => land('/index/realtime'), 60_000);
+  it('every screen loader gives a module from its own file', async () => {
+    const names = await Promise.all(Object.values(SCREEN_LOADERS).map(async (load) => ((await load()) as { default: { name?: string } }).default.name));
+    for (const name of names) expect(SCREEN_FILES).toContain(name);
+    expect(new Set(names).size).toBe(names.length);
+  });
 
   it.each([
     ['', '/login', 'login'],

@@ -11,6 +11,7 @@ import { demoAccount, openAnswer, settled, signIn } from './flows';
 import { calls } from './centreFlows';
 import { reportFromPlayer } from './classesFlows';
 import { demoPicture } from '../../devservice/src/media/png';
+import { SINGLE_PUT_BYTES } from '../../src/service/oss/partSizes';
 
 const TIME_LIMIT_MS = 50_000;
 const NETWORK_ERROR = '网络错误';
@@ -305,8 +306,8 @@ async function openGoods(page: Page): Promise<void> {
   await expect(page).toHaveURL(/#\/commodity\?/);
 }
 
-/** Over one part (1 MB), so it goes up in parts. */
-const LARGE_AUDIO = { name: '课文朗读.mp3', mimeType: 'audio/mpeg', buffer: Buffer.alloc(1024 * 1024 + 1024, 1) };
+/** Above the single-PUT size, so it goes up in parts. */
+const LARGE_AUDIO = { name: '课文朗读.mp3', mimeType: 'audio/mpeg', buffer: Buffer.alloc(SINGLE_PUT_BYTES + 1024, 1) };
 
 export const ROWS: FamilyRow[] = [
   {

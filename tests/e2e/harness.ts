@@ -7,6 +7,7 @@ import path from 'node:path';
 import { startDevService, type DevService } from '../../devservice/src/index';
 import { launchClient, type ClientHandle, type LaunchOptions } from '../../src/shell/chromium/host';
 import { checkAccessibility } from './axe';
+import { databaseTemplate } from './databaseTemplate';
 import { checkControlNames, checkKeyboardReach } from './reach';
 
 export interface Fixtures {
@@ -31,7 +32,7 @@ export const test = base.extend<Fixtures>({
     await rm(dir, { recursive: true, force: true, maxRetries: 3 });
   },
   service: async ({ workDir }, use) => {
-    const service = await startDevService({ dataDir: path.join(workDir, 'devservice'), reset: true, testHooks: true, quiet: true });
+    const service = await startDevService({ dataDir: path.join(workDir, 'devservice'), reset: true, testHooks: true, quiet: true, databaseTemplate: databaseTemplate() });
     await use(service);
     await service.close();
   },

@@ -11,7 +11,8 @@ import { parseSettings } from '@/shared/settings';
 import { configureService } from '@/service/config';
 import * as oss from '@/service/oss';
 import * as doc from '@/service/answerDocument';
-window.mavloOssTest = { setup(settings, token) { setActivePinia(createPinia()); configureService({ settings: parseSettings(settings), token }); }, oss, doc };
+import { SINGLE_PUT_BYTES } from '@/service/oss/partSizes';
+window.mavloOssTest = { setup(settings, token) { setActivePinia(createPinia()); configureService({ settings: parseSettings(settings), token }); }, oss, doc, singlePutBytes: SINGLE_PUT_BYTES };
 `;
 
 const openBundled = useBundledPages(entry, 'mavloOssTest');
@@ -27,14 +28,16 @@ async function openPage(service: DevService): Promise<Page> {
 interface PageApi {
   oss: typeof import('../../src/service/oss');
   doc: typeof import('../../src/service/answerDocument');
+  singlePutBytes: number;
 }
 
 test('a file uploads in parts from the page, turns public-read, and reads back through a signed address', async ({ service }) => {
   const page = await openPage(service);
   const outcome = await page.evaluate(async () => {
-    const { oss } = (window as unknown as { mavloOssTest: PageApi }).mavloOssTest;
+    const { oss, singlePutBytes } = (window as unknown as { mavloOssTest: PageApi }).mavloOssTest;
     const record = await oss.getHomeworkOssInfo();
-    const bytes = new Uint8Array(2 * 1024 * 1024 + 100).map((_, i) => i % 253);
+    // Above the single-PUT size, so it goes in parallel parts.
+    const bytes = new Uint8Array(singlePutBytes + 100).map((_, i) => i % 253);
     const progress: number[] = [];
     const result = await oss.uploadAnswerFile(new File([bytes], 'e2e-clip.mp4', { type: 'video/mp4' }), oss.upimeRecord(record, 1766400000123), { onProgress: (f) => progress.push(f) });
     const publicUrl = oss.publicAddress(result.name);
@@ -54,6 +57,8 @@ test('a file uploads in parts from the page, turns public-read, and reads back t
     };
   });
   expect(outcome.name).toBe(`${outcome.uploadPath}/upime/1766400000000/e2e-clip.mp4`);
+  const ops = (await service.hooks.operations()) as { key: string; op: string; status: number }[];
+  expect(ops.filter((o) => o.key === outcome.name && o.op === 'UploadPart' && o.status === 200).length).toBeGreaterThan(1);
   expect(outcome.progress.at(-1)).toBe(1);
   expect(outcome.publicStatus).toBe(200);
   expect(outcome.same).toBe(true);

@@ -1,3 +1,4 @@
+import { cpSync, existsSync } from 'node:fs';
 import { PGlite, type Transaction } from '@electric-sql/pglite';
 
 type Param = string | number | boolean | null | Date | Buffer | unknown[] | Record<string, unknown>;
@@ -35,8 +36,19 @@ function wrap(runner: Runner, tx: <T>(fn: (db: Db) => Promise<T>) => Promise<T>)
   };
 }
 
-/** Opens the database in `dir` (created when missing), or in memory when `dir` is null. */
-export async function openDb(dir: string | null): Promise<OpenDb> {
+/** Creates an empty database in `dir`, to be copied by later starts (creating one takes seconds). */
+export async function createEmptyDatabase(dir: string): Promise<void> {
+  const pg = new PGlite(dir);
+  await pg.waitReady;
+  await pg.close();
+}
+
+/**
+ * Opens the database in `dir` (created when missing, as a copy of `template` where given, an
+ * empty database made by createEmptyDatabase), or in memory when `dir` is null.
+ */
+export async function openDb(dir: string | null, template?: string): Promise<OpenDb> {
+  if (dir && template && !existsSync(dir)) cpSync(template, dir, { recursive: true });
   const pg = dir ? new PGlite(dir) : new PGlite();
   await pg.waitReady;
   // A transaction asked for inside a transaction simply joins it.

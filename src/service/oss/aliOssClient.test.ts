@@ -7,15 +7,16 @@ import BrowserOSS from 'ali-oss/dist/aliyun-oss-sdk.js';
 import type { OssInfo } from '../api/sts';
 import { partReaderOf, PART_READER_ARITY } from './aliOssInternals';
 import { clientOn, multipartTo, PART_RETRIES } from './upload';
+import { PARALLEL_PARTS, SINGLE_PUT_BYTES } from './partSizes';
+import { ABANDONED } from './fetchTransport';
 import type { SendEvent } from './fetchTransport';
 import type { createFetchTransport } from './fetchTransport';
 
 const OSS = BrowserOSS as typeof OSSType;
-const MB = 1024 * 1024;
 const RECORD: OssInfo = { region: 'oss-cn-zhangjiakou', accessKeyId: 'k', accessKeySecret: 's', bucket: 'mavlooss', stsToken: 't', uploadPath: 'M/a/1' };
 
 type Params = { method?: string; content?: unknown; headers?: Record<string, unknown> };
-type Step = (url: string, params: Params) => { status: number; body?: string; headers?: Record<string, string> } | 'lost';
+type Step = (url: string, params: Params) => { status: number; body?: string; headers?: Record<string, string> } | 'lost' | 'abandoned';
 
 function transport(step: Step) {
   const sent: { url: string; method: string; content: unknown }[] = [];
@@ -25,6 +26,9 @@ function transport(step: Step) {
       const answer = step(url, params);
       if (answer === 'lost') {
         throw Object.assign(new Error('socket hang up'), { name: 'RequestError', status: -1, headers: {} });
+      }
+      if (answer === 'abandoned') {
+        throw Object.assign(new Error('given up'), { name: ABANDONED, status: -1, headers: {} });
       }
       const headers = { 'content-type': 'application/xml', 'x-oss-request-id': 'r', ...answer.headers };
       const data = answer.body ?? '';
@@ -44,7 +48,7 @@ const DONE = '<?xml version="1.0"?><CompleteMultipartUploadResult><Location>l</L
 const DENIED = '<?xml version="1.0"?><Error><Code>AccessDenied</Code><Message>denied</Message><RequestId>r</RequestId></Error>';
 
 /** A store that answers the multipart steps; `part` decides each part request by its attempt. */
-function store(part: (partNumber: number, attempt: number) => 'ok' | 'lost' | number) {
+function store(part: (partNumber: number, attempt: number) => 'ok' | 'lost' | 'abandoned' | number) {
   const attempts = new Map<number, number>();
   return transport((url, params) => {
     const method = String(params.method ?? 'GET').toUpperCase();
@@ -54,7 +58,7 @@ function store(part: (partNumber: number, attempt: number) => 'ok' | 'lost' | nu
     const attempt = (attempts.get(n) ?? 0) + 1;
     attempts.set(n, attempt);
     const outcome = part(n, attempt);
-    if (outcome === 'lost') return 'lost';
+    if (outcome === 'lost' || outcome === 'abandoned') return outcome;
     if (outcome !== 'ok') return { status: outcome, body: DENIED };
     return { status: 200, headers: { etag: `"p${n}"` } };
   });
@@ -69,25 +73,40 @@ describe('what the upload relies on inside ali-oss', () => {
     expect((reader as (...a: unknown[]) => unknown).length).toBe(PART_READER_ARITY);
   });
 
-  it('parts reach the transport as Blob slices of the file, through the transport option', async () => {
+  it('parts reach the transport as Blob slices of the file, in file order by part number, through the transport option', async () => {
     const { fake, sent } = store(() => 'ok');
-    const file = new Blob([new Uint8Array(2 * MB + 10).fill(7)]);
-    await expect(multipartTo(clientOn(OSS, RECORD, {}, fake), 'M/a/1/x.mp4', file)).resolves.toMatchObject({ name: 'M/a/1/x.mp4' });
-    const bodies = parts(sent).map((r) => r.content);
-    expect(bodies).toHaveLength(3);
-    for (const b of bodies) expect(b).toBeInstanceOf(Blob);
-    expect(bodies.map((b) => (b as Blob).size).sort((x, y) => x - y)).toEqual([10, MB, MB]);
+    const bytes = new Uint8Array(SINGLE_PUT_BYTES + 10).map((_, i) => i % 251);
+    await expect(multipartTo(clientOn(OSS, RECORD, {}, fake), 'M/a/1/x.mp4', new Blob([bytes]))).resolves.toMatchObject({ name: 'M/a/1/x.mp4' });
+    const put = parts(sent).sort((a, b) => Number(new URL(a.url).searchParams.get('partNumber')) - Number(new URL(b.url).searchParams.get('partNumber')));
+    expect(put).toHaveLength(PARALLEL_PARTS);
+    for (const r of put) expect(r.content).toBeInstanceOf(Blob);
+    const joined = new Uint8Array(await new Blob(put.map((r) => r.content as Blob)).arrayBuffer());
+    expect(joined.length === bytes.length && joined.every((b, i) => b === bytes[i])).toBe(true);
+    const complete = sent.find((r) => r.method === 'POST' && r.url.includes('uploadId'))!;
+    const listed = [...String(complete.content).matchAll(/<PartNumber>(\d+)<\/PartNumber>/g)].map((m) => m[1]);
+    expect(listed).toEqual(put.map((r) => new URL(r.url).searchParams.get('partNumber')));
+  });
+
+  it.each([
+    ['a file up to the single-PUT size goes in one PUT without multipart steps', SINGLE_PUT_BYTES, ['PUT']],
+    ['a larger one is started, sent in parts and completed', SINGLE_PUT_BYTES + 1, ['POST', ...Array(PARALLEL_PARTS).fill('PUT'), 'POST']],
+  ])('%s', async (_label, size, methods) => {
+    const { fake, sent } = store(() => 'ok');
+    await multipartTo(clientOn(OSS, RECORD, {}, fake), 'M/a/1/z.mp4', new Blob([new Uint8Array(size)]));
+    expect(sent.map((r) => r.method)).toEqual(methods);
   });
 });
 
 describe("ali-oss's own retries", () => {
-  it.each<[string, (n: number, attempt: number) => 'ok' | 'lost' | number, 'done' | 'failed', number]>([
+  it.each<[string, (n: number, attempt: number) => 'ok' | 'lost' | 'abandoned' | number, 'done' | 'failed', number]>([
     ['a part whose connection is lost twice is sent again and the upload completes', (n, a) => (n === 1 && a <= 2 ? 'lost' : 'ok'), 'done', 3],
     ['a part lost on every attempt fails after the retries', (n) => (n === 1 ? 'lost' : 'ok'), 'failed', 1 + PART_RETRIES],
     ['a refusal is not tried again', (n) => (n === 1 ? 403 : 'ok'), 'failed', 1],
+    // Broken off to go on in smaller parts: the lanes send those, not ali-oss the same part again.
+    ['a part given up on purpose is not sent again', (n) => (n === 1 ? 'abandoned' : 'ok'), 'failed', 1],
   ])('%s', async (_label, part, outcome, partOneAttempts) => {
     const { fake, sent } = store(part);
-    const file = new Blob([new Uint8Array(MB + 1)]);
+    const file = new Blob([new Uint8Array(SINGLE_PUT_BYTES + 1)]);
     const result = await multipartTo(clientOn(OSS, RECORD, {}, fake), 'M/a/1/y.mp4', file).then(
       () => 'done',
       () => 'failed',

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createFetchTransport, type BodySender, type SendEvent } from './fetchTransport';
+import { ABANDONED, createFetchTransport, type BodySender, type SendEvent } from './fetchTransport';
 
 function answer(status: number, body: string | Uint8Array, contentType: string): Response {
   return new Response(body as BodyInit, { status, headers: { 'content-type': contentType, etag: '"abc"' } });
@@ -70,6 +70,20 @@ describe('breaking off', () => {
     await Promise.resolve();
     transport.abortAll();
     expect(await running).toMatchObject({ status: -1, name: 'RequestError' });
+  });
+
+  it('abandon breaks off only the requests whose address matches, and names their failure', async () => {
+    const transport = createFetchTransport(((_u: string, init: RequestInit) =>
+      new Promise((resolve, reject) => {
+        init.signal?.addEventListener('abort', () => reject(new DOMException('a', 'AbortError')));
+        setTimeout(() => resolve(answer(200, '', 'application/xml')), 20);
+      })) as unknown as typeof fetch);
+    const one = transport.request('http://x/k?partNumber=1&uploadId=u', { method: 'PUT', content: 'a' }).catch((e: unknown) => e);
+    const two = transport.request('http://x/k?partNumber=2&uploadId=u', { method: 'PUT', content: 'b' }).catch((e: unknown) => e);
+    await Promise.resolve();
+    transport.abandon((url) => url.includes('partNumber=1&'));
+    expect(await one).toMatchObject({ status: -1, name: ABANDONED });
+    expect(await two).toMatchObject({ status: 200 });
   });
 });
 

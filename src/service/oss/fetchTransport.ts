@@ -50,6 +50,8 @@ function isText(contentType: string): boolean {
 /** What one request with a body has sent: `sending` while under way, then `sent` or `failed`. */
 export interface SendEvent {
   id: number;
+  /** The request's address (parts of an upload are told apart by it). */
+  url?: string;
   loaded: number;
   total: number;
   state: 'sending' | 'sent' | 'failed';
@@ -106,6 +108,9 @@ async function viaFetch(fetchImpl: typeof fetch, url: string, init: RequestInit)
   return { status: res.status, headers, bytes: new Uint8Array(await res.arrayBuffer()) };
 }
 
+/** The name of a request's failure when it was broken off on purpose to be sent differently. */
+export const ABANDONED = 'RequestAbandoned';
+
 function failure(name: string, message: string, url: string): TransportError {
   const error = new Error(`${message}, ${url}`) as TransportError;
   error.name = name;
@@ -130,7 +135,8 @@ function bodySize(body: Blob | string | undefined | null): number {
 }
 
 export function createFetchTransport(fetchImpl: typeof fetch = (...a) => fetch(...a), sendBody: BodySender | null = null) {
-  const running = new Set<AbortController>();
+  // Each running request's address, and whether it was given up on purpose (see `abandon`).
+  const running = new Map<AbortController, { url: string; abandoned: boolean }>();
   const sendListeners = new Set<(event: SendEvent) => void>();
   let lastId = 0;
   let silentBytes = 0;
@@ -146,7 +152,8 @@ export function createFetchTransport(fetchImpl: typeof fetch = (...a) => fetch(.
       headers.set(name, String(value));
     }
     const controller = new AbortController();
-    running.add(controller);
+    const entry = { url, abandoned: false };
+    running.set(controller, entry);
     const limit = limitOf(args.timeout);
     let timedOut = false;
     const timer = limit ? setTimeout(() => ((timedOut = true), controller.abort()), limit) : undefined;
@@ -165,13 +172,13 @@ export function createFetchTransport(fetchImpl: typeof fetch = (...a) => fetch(.
         body instanceof Blob && sendBody
           ? await sendBody(url, { method, headers, body, signal: controller.signal }, (loaded) => {
               quietSince = Date.now();
-              told({ id, loaded, total, state: 'sending' });
+              told({ id, url, loaded, total, state: 'sending' });
             })
           : await viaFetch(fetchImpl, url, { method, headers, body: body as BodyInit | undefined, signal: controller.signal, credentials: 'omit' });
       quietSince = Date.now();
       const responseHeaders = answer.headers;
       const bytes = answer.bytes;
-      if (total > 0) told({ id, loaded: total, total, state: answer.status >= 200 && answer.status < 300 ? 'sent' : 'failed' });
+      if (total > 0) told({ id, url, loaded: total, total, state: answer.status >= 200 && answer.status < 300 ? 'sent' : 'failed' });
       const data = isText(responseHeaders['content-type'] ?? '') ? new TextDecoder().decode(bytes) : bytes;
       const response: TransportResponse = {
         status: answer.status,
@@ -185,7 +192,8 @@ export function createFetchTransport(fetchImpl: typeof fetch = (...a) => fetch(.
       };
       return { data, status: answer.status, headers: responseHeaders, res: response };
     } catch (error) {
-      if (total > 0) told({ id, loaded: 0, total, state: 'failed' });
+      if (total > 0) told({ id, url, loaded: 0, total, state: 'failed' });
+      if (entry.abandoned) throw failure(ABANDONED, 'Request given up', url);
       if (timedOut) throw failure('ResponseTimeoutError', `Response timeout for ${limit}ms`, url);
       throw failure('RequestError', error instanceof Error ? error.message : String(error), url);
     } finally {
@@ -199,12 +207,20 @@ export function createFetchTransport(fetchImpl: typeof fetch = (...a) => fetch(.
   }
   /** Breaks off every request still running (an upload's overall limit). */
   function abortAll(): void {
-    for (const controller of running) controller.abort();
+    for (const controller of running.keys()) controller.abort();
+  }
+  /** Breaks off the running requests whose address matches; they fail as ABANDONED, which is not sent again. */
+  function abandon(matches: (url: string) => boolean): void {
+    for (const [controller, entry] of running) {
+      if (!matches(entry.url)) continue;
+      entry.abandoned = true;
+      controller.abort();
+    }
   }
   /** Hears what every request with a body has sent; answers the way to stop listening. */
   function onSending(listener: (event: SendEvent) => void): () => void {
     sendListeners.add(listener);
     return () => sendListeners.delete(listener);
   }
-  return { request, abortAll, onSending, activity };
+  return { request, abortAll, abandon, onSending, activity };
 }

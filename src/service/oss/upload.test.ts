@@ -1,20 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFetchTransport } from './fetchTransport';
 import { backoffMs, multipartTo, PART_RETRIES, partSizeFor, STALL_MS, stallWindowMs, type OssClientLike } from './upload';
+import { FIRST_PART_BYTES, PARALLEL_PARTS, SINGLE_PUT_BYTES } from './partSizes';
 
 const MB = 1024 * 1024;
 
 describe('part size', () => {
   it.each([
-    [10, MB],
-    [64 * MB, MB],
-    [64 * MB + 1, 4 * MB],
-    [512 * MB, 4 * MB],
-    [2048 * MB, 8 * MB],
-    [200 * 1024 * MB, Math.ceil((200 * 1024 * MB) / 10_000)],
-  ])('%d bytes go in parts of %d', (bytes, size) => {
+    ['a small file goes whole, in one PUT', 10, 10],
+    ['up to the single-PUT size, still whole', SINGLE_PUT_BYTES, SINGLE_PUT_BYTES],
+    ['beyond it, one lane\'s share', SINGLE_PUT_BYTES + 4, Math.ceil((SINGLE_PUT_BYTES + 4) / PARALLEL_PARTS)],
+    ['a large file, no more than the first-part cap before the rate is known', 2048 * MB, FIRST_PART_BYTES],
+  ])('%s (%d bytes → %d)', (_label, bytes, size) => {
     expect(partSizeFor(bytes)).toBe(size);
-    expect(Math.ceil(bytes / partSizeFor(bytes))).toBeLessThanOrEqual(10_000);
   });
 });
 
@@ -63,7 +61,7 @@ describe('multipart upload', () => {
       return { name: 'A/1/x.mp4' };
     });
     await expect(multipartTo(client, 'A/1/x.mp4', body, { onProgress: (f) => seen.push(f) })).resolves.toEqual({ name: 'A/1/x.mp4', etag: undefined });
-    expect(calls[0]).toMatchObject({ partSize: MB, parallel: 4 });
+    expect(calls[0]).toMatchObject({ partSize: partSizeFor(body.size), parallel: PARALLEL_PARTS });
     expect(seen).toEqual([0.5, 1]);
   });
 

@@ -2,7 +2,9 @@
 import OSS from 'ali-oss';
 import { serviceSettings } from '../config';
 import type { OssInfo } from '../api/sts';
-import { createFetchTransport, xhrSender, type TransportActivity } from './fetchTransport';
+import { ABANDONED, createFetchTransport, xhrSender, type TransportActivity } from './fetchTransport';
+import { sendInLanes, type LaneCheckpoint, type PartStore } from './lanes';
+import { FIRST_PART_BYTES, PARALLEL_PARTS, SINGLE_PUT_BYTES } from './partSizes';
 import { createSendProgress } from './sendProgress';
 import { sendPartsAsSlices, transportOption } from './aliOssInternals';
 
@@ -21,8 +23,6 @@ const STALL_CHECK_MS = 1_000;
 export function stallWindowMs(bytesInFlight: number, stallMs: number = STALL_MS): number {
   return Math.max(stallMs, Math.ceil((bytesInFlight / SLOW_LINK_BYTES_PER_S) * 1000));
 }
-const MB = 1024 * 1024;
-export const PARALLEL_PARTS = 4;
 /** ali-oss sends a request again after a lost connection or a timeout, 500 ms later. */
 export const PART_RETRIES = 3;
 /** One part's request; generous so a slow line can still carry a large part. */
@@ -61,7 +61,50 @@ export interface ClientSettings {
   secure?: boolean;
 }
 
-/** An upload client on the given ali-oss class: the fetch transport, Blob parts, ali-oss's own retries. */
+/** The part number and upload id of a part's address; null for any other request. */
+function partOf(url: string): { uploadId: string; number: number } | null {
+  const query = new URL(url).searchParams;
+  const uploadId = query.get('uploadId');
+  const number = Number(query.get('partNumber'));
+  return uploadId !== null && Number.isInteger(number) && number > 0 ? { uploadId, number } : null;
+}
+
+/** The multipart steps of ali-oss for one object, and what the transport knows of their parts. */
+function partStore(client: OSS, transport: ReturnType<typeof createFetchTransport>, name: string, body: Blob, timeout: number): { store: PartStore; stop: () => void } {
+  const mime = body.type || undefined;
+  const sent = new Map<string, number>();
+  const stop = transport.onSending((event) => {
+    const part = event.url ? partOf(event.url) : null;
+    if (!part) return;
+    const id = `${part.uploadId}#${part.number}`;
+    if (event.state === 'sending') sent.set(id, event.loaded);
+    else sent.delete(id);
+  });
+  const store: PartStore = {
+    init: async () => (await client.initMultipartUpload(name, { mime, timeout } as OSS.InitMultipartUploadOptions)).uploadId,
+    part: async (uploadId, number, start, end) => {
+      const result = (await client.uploadPart(name, uploadId, number, body, start, end, { mime, timeout, disabledMD5: true } as OSS.RequestOptions)) as { etag: string };
+      return result.etag;
+    },
+    complete: async (uploadId, parts) => {
+      const result = (await client.completeMultipartUpload(name, uploadId, parts, { timeout } as OSS.CompleteMultipartUploadOptions)) as { etag?: string; res?: { headers?: Record<string, string> } };
+      return { etag: result.etag ?? result.res?.headers?.etag };
+    },
+    abandon: (uploadId, number) =>
+      transport.abandon((url) => {
+        const part = partOf(url);
+        return part !== null && part.uploadId === uploadId && (number === undefined || part.number === number);
+      }),
+    sent: (uploadId, number) => sent.get(`${uploadId}#${number}`),
+    isAbandoned: (error) => typeof error === 'object' && error !== null && (error as { name?: unknown }).name === ABANDONED,
+  };
+  return { store, stop };
+}
+
+/**
+ * An upload client on the given ali-oss class: the fetch transport, Blob parts, ali-oss's own
+ * retries. A body that fits in one part goes in one PUT; a larger one in parallel lanes.
+ */
 export function clientOn(
   OssClass: typeof OSS,
   record: OssInfo,
@@ -82,8 +125,8 @@ export function clientOn(
     authorizationV4: true,
     timeout: PART_TIMEOUT_MS,
     retryMax: PART_RETRIES,
-    // A request broken off by the overall limit is not sent again.
-    requestErrorRetryHandle: () => !cancelled,
+    // A request broken off by the overall limit, or on purpose to be sent in smaller parts, is not sent again.
+    requestErrorRetryHandle: (error: { name?: unknown }) => !cancelled && error.name !== ABANDONED,
     ...transportOption(transport),
   } as OSS.Options);
   sendPartsAsSlices(client);
@@ -95,7 +138,23 @@ export function clientOn(
       const stop = transport.onSending((event) => meter.heard(event));
       const progress = (fraction: number, checkpoint?: unknown): void | Promise<void> => report?.(meter.merge(fraction), checkpoint);
       try {
-        return (await client.multipartUpload(name, body, { ...options, progress } as OSS.MultipartUploadOptions)) as { name: string; etag?: string };
+        if (options.partSize >= body.size) {
+          const put = (await client.put(name, body, { timeout: options.timeout } as OSS.PutObjectOptions)) as { name: string; res: { headers: Record<string, string> } };
+          return { name: put.name, etag: put.res.headers.etag };
+        }
+        const parts = partStore(client, transport, name, body, options.timeout);
+        try {
+          const done = await sendInLanes(parts.store, body.size, {
+            parallel: options.parallel,
+            firstPart: options.partSize,
+            checkpoint: options.checkpoint as LaneCheckpoint | undefined,
+            progress,
+            cancelled: () => cancelled,
+          });
+          return { name, etag: done.etag };
+        } finally {
+          parts.stop();
+        }
       } finally {
         stop();
       }
@@ -124,14 +183,14 @@ export function createOssClient(record: OssInfo): OssClientLike {
   return factory(record);
 }
 
-/** Part size by file size: small parts for small files, larger ones so big videos need fewer requests. */
+
+/**
+ * The largest part sent before the link's rate is known: the whole file up to SINGLE_PUT_BYTES
+ * (one PUT), otherwise one lane's share of it, capped. Later parts follow the measured rate.
+ */
 export function partSizeFor(bytes: number): number {
-  let size: number;
-  if (bytes <= 64 * MB) size = MB;
-  else if (bytes <= 512 * MB) size = 4 * MB;
-  else size = 8 * MB;
-  // The service takes at most 10,000 parts.
-  return Math.max(size, Math.ceil(bytes / 10_000));
+  if (bytes <= SINGLE_PUT_BYTES) return bytes;
+  return Math.min(FIRST_PART_BYTES, Math.ceil(bytes / PARALLEL_PARTS));
 }
 
 /**
