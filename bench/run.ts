@@ -2,7 +2,7 @@
 // It measures and prints; it never fails on a target.
 // Flags: --runs N (start-ups, list renders, upload pairs up to 7; typing rounds take at most 3), --upload-mb N[,N…] (5,50,200),
 // --link-mb N (100; 0 leaves the slow-link upload out; up to 3 runs), --cycles N (school-day cycles, 300),
-// --only startup,signin,upload,memory,lists,typing. BENCH_APP_FOLDER=<built app folder> measures another build's start-up and sign-in. A short run: --runs 2 --cycles 25 --upload-mb 5,50 --link-mb 20.
+// --only startup,signin,upload,memory,lists,longlists,typing. BENCH_APP_FOLDER=<built app folder> measures another build's start-up and sign-in. A short run: --runs 2 --cycles 25 --upload-mb 5,50 --link-mb 20.
 import os from 'node:os';
 import path from 'node:path';
 import { existsSync } from 'node:fs';
@@ -17,6 +17,7 @@ import { signInWeightFigure } from './figures/signInWeight';
 import { uploadFigures } from './figures/upload';
 import { memoryFigure } from './figures/memory';
 import { listFigures } from './figures/lists';
+import { longListFigures } from './figures/longLists';
 import { typingFigure } from './figures/typing';
 
 interface Options {
@@ -88,6 +89,7 @@ async function main(): Promise<void> {
     await step('upload', () => uploadFigures(service, settingsPath, opts.uploadMb, opts.linkMb, Math.max(1, Math.min(opts.runs, 7))));
     await step('memory', () => memoryFigure(service, settingsPath, opts.cycles));
     await step('lists', () => listFigures(service, settingsPath, opts.runs));
+    await step('longlists', () => longListFigures(service, settingsPath, opts.runs));
     await step('typing', () => typingFigure(service, settingsPath, Math.max(1, Math.min(opts.runs, 3))));
   } finally {
     await service.close();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dayHeading, deadlineText, groupByDay, hasAnswerLink, listView, microHomeworkFolder, osAppDataOf, rowClickOf, statusText } from './homeworkRows';
+import { dayHeading, deadlineText, groupByDay, hasAnswerLink, listItems, listView, microHomeworkFolder, osAppDataOf, rowClickOf, statusText } from './homeworkRows';
 import type { HomeworkRecord } from '@/service/api/homework';
 
 describe('dayHeading', () => {
@@ -114,11 +114,19 @@ describe('listView', () => {
     expect(rows.map((r) => view.logos[r.logo])).toEqual(rows.map((r) => logoOf(records[r.index].id)));
   });
 
-  it('gives a taller estimate to a day with more rows', () => {
-    const [busy, quiet] = listView('done', [...records, { id: 5, createTime: '2020-09-15 06:00:00' }], logoOf).days;
-    expect(busy.rows).toHaveLength(3);
-    expect(quiet.rows).toHaveLength(2);
-    expect(busy.height).toBeGreaterThan(quiet.height);
+  it('lays the days out one item after another: each heading, then its rows, with keys of their own', () => {
+    // Two records with one id: still two items.
+    const items = listItems(listView('done', [...records, { id: 4, createTime: '2020-09-15 06:00:00' }], logoOf).days);
+    expect(items.map((item) => (item.kind === 'day' ? item.heading : records[item.row.index]?.id ?? 'again'))).toEqual([
+      '2020-09-15  星期二', 2, 4, 'again', '2020-09-14  星期一', 1, 3,
+    ]);
+    expect(new Set(items.map((item) => item.key)).size).toBe(items.length);
+    const [first, , , , second] = items;
+    expect(first.kind === 'day' && first.first).toBe(true);
+    expect(second.kind === 'day' && second.first).toBe(false);
+    // The first heading stands further from the top; a row is taller than a heading.
+    expect(first.estimate).toBeGreaterThan(second.estimate);
+    expect(items[1].estimate).toBeGreaterThan(second.estimate);
   });
 
   it('is empty for an empty answer', () => {

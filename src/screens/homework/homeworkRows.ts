@@ -70,8 +70,6 @@ export interface RowView {
 export interface DayView {
   heading: string;
   rows: RowView[];
-  /** Estimated height in pixels of a day not yet laid out. */
-  height: number;
 }
 
 export interface ListView {
@@ -80,9 +78,25 @@ export interface ListView {
   logos: string[];
 }
 
-// Heights in the list's style: a heading line with its margins, and a row with its gap.
+// Heights assumed until measured, from the list's style: a heading line with the space around it, and a row with its gap.
 const HEADING_PX = 41;
 const ROW_PX = 99;
+// The first heading stands further from the top.
+const FIRST_HEADING_EXTRA_PX = 12;
+
+/** The list as drawn one item after another: each day's heading, then its rows. */
+export type ListItem =
+  | { kind: 'day'; key: string; heading: string; first: boolean; estimate: number }
+  | { kind: 'row'; key: string; row: RowView; estimate: number };
+
+export function listItems(days: readonly DayView[]): ListItem[] {
+  const items: ListItem[] = [];
+  days.forEach((day, i) => {
+    items.push({ kind: 'day', key: `day:${day.heading}`, heading: day.heading, first: i === 0, estimate: HEADING_PX + (i === 0 ? FIRST_HEADING_EXTRA_PX : 0) });
+    for (const row of day.rows) items.push({ kind: 'row', key: `row:${row.index}`, row, estimate: ROW_PX });
+  });
+  return items;
+}
 
 export function listView(kind: ListKind, records: readonly HomeworkRecord[], logoOf: (id: HomeworkRecord['id']) => string): ListView {
   const position = new Map<HomeworkRecord, number>();
@@ -91,7 +105,6 @@ export function listView(kind: ListKind, records: readonly HomeworkRecord[], log
   const slots = new Map<string, number>();
   const days = groupByDay(records).map((group): DayView => ({
     heading: group.heading,
-    height: HEADING_PX + group.records.length * ROW_PX,
     rows: group.records.map((record): RowView => {
       const picture = logoOf(record.id);
       let slot = slots.get(picture);
