@@ -2,8 +2,6 @@
 import type { Page } from 'playwright-core';
 import type { DevService } from '../../devservice/src/index';
 
-export const TAB_PATHS = ['/index/homepage', '/index/curriculum', '/index/realtime', '/index/task', '/index/pointsmall'] as const;
-
 export async function signInAsDemo(page: Page, service: DevService): Promise<void> {
   const account = service.accounts[0];
   await page.getByPlaceholder('请输入账号').fill(account.loginId);

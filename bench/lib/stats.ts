@@ -5,9 +5,3 @@ export function median(values: readonly number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-/** Runs `fn` `runs` times one after another and returns every sample. */
-export async function sample(runs: number, fn: (i: number) => Promise<number>): Promise<number[]> {
-  const out: number[] = [];
-  for (let i = 0; i < runs; i++) out.push(await fn(i));
-  return out;
-}

@@ -4,7 +4,7 @@ import type { UploadMode } from './http/peers';
 import type { VersionRecord } from './api/version';
 import { HOOK_BASE, HOOK_SECRET_HEADER } from './hooks';
 
-export type { FaultMode, FaultRule, FaultStatus, OssTarget } from './faults';
+export type { FaultMode, FaultRule, FaultStatus } from './faults';
 export type { RequestRecord } from './http/recorder';
 
 /** A hook that answered other than 2xx; `body` is its JSON answer. */

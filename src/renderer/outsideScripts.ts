@@ -23,27 +23,17 @@ function loadOne(entry: ScriptSetting, doc: Document, timeoutMs: number): Promis
   });
 }
 
-let ready: Promise<void> = Promise.resolve();
-
-/** Settles when every listed script has loaded or failed; never rejects. */
-export function outsideScriptsReady(): Promise<void> {
-  return ready;
-}
-
-/** Loads them once `startAfter` settles; `outsideScriptsReady()` waits for that from this call on. */
-export function loadOutsideScripts(
+/** Loads them once `startAfter` settles; settles when every listed script has loaded or failed, never rejects. */
+export async function loadOutsideScripts(
   entries: readonly ScriptSetting[],
   doc: Document = document,
   timeoutMs = SCRIPT_TIMEOUT_MS,
   startAfter: Promise<unknown> = Promise.resolve(),
 ): Promise<void> {
-  ready = (async () => {
-    await startAfter.catch(() => undefined);
-    for (const entry of entries) {
-      if (!entry.src) continue;
-      const ok = await loadOne(entry, doc, timeoutMs);
-      if (!ok) console.warn('outside script failed to load', entry.src);
-    }
-  })();
-  return ready;
+  await startAfter.catch(() => undefined);
+  for (const entry of entries) {
+    if (!entry.src) continue;
+    const ok = await loadOne(entry, doc, timeoutMs);
+    if (!ok) console.warn('outside script failed to load', entry.src);
+  }
 }

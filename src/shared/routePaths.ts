@@ -68,7 +68,5 @@ export const PATHS = {
   scroeIpad: '/scroeIpad',
 } as const;
 
-export type RoutePath = (typeof PATHS)[keyof typeof PATHS];
-
 /** Paths shown in the tablet look (root container "appIpd"). */
 export const TABLET_LOOK_PATHS: readonly string[] = [PATHS.shopscore, PATHS.Integralrecord, PATHS.scroeIpad, PATHS.taskIpd];

@@ -88,5 +88,3 @@ export function createComposedItems(headRule: () => HeadRule) {
 
   return { items, text, clear, enter, load, restore, setText, append, update, remove, composedItems, listToSave, document };
 }
-
-export type ComposedItems = ReturnType<typeof createComposedItems>;

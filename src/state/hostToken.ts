@@ -6,7 +6,7 @@ import { reportTokenInvalid } from '@/service/config';
 import { isTabletHost } from '@/service/hostQueries';
 import { beginSession, sessionToken } from './session';
 
-export const TOKEN_REPLY = 'getNativeTokenReply';
+const TOKEN_REPLY = 'getNativeTokenReply';
 
 /** Longer than any token the service issues (its signed tokens run to some 600 characters), well below a header's limit. */
 export const MAX_TOKEN_LENGTH = 4096;

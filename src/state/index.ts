@@ -6,7 +6,7 @@ import { createPersistence, type PersistenceOptions } from './persistence';
 export { useRootStore } from './root';
 export { useAppInfoStore, defaultApiEnv, logPathOf } from './appInfo';
 export { useSignStore } from './sign';
-export { useEyeShieldStore, reminderDue, reminderText, TICK_MS } from './eyeShield';
+export { useEyeShieldStore } from './eyeShield';
 export { useZuoyeStore } from './zuoye';
 export { durationText } from './durationText';
 export type * from '@/shared/records';

@@ -38,10 +38,6 @@ export function cycleDay(streak: number): number {
   return ((streak - 1) % SIGN_CYCLE) + 1;
 }
 
-export function pointsOfDay(day: number): number {
-  return day !== 1 && SIGN_MAP[String(day)] !== undefined ? SIGN_MAP[String(day)] : SIGN_MAP['1'];
-}
-
 async function signedOn(db: Db, studentId: number, day: string): Promise<{ streak: number } | undefined> {
   return db.one<{ streak: number }>('SELECT streak FROM sign_ins WHERE student_id = $1 AND day = $2', [studentId, day]);
 }

@@ -1,4 +1,4 @@
 // Media for the demo data, made by code so that no binary files live in the repository.
-export { crc32, demoPicture, encodePng, makePng, type PngOptions, type PngSpec, type Rgb, type Shape } from './png';
-export { demoTune, encodeWav, makeMelodyWav, makeToneWav, type Note } from './wav';
+export { crc32, demoPicture, encodePng, makePng, type Rgb } from './png';
+export { demoTune, makeMelodyWav } from './wav';
 export { findChromium, makeDemoVideo, withWebmDuration } from './video';

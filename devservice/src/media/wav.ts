@@ -5,7 +5,7 @@ export interface Note {
 }
 
 /** 16-bit mono PCM samples in a RIFF/WAVE container. */
-export function encodeWav(samples: Int16Array, sampleRate: number): Buffer {
+function encodeWav(samples: Int16Array, sampleRate: number): Buffer {
   const data = samples.length * 2;
   const out = Buffer.alloc(44 + data);
   out.write('RIFF', 0, 'ascii');
@@ -43,10 +43,6 @@ export function makeMelodyWav(notes: Note[], opts: { sampleRate?: number; volume
     at += n;
   }
   return encodeWav(samples, rate);
-}
-
-export function makeToneWav(seconds: number, frequency = 440, opts: { sampleRate?: number; volume?: number } = {}): Buffer {
-  return makeMelodyWav([{ frequency, seconds }], opts);
 }
 
 const SCALE = [261.63, 293.66, 329.63, 349.23, 392.0, 440.0, 493.88, 523.25];

@@ -21,10 +21,6 @@ export type { Acl, ObjectMeta } from './storage';
 export type { IssuedCredential } from './credentials';
 export type { BucketName } from './buckets';
 export type { UploadMode } from './uploadGate';
-export { BUCKETS } from './buckets';
-export { OssError } from './errors';
-export { badKey } from './objectNames';
-export { isAllowedOrigin } from './cors';
 
 export interface OssOperation {
   at: number;

@@ -129,10 +129,6 @@ export function parseV4Date(s: string): number | null {
   return Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4]), Number(m[5]), Number(m[6]));
 }
 
-export function formatV4Date(ms: number): string {
-  return new Date(ms).toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '');
-}
-
 function canonicalQueryV4(query: QueryPair[], dropSignature: boolean): string {
   return query
     .filter((q) => !(dropSignature && q.key === 'x-oss-signature'))

@@ -6,7 +6,7 @@ import { dirname, join } from 'node:path';
 import { storeForDataDir } from '../oss/index';
 import { resolveItem, type MediaLookup, type ResolvedMedia } from './media';
 
-export { playerMediaFolder, DEFAULT_MEDIA_FOLDER, PLAY_TYPES } from './media';
+export { playerMediaFolder } from './media';
 
 /** What the pages need of the object store. */
 export interface PagesStore {

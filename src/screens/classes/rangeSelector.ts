@@ -15,14 +15,14 @@ export interface RangeRow {
   id: RangeCode;
 }
 
+export const CUSTOM_LABEL = '自定义时间段';
+
 export const RANGE_ROWS: readonly RangeRow[] = [
   { label: '今天', id: 1 },
   { label: '最近7天', id: 2 },
   { label: '最近30天', id: 3 },
-  { label: '自定义时间段', id: 0 },
+  { label: CUSTOM_LABEL, id: 0 },
 ];
-
-export const CUSTOM_LABEL = '自定义时间段';
 const DEFAULT_LABEL = '最近30天';
 
 export interface SelectorState {

@@ -11,7 +11,6 @@ export const CATEGORIES = [
 ] as const;
 
 export const COUPON = 0;
-export const PHYSICAL = 1;
 export const COURSE_PACK = 2;
 
 const SALE_TEXTS: Record<number, string> = { 1: '已下架', 2: '待上架', 3: '未上架', 4: '已售完' };

@@ -22,6 +22,3 @@ export const CATEGORIES: readonly Category[] = [
 /** Category 4 messages name the sending teacher. */
 export const TEACHER_TYPE = 4;
 
-export function categoryPicture(type: unknown): string {
-  return CATEGORIES.find((c) => c.type === Number(type))?.picture ?? cat5;
-}

@@ -1,8 +1,5 @@
 import { get, type Envelope } from '@/service/rest';
 
-/** Categories: 1 points, 2 tasks, 3 courses, 4 teachers, 5 other. */
-export type MessageType = 1 | 2 | 3 | 4 | 5;
-
 export interface RecentMessage {
   id: number | string;
   type: number;

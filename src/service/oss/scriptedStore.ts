@@ -53,13 +53,3 @@ export function store(part: (partNumber: number, attempt: number) => 'ok' | 'los
 }
 
 export const parts = <T extends { method: string }>(sent: readonly T[]): T[] => sent.filter((r) => r.method === 'PUT');
-
-/** How many times each part number was sent. */
-export function partSends(sent: readonly { url: string; method: string }[]): Map<number, number> {
-  const out = new Map<number, number>();
-  for (const r of parts(sent)) {
-    const n = Number(new URL(r.url).searchParams.get('partNumber'));
-    out.set(n, (out.get(n) ?? 0) + 1);
-  }
-  return out;
-}

@@ -15,12 +15,10 @@ import { CredentialStore, unreachableEntry } from '../desktop/credentials';
 import { createDesktopServices, type BridgeHandlers, type HostHooks } from '../desktop/services';
 import { emptyFolder, folderSize, openWithSystem, pickFolderWithSystem } from '../desktop/system';
 import { startAppServer, type AppServer } from './appServer';
-import { APP_HOST, BINDING_NAME, bridgeInitScript, startUrl as startUrlOf, type WireBytes } from './bridgeScript';
+import { BINDING_NAME, bridgeInitScript, startUrl as startUrlOf, type WireBytes } from './bridgeScript';
 import { findChromium } from './findChromium';
 import { beforeUnloadAnswer, isClientAddress } from './navigation';
 import { dropRequestRecords } from './requestRecords';
-
-export { APP_HOST };
 
 export interface LaunchOptions {
   /** settings.json to answer instead of the app folder's own (default: env MAVLO_SETTINGS). */

@@ -3,8 +3,8 @@ import path from 'node:path';
 import type { BrowserWindowConstructorOptions } from 'electron';
 
 export const APP_SCHEME = 'app';
-export const APP_ORIGIN = 'app://.';
-export const START_URL = 'app://./index.html';
+const APP_ORIGIN = `${APP_SCHEME}://.`;
+export const START_URL = `${APP_ORIGIN}/index.html`;
 export const WINDOW_SIZE = { width: 1180, height: 768 } as const;
 
 /** Environment variable with the development server's address. */

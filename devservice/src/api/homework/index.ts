@@ -5,7 +5,7 @@ import { classList, completedList, modifyIsLook } from './lists';
 import { HOMEWORK_SCHEMA } from './schema';
 import { layOut, seed } from './seed';
 
-export type { AnswerRecord, ClassRecord, HomeworkRecord } from './rows';
+export type { AnswerRecord, HomeworkRecord } from './rows';
 
 export const homeworkFamily: Family = {
   name: 'homework',
