@@ -90,7 +90,13 @@ test.describe('personal centre lists', () => {
     // Every favourite is on the screen: the first page pages on until the area is filled or all are in.
     const total = (await calls(service, '/student/center/collectionList'))[0];
     expect(total?.query).toEqual({ pageNo: '1', pageSize: '20' });
-    const name = (await cards.first().locator('.centre-card__name').textContent())?.trim() ?? '';
+    // Seeded names repeat (two classes' recordings share one): the removed card is its id and kind.
+    const first = cards.first();
+    const troveId = (await first.getAttribute('data-trove-id')) ?? '';
+    const type = (await first.getAttribute('data-type')) ?? '';
+    const removed = page.locator(`[data-test=collection-card][data-trove-id="${troveId}"][data-type="${type}"]`);
+    await expect(removed).toHaveCount(1);
+    const name = (await first.locator('.centre-card__name').textContent())?.trim() ?? '';
     const before = await cards.count();
     const totalBefore = await serviceTotal(page, service);
     expect(totalBefore).toBeGreaterThan(20);
@@ -105,12 +111,15 @@ test.describe('personal centre lists', () => {
     await page.locator('[data-test=remove]').first().click();
     await page.getByRole('button', { name: '确认' }).click();
     await expect(page.getByText('取消收藏成功')).toBeVisible();
-    await expect(cards.filter({ hasText: name })).toHaveCount(0);
+    await expect(removed).toHaveCount(0);
+    await expect(cards).toHaveCount(before - 1);
     const sent = await calls(service, '/student/course/favorite');
     expect(sent).toHaveLength(1);
     expect(sent[0]).toMatchObject({ method: 'POST', query: {} });
     // The stored kind travels back as the favourite type.
     expect(sent[0]?.body).toEqual({ name, favorite: false, troveId: expect.anything(), type: expect.any(Number) });
+    const body = sent[0]?.body as { troveId: unknown; type: unknown };
+    expect([String(body.troveId), String(body.type)]).toEqual([troveId, type]);
 
     // Left and entered again: the screen asks the service afresh.
     await go(page, '/personal');
@@ -126,7 +135,7 @@ test.describe('personal centre lists', () => {
       await settled(page);
     }
     await expect(cards).toHaveCount(after);
-    await expect(cards.filter({ hasText: name })).toHaveCount(0);
+    await expect(removed).toHaveCount(0);
   });
 
   test('points record with its rules, opened twice', async ({ service, client }) => {

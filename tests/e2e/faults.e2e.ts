@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core';
 import type { DevService } from '../../devservice/src/index';
 import type { FaultMode, FaultRule } from '../../devservice/src/hookClient';
-import { expect, shot, test } from './harness';
+import { expect, installPageClock, shot, test } from './harness';
 import { demoAccount, openAnswer, settled, signIn } from './flows';
 import { calls } from './centreFlows';
 import { reportFromPlayer } from './classesFlows';
@@ -111,7 +111,7 @@ async function toldByRest({ page }: Ctx, mode: FaultMode): Promise<void> {
 export async function runFamily(row: FamilyRow, ctx: Ctx): Promise<void> {
   const { page, service, account } = ctx;
   const signedIn = row.signedIn !== false;
-  await page.clock.install();
+  await installPageClock(page, service);
   if (signedIn) {
     await signIn(page, account.loginId, account.password);
     await expect(page.getByText('登录成功')).toBeHidden();

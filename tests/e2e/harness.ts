@@ -5,6 +5,7 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { startDevService, type DevService } from '../../devservice/src/index';
+import { testNowFromEnv } from '../../devservice/src/runClock';
 import { launchClient, type ClientHandle, type LaunchOptions } from '../../src/shell/chromium/host';
 import { checkAccessibility } from './axe';
 import { checkControlNames, checkKeyboardReach } from './reach';
@@ -21,6 +22,23 @@ export interface Fixtures {
   openClient: (opts?: Partial<LaunchOptions>) => Promise<ClientHandle>;
   /** Temporary folder of this test (profile, settings, chosen folder for downloads, home). */
   workDir: string;
+}
+
+/** Set when the run has a moment of its own (`MAVLO_TEST_NOW`): every page's clock then starts at the service's. */
+const runMoment = testNowFromEnv() !== null;
+
+/**
+ * Installs Playwright's clock in `page` at the service's time; it goes on at the real pace until a test
+ * pauses it or runs it on. Tests that drive timers call this before `page.clock.runFor` and the like, so
+ * the page's Date keeps agreeing with the service's clock.
+ */
+export async function installPageClock(page: Page, service: DevService): Promise<void> {
+  await page.clock.install({ time: service.now() });
+}
+
+/** The page clock a run with a moment starts every page with (nothing without one). */
+export async function startPageClock(page: Page, service: DevService): Promise<void> {
+  if (runMoment) await installPageClock(page, service);
 }
 
 export const test = base.extend<Fixtures>({
@@ -53,6 +71,10 @@ export const test = base.extend<Fixtures>({
         // Scenarios watch the page's requests: the driver keeps every record of them.
         dropRequestRecordsEvery: null,
         ...opts,
+        beforeStart: async (page) => {
+          await startPageClock(page, service);
+          await opts.beforeStart?.(page);
+        },
       });
       opened.push(client);
       return client;

@@ -1,7 +1,7 @@
 // The live list against a service answer of 25 classes: paging at the bottom, the minute
 // refresh under Playwright's clock, and no refresh left running once the list is gone.
 import type { Page, Route } from 'playwright-core';
-import { expect, shot, test } from './harness';
+import { expect, installPageClock, shot, test } from './harness';
 import { demoAccount, signIn } from './flows';
 import type { DevService } from '../../devservice/src/index';
 
@@ -53,8 +53,8 @@ const liveCalls = (calls: ListCall[]) => calls.filter((c) => c.isHistory === 0).
 test.describe('live class list', () => {
   test('pages 2 and 3 at the bottom, then nothing; a minute later page 1 at the top', async ({ service, client }) => {
     const { page } = client;
-    await page.clock.install();
-    const calls = await serveTwentyFive(page, service, Date.now());
+    await installPageClock(page, service);
+    const calls = await serveTwentyFive(page, service, service.now().getTime());
     const a = demoAccount(service);
     await signIn(page, a.loginId, a.password);
     await expect(page).toHaveURL(/#\/index\/realtime$/);
@@ -83,8 +83,8 @@ test.describe('live class list', () => {
 
   test('no refresh runs once the list is gone', async ({ service, client }) => {
     const { page } = client;
-    await page.clock.install();
-    const calls = await serveTwentyFive(page, service, Date.now());
+    await installPageClock(page, service);
+    const calls = await serveTwentyFive(page, service, service.now().getTime());
     const a = demoAccount(service);
     await signIn(page, a.loginId, a.password);
     await expect(page.locator('[data-test=live-card]')).toHaveCount(10);
@@ -139,7 +139,7 @@ test.describe('live class list', () => {
     await page.locator('[data-test=range-row]', { hasText: '自定义时间段' }).click();
     const dialog = page.getByRole('dialog', { name: '自定义时间段' });
     await expect(dialog).toBeVisible();
-    const today = new Date();
+    const today = service.now();
     const ymd = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
     await expect(dialog.getByPlaceholder('起始时间')).toHaveValue(ymd);
     await expect(dialog.getByPlaceholder('结束时间')).toHaveValue(ymd);

@@ -1,7 +1,7 @@
 // What the student meets when things go wrong: notices beside the title bars, the service out of
 // reach, a credential store that refuses, the login form after a forced password change.
 import type { Locator, Page } from 'playwright-core';
-import { expect, shot, test } from './harness';
+import { expect, installPageClock, shot, test } from './harness';
 import { demoAccount, settled, signIn } from './flows';
 
 /** Every REST request fails as a lost connection would, until `back()`. */
@@ -31,7 +31,7 @@ for (const size of [{ width: 1180, height: 768 }, { width: 1680, height: 1050 }]
     const { page } = client;
     await page.setViewportSize(size);
     const a = demoAccount(service, 'student01');
-    await page.clock.install();
+    await installPageClock(page, service);
     await page.evaluate((id) => localStorage.setItem(`${id}_eyeSetting`, JSON.stringify({ sel: true, timeOutTime: 60 })), a.loginId);
     await signIn(page, a.loginId, a.password);
     await page.evaluate(() => (location.hash = '#/index/task'));
