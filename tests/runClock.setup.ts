@@ -1,22 +1,30 @@
-// Unit tests under MAVLO_TEST_NOW: only Date is faked, starting at the run's moment and going on at the
-// real pace; timers stay real. A test that installs its own fake timers starts them from this clock;
-// after one that went back to real timers, the next test gets the run's clock again.
-import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
+// Unit tests under MAVLO_TEST_NOW: only Date is shifted, starting at the run's moment and going on at the
+// real pace to the millisecond; timers stay real. A test's own fake timers start from this clock, and
+// after a test went back to the real Date the next one gets the run's clock again.
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { testNowFromEnv } from '../devservice/src/runClock';
 
 const moment = testNowFromEnv();
 
 if (moment !== null) {
+  const RealDate = Date;
   let shift = 0;
-  const runClock = () => vi.useFakeTimers({ toFake: ['Date'], now: vi.getRealSystemTime() + shift, shouldAdvanceTime: true });
+  const now = () => RealDate.now() + shift;
+  const RunDate = new Proxy(RealDate, {
+    construct: (target, args: unknown[], newTarget: object) => Reflect.construct(target, args.length ? args : [now()], newTarget) as object,
+    apply: () => new RealDate(now()).toString(),
+    get: (target, key, receiver: unknown) => (key === 'now' ? now : Reflect.get(target, key, receiver) as unknown),
+  });
+  const install = () => {
+    // Left alone when a test put its own Date in place (fake timers, vi.setSystemTime).
+    if (globalThis.Date === RealDate) globalThis.Date = RunDate;
+  };
   beforeAll(() => {
-    shift = moment - vi.getRealSystemTime();
-    runClock();
+    shift = moment - RealDate.now();
+    install();
   });
-  beforeEach(() => {
-    if (!vi.isFakeTimers()) runClock();
-  });
+  beforeEach(install);
   afterAll(() => {
-    vi.useRealTimers();
+    if (globalThis.Date === RunDate) globalThis.Date = RealDate;
   });
 }
