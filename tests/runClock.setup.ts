@@ -11,7 +11,7 @@ if (moment !== null) {
   let shift = 0;
   const now = () => RealDate.now() + shift;
   const RunDate = new Proxy(RealDate, {
-    construct: (target, args: unknown[], newTarget: object) => Reflect.construct(target, args.length ? args : [now()], newTarget) as object,
+    construct: (target, args: unknown[], newTarget: new () => unknown) => Reflect.construct(target as () => unknown, args.length ? args : [now()], newTarget) as object,
     apply: () => new RealDate(now()).toString(),
     get: (target, key, receiver: unknown) => (key === 'now' ? now : Reflect.get(target, key, receiver) as unknown),
   });
