@@ -30,6 +30,18 @@ export async function settled(page: Page): Promise<void> {
   await expect(page.locator('.el-loading-mask')).toHaveCount(0);
 }
 
+/** Waits until every transition and finite animation under `selector` has run to its end. */
+export async function motionEnded(page: Page, selector: string): Promise<void> {
+  await page.locator(selector).first().evaluate((el) =>
+    Promise.all(
+      el
+        .getAnimations({ subtree: true })
+        .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+}
+
 /** From a signed-in window: the pending homework by its title, then its answer screen. */
 export async function openAnswer(page: Page, title: string): Promise<void> {
   await page.evaluate(() => (location.hash = '#/index/task'));

@@ -160,17 +160,22 @@ test.describe('class history', () => {
     await expect(qr).toBeVisible();
     await expect(page.locator('.qr__hint')).toHaveText('用微信/QQ扫二维码');
     await expect(page.locator('[data-test=qr-save]')).toHaveText('保存至本地');
-    await page.waitForTimeout(200);
+    const pixels = () =>
+      qr.evaluate((c) => {
+        const canvas = c as HTMLCanvasElement;
+        const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+        return { w: data.width, h: data.height, px: Array.from(data.data) };
+      });
+    const read = async () => {
+      const p = await pixels();
+      return jsQR(Uint8ClampedArray.from(p.px), p.w, p.h)?.data ?? null;
+    };
+    // The code is drawn once its address has come back.
+    await expect.poll(read).toMatch(new RegExp(`^${service.apiBase.replace(/[.]/g, '\\.')}/share/t\\?k=[A-Za-z0-9]+$`));
     await shot(page, 'report-qr');
-    const pixels = await qr.evaluate((c) => {
-      const canvas = c as HTMLCanvasElement;
-      const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
-      return { w: data.width, h: data.height, px: Array.from(data.data) };
-    });
-    expect([pixels.w, pixels.h]).toEqual([200, 200]);
-    const decoded = jsQR(Uint8ClampedArray.from(pixels.px), pixels.w, pixels.h);
-    expect(decoded?.data).toMatch(new RegExp(`^${service.apiBase.replace(/[.]/g, '\\.')}/share/t\\?k=[A-Za-z0-9]+$`));
-    const opened = (await (await fetch(decoded!.data)).json()) as { code: number; data: { title: string; liveName: string } };
+    const drawn = await pixels();
+    expect([drawn.w, drawn.h]).toEqual([200, 200]);
+    const opened = (await (await fetch((await read())!)).json()) as { code: number; data: { title: string; liveName: string } };
     expect(opened).toMatchObject({ code: 0, data: { title: '我的课堂', liveName: '二次函数的图像与性质' } });
 
     await page.locator('[data-test=qr-save]').click();

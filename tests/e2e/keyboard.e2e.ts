@@ -223,6 +223,7 @@ test('a dialog closed only by its close mark ignores Escape; the others close on
     await page.keyboard.press('Tab');
   }
   await page.keyboard.press('Escape');
+  // Waits out the closing transition an Escape would start (300 ms): the dialog stays.
   await page.waitForTimeout(400);
   await expect(dialog).toBeVisible();
   await dialog.getByRole('button', { name: '关闭此对话框' }).focus();
@@ -299,6 +300,7 @@ test('after the sign-in reward popup the focus is back on the sign-in button, no
   // Pressing it again asks the service nothing.
   await service.hooks.clearRequests();
   await page.keyboard.press('Enter');
+  // Waits out the round trip a second sign-in request would take to reach the service.
   await page.waitForTimeout(300);
   expect(((await service.hooks.requests()) as { path: string }[]).filter((r) => r.path.endsWith('/registration'))).toEqual([]);
 });

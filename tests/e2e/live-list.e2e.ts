@@ -71,6 +71,7 @@ test.describe('live class list', () => {
     await expect(cards).toHaveCount(25);
     await scrollListToBottom(page);
     await scrollListToBottom(page);
+    // Waits out a fourth page request the scrolls would have started: none may go.
     await page.waitForTimeout(300);
     expect(liveCalls(calls)).toEqual([1, 2, 3]);
     await shot(page, 'live-list-end');
@@ -96,6 +97,7 @@ test.describe('live class list', () => {
     await page.locator('[data-test=tab-history]').click();
     await expect(page.locator('[data-test=live-list]')).toHaveCount(0);
     await page.clock.runFor(5 * 60_000);
+    // Waits out a refresh request the five minutes would have started: none may go.
     await page.waitForTimeout(300);
     expect(liveCalls(calls)).toEqual([1, 1]);
 
@@ -105,6 +107,7 @@ test.describe('live class list', () => {
     await page.getByText('首页', { exact: true }).click();
     await expect(page).toHaveURL(/#\/index\/homepage$/);
     await page.clock.runFor(5 * 60_000);
+    // As above: no refresh request after the list is gone.
     await page.waitForTimeout(300);
     expect(liveCalls(calls)).toEqual([1, 1, 1]);
   });

@@ -79,6 +79,7 @@ test('messages from another origin get no answer', async ({ service }) => {
       parent.postMessage({ from: 'player', action: 'close' }, '*');
     </script>`;
     document.body.appendChild(foreign);
+    // Waits out the replies the screen would post back (within a task of the messages): none may come.
     await new Promise((r) => setTimeout(r, 1500));
     return (foreign.contentWindow as unknown as { got: unknown[] }).got;
   });

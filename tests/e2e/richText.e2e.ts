@@ -84,6 +84,7 @@ test('no hostile sample runs; formatting survives; links leave through the host'
   }
   // Clicking every link and button that survived must run nothing either.
   for (const a of await page.locator('.sample a, .sample button').all()) await a.click({ timeout: 1000 }).catch(() => undefined);
+  // Waits out what the clicks could start (requests, navigations, timers of a script): nothing may run.
   await page.waitForTimeout(800);
   expect(hits).toEqual([]);
   expect(await page.evaluate(() => (window as unknown as { __ran?: unknown }).__ran)).toBeUndefined();
@@ -107,7 +108,6 @@ test('no hostile sample runs; formatting survives; links leave through the host'
     (window as unknown as Record<string, unknown>).mavloDesktop = { openExternal: async (url: string) => void opened.push(url) };
   });
   await page.locator('.sample a[href="https://example.com/a"]').click();
-  await page.waitForTimeout(200);
-  expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual(['https://example.com/a']);
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual(['https://example.com/a']);
   expect(page.url()).toMatch(/\/index\.html$/);
 });
