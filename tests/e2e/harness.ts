@@ -10,6 +10,14 @@ import { launchClient, type ClientHandle, type LaunchOptions } from '../../src/s
 import { checkAccessibility } from './axe';
 import { checkControlNames, checkKeyboardReach } from './reach';
 
+export interface ClientOptions extends Partial<LaunchOptions> {
+  /**
+   * false: no page clock even under a run's moment, for a test that reads the page's own performance
+   * entries (the page clock replaces them) and nothing of the date.
+   */
+  pageClock?: boolean;
+}
+
 export interface Fixtures {
   /** A devservice on a fresh temporary data folder, with test hooks. */
   service: DevService;
@@ -19,7 +27,7 @@ export interface Fixtures {
    * Opens a client like `client` does, for tests that prepare the service first (test hooks) or need a
    * second start on the same profile. Every client opened is closed after the test.
    */
-  openClient: (opts?: Partial<LaunchOptions>) => Promise<ClientHandle>;
+  openClient: (opts?: ClientOptions) => Promise<ClientHandle>;
   /** Temporary folder of this test (profile, settings, chosen folder for downloads, home). */
   workDir: string;
 }
@@ -58,7 +66,7 @@ export const test = base.extend<Fixtures>({
     const settingsPath = path.join(workDir, 'settings.json');
     const downloads = path.join(workDir, 'downloads');
     await mkdir(downloads, { recursive: true });
-    await use(async (opts = {}) => {
+    await use(async ({ pageClock = true, ...opts } = {}) => {
       await service.writeSettings(settingsPath);
       const client = await launchClient({
         settingsPath,
@@ -72,7 +80,7 @@ export const test = base.extend<Fixtures>({
         dropRequestRecordsEvery: null,
         ...opts,
         beforeStart: async (page) => {
-          await startPageClock(page, service);
+          if (pageClock) await startPageClock(page, service);
           await opts.beforeStart?.(page);
         },
       });
