@@ -1,7 +1,7 @@
 // The personal centre's lists against devservice: classes, the collection with removal, teacher
 // shares and the shared task, weekly reports, the points record and its rules, the sample screens.
 import { expect, shot, test } from './harness';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import type { DevService } from '../../devservice/src/index';
 import { calls, go, scrollToEnd, settled, signInDemo } from './centreFlows';
 
@@ -10,6 +10,11 @@ async function serviceTotal(page: Page, service: DevService): Promise<number> {
   const token = await page.evaluate(() => sessionStorage.getItem('token') ?? '');
   const res = await fetch(`${service.apiBase}/student/center/collectionList?pageNo=1&pageSize=20`, { headers: { 'X-Access-Token': token } });
   return ((await res.json()) as { data: { total: number } }).data.total;
+}
+
+/** The cards shown, each as its kind and id. */
+function ids(cards: Locator): Promise<string[]> {
+  return cards.evaluateAll((all) => all.map((c) => `${c.getAttribute('data-type')}:${c.getAttribute('data-trove-id')}`));
 }
 
 test.describe('personal centre lists', () => {
@@ -98,6 +103,7 @@ test.describe('personal centre lists', () => {
     await expect(removed).toHaveCount(1);
     const name = (await first.locator('.centre-card__name').textContent())?.trim() ?? '';
     const before = await cards.count();
+    const shownBefore = await ids(cards);
     const totalBefore = await serviceTotal(page, service);
     expect(totalBefore).toBeGreaterThan(20);
 
@@ -112,7 +118,9 @@ test.describe('personal centre lists', () => {
     await page.getByRole('button', { name: '确认' }).click();
     await expect(page.getByText('取消收藏成功')).toBeVisible();
     await expect(removed).toHaveCount(0);
-    await expect(cards).toHaveCount(before - 1);
+    // Only that one went: every other card shown before is still there (more may page in).
+    const kept = await ids(cards);
+    expect(shownBefore.filter((id) => id !== `${type}:${troveId}` && !kept.includes(id))).toEqual([]);
     const sent = await calls(service, '/student/course/favorite');
     expect(sent).toHaveLength(1);
     expect(sent[0]).toMatchObject({ method: 'POST', query: {} });
