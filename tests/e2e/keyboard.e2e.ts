@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { expect, shot, test } from './harness';
 import { settled } from './flows';
 import { demoPicture } from '../../devservice/src/media/png';
-import { signInAndOpen } from './classesFlows';
+import { historyCard, signInAndOpen } from './classesFlows';
 
 /** Any pointer event the page sees; a keyboard press of a button fires only `click`. */
 async function countPointer(page: Page): Promise<void> {
@@ -209,7 +209,7 @@ test('a dialog closed only by its close mark ignores Escape; the others close on
   const { page } = client;
   await signInAndOpen(page, service, '#/index/realtime');
   await page.locator('[data-test=tab-history]').click();
-  const math = page.locator('[data-test=history-card]').filter({ hasText: '初二（3）班 数学' }).first();
+  const math = historyCard(page, '二次函数的图像与性质');
   await expect(math).toBeVisible();
   await math.locator('[data-test=history-more]').click();
   const evaluate = math.locator('[data-test=menu-evaluate]');
