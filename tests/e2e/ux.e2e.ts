@@ -44,8 +44,8 @@ for (const size of [{ width: 1180, height: 768 }, { width: 1680, height: 1050 }]
     await expect(reminder).toBeVisible();
     await motionEnded(page, '.el-notification');
     const bar = await box(page.locator('.homework-frame__bar'));
+    await expect.poll(async () => (await box(reminder)).y).toBeGreaterThanOrEqual(bar.y + bar.height);
     const notice = await box(reminder);
-    expect(notice.y).toBeGreaterThanOrEqual(bar.y + bar.height);
     expect(notice.y + notice.height).toBeLessThanOrEqual(size.height);
     expect(await clickReaches(page.locator('[data-test="submit"]'))).toBe(true);
     expect(await clickReaches(page.locator('[data-test="open-task"]'))).toBe(true);
@@ -57,7 +57,7 @@ for (const size of [{ width: 1180, height: 768 }, { width: 1680, height: 1050 }]
     await expect(message).toBeVisible();
     await motionEnded(page, '.el-message');
     const band = await box(page.locator('.title-band'));
-    expect((await box(message)).y).toBeGreaterThanOrEqual(band.y + band.height);
+    await expect.poll(async () => (await box(message)).y).toBeGreaterThanOrEqual(band.y + band.height);
     expect(await clickReaches(page.locator('[data-test="back"]'))).toBe(true);
     await shot(page, `ux-message-${size.width}`);
   });
