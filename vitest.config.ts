@@ -7,6 +7,7 @@ export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
+      setupFiles: ['tests/runClock.setup.ts'],
       projects: [
         {
           extends: true,

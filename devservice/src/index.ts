@@ -17,6 +17,7 @@ import { hookClient, noHooks, type HookClient } from './hookClient';
 import { hookSecret, type HookTarget } from './hooks';
 import { DEMO_ACCOUNTS, demoPasswords } from './seed/accounts';
 import { createDispatcher } from './server';
+import { runClockOffset } from './runClock';
 
 export interface DevServiceOptions {
   /** Folder of the database and stored objects; in memory when left out. */
@@ -31,7 +32,10 @@ export interface DevServiceOptions {
   hookSecret?: string;
   /** No log lines. */
   quiet?: boolean;
-  /** Starts the service clock this far from the real one (tests of what moves with the calendar). */
+  /**
+   * Starts the service clock this far from the run's clock (tests of what moves with the calendar). The
+   * run's clock is the real one, or the moment `MAVLO_TEST_NOW` of `env` names, going on from there.
+   */
   nowOffsetMs?: number;
   env?: NodeJS.ProcessEnv;
   /** With `dataDir`: a folder holding an empty database (createEmptyDatabase) to copy instead of creating one. */
@@ -59,6 +63,8 @@ export interface DevService {
   hooks: HookClient;
   /** The secret of the test hooks; null when they are off. */
   hookSecret: string | null;
+  /** The service's clock (what the test hooks shift); a browser test's page clock starts here. */
+  now(): Date;
   close(): Promise<void>;
 }
 
@@ -101,8 +107,9 @@ export async function startDevService(opts: DevServiceOptions = {}): Promise<Dev
   }
 
   const secret = opts.testHooks ? hookSecret(opts.hookSecret) : null;
+  const runOffsetMs = runClockOffset(env);
   let offsetMs = opts.nowOffsetMs ?? 0;
-  const now = () => new Date(Date.now() + offsetMs);
+  const now = () => new Date(Date.now() + runOffsetMs + offsetMs);
   const recorder = new Recorder();
 
   // Listen first: the object store and the settings need the real port.
@@ -184,6 +191,7 @@ export async function startDevService(opts: DevServiceOptions = {}): Promise<Dev
       accounts: DEMO_ACCOUNTS.map((a) => ({ loginId: a.loginId, password: passwords[a.loginId], note: a.note })),
       hooks: secret ? hookClient(origin, secret) : noHooks(),
       hookSecret: secret,
+      now,
       close() {
         closed ??= (async () => {
           // Late answers still held would keep their connections open.

@@ -139,7 +139,8 @@ describe('schedule', () => {
         token,
       });
       expect(r.code).toBe(0);
-      expect(r.data.length).toBeGreaterThan(0);
+      // Whatever the day of the month: several days with classes in each month.
+      expect(r.data.length).toBeGreaterThan(1);
       const w = monthWindow(month, svc.now())!;
       for (const day of r.data) {
         const [y, m, d] = day.courseDate.split('.').map(Number);

@@ -89,6 +89,16 @@ describe('filling and scrolling', () => {
     expect(s.asked).toEqual([1]);
   });
 
+  it('a list in a hidden area (height 0) stays at its first page instead of paging through them all', async () => {
+    const s = service(9, 2, true);
+    const hidden = { scrollTop: 0, clientHeight: 0, scrollHeight: 0 };
+    const { area } = setUp({ pageSize: 2, endBy: 'total', fetch: s.fetch, box: () => hidden });
+    await area.firstLoad();
+    await flush();
+    expect(s.asked).toEqual([1]);
+    expect(area.state.items).toEqual([0, 1]);
+  });
+
   it('the next page comes when the scroll reaches the end, not before; none after the end', async () => {
     const s = service(25, 10, true);
     const box = { scrollTop: 0, clientHeight: 500, scrollHeight: 1000 };

@@ -198,6 +198,18 @@ describe('callHostWithReply', () => {
   });
 });
 
+describe('on the desktop', () => {
+  it('a request with a reply logs the no-host warning and sends nothing', () => {
+    userAgent('Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0 Safari/537.36');
+    const reply = vi.fn();
+    callHostWithReply('get_CurriculumList_StudentUeseInfo', { courseId: 1 }, reply);
+    expect(console.warn).toHaveBeenCalledWith(NO_HOST_WARNING);
+    // No reply is published for an answer that cannot come, and nothing answers it.
+    expect(g.get_CurriculumList_StudentUeseInfoJg).toBeUndefined();
+    expect(reply).not.toHaveBeenCalled();
+  });
+});
+
 describe('desktop fallback', () => {
   it('answers the token request at once with the development token', () => {
     configureHostFallback({ devToken: 'dev.token.sig' });

@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import { defineComponent, nextTick } from 'vue';
 import { parseSettings } from '@/shared/settings';
-import { SESSION_KEYS } from '@/shared/storageKeys';
+import { LOCAL_KEYS, SESSION_KEYS } from '@/shared/storageKeys';
 import { configureService, resetServiceConfig } from '@/service/config';
 
 const notices = vi.hoisted(() => ({ alertBox: vi.fn<(message: string) => Promise<void>>(), notifyHint: vi.fn() }));
@@ -88,6 +88,17 @@ describe('token and environment', () => {
     await flush();
     expect(answers.map((a) => a.token)).toEqual(['kept', 'fresh', '']);
     expect(sessionToken()).toBe('');
+  });
+
+  it.each([
+    ['development', 'http://dev.test/kerrow/one'],
+    ['production', 'http://prod.test/kerrow/one'],
+  ])('a remembered "%s" is the environment of the very first request', async (env, url) => {
+    localStorage.setItem(LOCAL_KEYS.env, env);
+    startSession({ router });
+    void get('/one');
+    await flush();
+    expect(answers.map((a) => a.url)).toEqual([url]);
   });
 
   it('switching the environment between two requests sends the second to the other host', async () => {

@@ -2,7 +2,7 @@
 // forced reload keeps the composition, and a broken homework record in the window's saved state
 // is loaded again or sends the student back to the list, never losing the typed text.
 import type { Page } from 'playwright-core';
-import { expect, shot, test } from './harness';
+import { expect, installPageClock, shot, test } from './harness';
 import { demoAccount, forcedReload, openAnswer, settled, signIn } from './flows';
 import { addPicture, answerText, items, recordVoice } from './answerSteps';
 import type { DevService } from '../../devservice/src/index';
@@ -45,7 +45,7 @@ async function stepUntil(page: Page, check: () => Promise<void>): Promise<void> 
 
 test('a stalled upload fails after its limit instead of holding the window; the store back, a retry carries it', async ({ client, service }) => {
   const { page } = client;
-  await page.clock.install();
+  await installPageClock(page, service);
   await signInTo(page, service);
   await openAnswer(page, HOMEWORK);
   await answerText(page).fill('先写好的文字');

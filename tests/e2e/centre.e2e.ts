@@ -1,7 +1,7 @@
 // The personal centre's lists against devservice: classes, the collection with removal, teacher
 // shares and the shared task, weekly reports, the points record and its rules, the sample screens.
 import { expect, shot, test } from './harness';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import type { DevService } from '../../devservice/src/index';
 import { calls, go, scrollToEnd, settled, signInDemo } from './centreFlows';
 
@@ -10,6 +10,11 @@ async function serviceTotal(page: Page, service: DevService): Promise<number> {
   const token = await page.evaluate(() => sessionStorage.getItem('token') ?? '');
   const res = await fetch(`${service.apiBase}/student/center/collectionList?pageNo=1&pageSize=20`, { headers: { 'X-Access-Token': token } });
   return ((await res.json()) as { data: { total: number } }).data.total;
+}
+
+/** The cards shown, each as its kind and id. */
+function ids(cards: Locator): Promise<string[]> {
+  return cards.evaluateAll((all) => all.map((c) => `${c.getAttribute('data-type')}:${c.getAttribute('data-trove-id')}`));
 }
 
 test.describe('personal centre lists', () => {
@@ -90,8 +95,15 @@ test.describe('personal centre lists', () => {
     // Every favourite is on the screen: the first page pages on until the area is filled or all are in.
     const total = (await calls(service, '/student/center/collectionList'))[0];
     expect(total?.query).toEqual({ pageNo: '1', pageSize: '20' });
-    const name = (await cards.first().locator('.centre-card__name').textContent())?.trim() ?? '';
+    // Seeded names repeat (two classes' recordings share one): the removed card is its id and kind.
+    const first = cards.first();
+    const troveId = (await first.getAttribute('data-trove-id')) ?? '';
+    const type = (await first.getAttribute('data-type')) ?? '';
+    const removed = page.locator(`[data-test=collection-card][data-trove-id="${troveId}"][data-type="${type}"]`);
+    await expect(removed).toHaveCount(1);
+    const name = (await first.locator('.centre-card__name').textContent())?.trim() ?? '';
     const before = await cards.count();
+    const shownBefore = await ids(cards);
     const totalBefore = await serviceTotal(page, service);
     expect(totalBefore).toBeGreaterThan(20);
 
@@ -105,12 +117,17 @@ test.describe('personal centre lists', () => {
     await page.locator('[data-test=remove]').first().click();
     await page.getByRole('button', { name: '确认' }).click();
     await expect(page.getByText('取消收藏成功')).toBeVisible();
-    await expect(cards.filter({ hasText: name })).toHaveCount(0);
+    await expect(removed).toHaveCount(0);
+    // Only that one went: every other card shown before is still there (more may page in).
+    const kept = await ids(cards);
+    expect(shownBefore.filter((id) => id !== `${type}:${troveId}` && !kept.includes(id))).toEqual([]);
     const sent = await calls(service, '/student/course/favorite');
     expect(sent).toHaveLength(1);
     expect(sent[0]).toMatchObject({ method: 'POST', query: {} });
     // The stored kind travels back as the favourite type.
     expect(sent[0]?.body).toEqual({ name, favorite: false, troveId: expect.anything(), type: expect.any(Number) });
+    const body = sent[0]?.body as { troveId: unknown; type: unknown };
+    expect([String(body.troveId), String(body.type)]).toEqual([troveId, type]);
 
     // Left and entered again: the screen asks the service afresh.
     await go(page, '/personal');
@@ -126,7 +143,7 @@ test.describe('personal centre lists', () => {
       await settled(page);
     }
     await expect(cards).toHaveCount(after);
-    await expect(cards.filter({ hasText: name })).toHaveCount(0);
+    await expect(removed).toHaveCount(0);
   });
 
   test('points record with its rules, opened twice', async ({ service, client }) => {

@@ -1,5 +1,5 @@
 // Steps the course, history and timetable scenarios share.
-import type { Frame, Page } from 'playwright-core';
+import type { Frame, Locator, Page } from 'playwright-core';
 import type { DevService } from '../../devservice/src/index';
 import { expect } from './harness';
 import { signIn } from './flows';
@@ -35,6 +35,11 @@ export async function reportFromPlayer(frame: Frame, originInfo: Record<string, 
 }
 
 /** Query fields of the requests to one endpoint. */
+/** A class history card by its recording's name: class names repeat (a class meets every week), these do not. */
+export function historyCard(page: Page, liveName: string): Locator {
+  return page.locator('[data-test=history-card]').filter({ has: page.getByRole('button', { name: `播放${liveName}`, exact: true }) });
+}
+
 export function recordCalls(page: Page, path: string): URLSearchParams[] {
   const calls: URLSearchParams[] = [];
   page.on('request', (req) => {

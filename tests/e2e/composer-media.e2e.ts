@@ -47,6 +47,7 @@ test('a voice recording plays from the page while its upload is held and from it
   await page.locator('[data-test="tool-record"]').click();
   await page.locator('[data-test="record-button"]').click();
   await expect(page.locator('[data-test="record-time"]')).toHaveText(/00 : 0[1-9]/, { timeout: 8000 });
+  // The microphone records for this long: the recording's length, not a wait for the page.
   await page.waitForTimeout(1500);
   await page.locator('[data-test="record-button"]').click();
   const recording = page.locator('[data-test="file-item"][data-genre="3"]');
@@ -56,10 +57,11 @@ test('a voice recording plays from the page while its upload is held and from it
 
   await hooks(service, 'uploads/release', {});
   await expect(recording).toHaveAttribute('data-upload', 'done', { timeout: 20_000 });
-  // The store makes the object readable just after the upload; the address is what plays now.
-  await page.waitForTimeout(500);
-  const from = await playThrough(page);
-  expect(from).toMatch(/^https?:\/\/.*\/upime\/\d+\/[0-9a-f-]+\.mp3$/);
+  // The address is what plays now; the store makes the object readable just after the upload, so a
+  // first try may still meet it unreadable.
+  await expect(async () => {
+    expect(await playThrough(page)).toMatch(/^https?:\/\/.*\/upime\/\d+\/[0-9a-f-]+\.mp3$/);
+  }).toPass({ timeout: 30_000 });
 });
 
 test('a picture on a slow line shows its upload percentage while its bytes are being sent', async ({ client, service }) => {

@@ -41,6 +41,7 @@ test.describe('courses', () => {
     await expect(cards).toHaveCount(1);
     const before = calls.length;
     await field.press('Enter');
+    // Waits out a search request the second Enter would have sent: the same search asks nothing.
     await page.waitForTimeout(300);
     expect(calls.length).toBe(before);
     expect(calls.at(-1)?.get('queryName')).toBe('几何');

@@ -6,10 +6,10 @@
 import type { Page } from 'playwright-core';
 import type { DevService } from '../../devservice/src/index';
 import type { FaultMode, FaultRule } from '../../devservice/src/hookClient';
-import { expect, shot, test } from './harness';
+import { expect, installPageClock, shot, test } from './harness';
 import { demoAccount, openAnswer, settled, signIn } from './flows';
 import { calls } from './centreFlows';
-import { reportFromPlayer } from './classesFlows';
+import { historyCard, reportFromPlayer } from './classesFlows';
 import { demoPicture } from '../../devservice/src/media/png';
 import { SINGLE_PUT_BYTES } from '../../src/service/oss/partSizes';
 
@@ -112,7 +112,7 @@ async function toldByRest({ page }: Ctx, mode: FaultMode): Promise<void> {
 export async function runFamily(row: FamilyRow, ctx: Ctx): Promise<void> {
   const { page, service, account } = ctx;
   const signedIn = row.signedIn !== false;
-  await page.clock.install();
+  await installPageClock(page, service);
   if (signedIn) {
     await signIn(page, account.loginId, account.password);
     await expect(page.getByText('登录成功')).toBeHidden();
@@ -234,17 +234,17 @@ async function dismissNotices(page: Page): Promise<void> {
 type HistoryEntry = 'menu-report' | 'menu-evaluate';
 
 /** Chooses an entry of the newest history card of a class from its three-dot menu. */
-async function historyMenu(page: Page, className: string, entry: HistoryEntry): Promise<void> {
+async function historyMenu(page: Page, liveName: string, entry: HistoryEntry): Promise<void> {
   // The transport notice sits over the newest card's menu button until it closes (4.5 s).
   await dismissNotices(page);
-  const card = page.locator('[data-test="history-card"]').filter({ hasText: className }).first();
+  const card = historyCard(page, liveName);
   if (!(await card.locator('[data-test="history-menu"]').isVisible())) await card.locator('[data-test="history-more"]').click();
   await card.locator(`[data-test="${entry}"]`).click();
 }
 
 /** Opens the evaluation of the newest maths class and picks four stars (the stars start empty each time). */
 async function openEvaluation(page: Page): Promise<void> {
-  await historyMenu(page, '初二（3）班 数学', 'menu-evaluate');
+  await historyMenu(page, MATH_LIVE, 'menu-evaluate');
   await expect(evaluationDialog(page)).toBeVisible();
   await evaluationDialog(page).locator('.el-rate__item').nth(3).click();
 }
@@ -277,10 +277,9 @@ async function inClassroom(page: Page, members: RegExp): Promise<void> {
 const HISTORY = '/lishiketang';
 const historyCards = (page: Page) => page.locator('[data-test="history-card"]');
 const player = (page: Page) => page.locator('iframe[name="upimePlayer"]');
-const MATH = '初二（3）班 数学';
 const MATH_LIVE = '二次函数的图像与性质';
 /** The newest Chinese class, evaluated already. */
-const CHINESE = '初二（3）班 语文';
+const CHINESE_LIVE = '古诗两首：《春晓》《村居》';
 const CHINESE_EVALUATION = '老师讲得很生动，我喜欢听古诗的故事。';
 const detailDialog = (page: Page) => page.getByRole('dialog', { name: '评价详情' });
 
@@ -294,7 +293,7 @@ async function openReport(page: Page): Promise<void> {
     await report(page).locator('[data-test="report-back"]').click();
     await expect(report(page)).toHaveCount(0);
   }
-  await historyMenu(page, MATH, 'menu-report');
+  await historyMenu(page, MATH_LIVE, 'menu-report');
   await expect(report(page)).toBeVisible();
 }
 
@@ -695,10 +694,10 @@ export const ROWS: FamilyRow[] = [
     name: 'history-evaluation-detail',
     where: { path: '/student/classroom/viewFeedBack' },
     prepare: ({ page }) => go(page, HISTORY),
-    act: ({ page }) => historyMenu(page, CHINESE, 'menu-evaluate'),
+    act: ({ page }) => historyMenu(page, CHINESE_LIVE, 'menu-evaluate'),
     async kept({ page }) {
       await expect(detailDialog(page)).toBeHidden();
-      await expect(historyCards(page).filter({ hasText: CHINESE }).first()).toBeVisible();
+      await expect(historyCard(page, CHINESE_LIVE)).toBeVisible();
     },
     async shown({ page }) {
       await expect(detailDialog(page).locator('[data-test="evaluation-text"]')).toHaveText(CHINESE_EVALUATION);

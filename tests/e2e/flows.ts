@@ -30,6 +30,22 @@ export async function settled(page: Page): Promise<void> {
   await expect(page.locator('.el-loading-mask')).toHaveCount(0);
 }
 
+/**
+ * Waits until every transition and finite animation under `selector` has run to its end. Two frames
+ * first: an entering element gets its transition only on the frame after it was inserted.
+ */
+export async function motionEnded(page: Page, selector: string): Promise<void> {
+  await page.locator(selector).first().evaluate(async (el) => {
+    for (let i = 0; i < 2; i++) await new Promise((r) => requestAnimationFrame(r));
+    await Promise.all(
+      el
+        .getAnimations({ subtree: true })
+        .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+        .map((a) => a.finished.catch(() => undefined)),
+    );
+  });
+}
+
 /** From a signed-in window: the pending homework by its title, then its answer screen. */
 export async function openAnswer(page: Page, title: string): Promise<void> {
   await page.evaluate(() => (location.hash = '#/index/task'));

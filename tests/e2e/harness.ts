@@ -5,10 +5,19 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { startDevService, type DevService } from '../../devservice/src/index';
+import { testNowFromEnv } from '../../devservice/src/runClock';
 import { launchClient, type ClientHandle, type LaunchOptions } from '../../src/shell/chromium/host';
 import { checkAccessibility } from './axe';
 import { databaseTemplate } from './databaseTemplate';
 import { checkControlNames, checkKeyboardReach } from './reach';
+
+export interface ClientOptions extends Partial<LaunchOptions> {
+  /**
+   * false: no page clock even under a run's moment, for a test that reads the page's own performance
+   * entries (the page clock replaces them) and nothing of the date.
+   */
+  pageClock?: boolean;
+}
 
 export interface Fixtures {
   /** A devservice on a fresh temporary data folder, with test hooks. */
@@ -19,9 +28,26 @@ export interface Fixtures {
    * Opens a client like `client` does, for tests that prepare the service first (test hooks) or need a
    * second start on the same profile. Every client opened is closed after the test.
    */
-  openClient: (opts?: Partial<LaunchOptions>) => Promise<ClientHandle>;
+  openClient: (opts?: ClientOptions) => Promise<ClientHandle>;
   /** Temporary folder of this test (profile, settings, chosen folder for downloads, home). */
   workDir: string;
+}
+
+/** Set when the run has a moment of its own (`MAVLO_TEST_NOW`): every page's clock then starts at the service's. */
+const runMoment = testNowFromEnv() !== null;
+
+/**
+ * Installs Playwright's clock in `page` at the service's time; it goes on at the real pace until a test
+ * pauses it or runs it on. Tests that drive timers call this before `page.clock.runFor` and the like, so
+ * the page's Date keeps agreeing with the service's clock.
+ */
+export async function installPageClock(page: Page, service: DevService): Promise<void> {
+  await page.clock.install({ time: service.now() });
+}
+
+/** The page clock a run with a moment starts every page with (nothing without one). */
+export async function startPageClock(page: Page, service: DevService): Promise<void> {
+  if (runMoment) await installPageClock(page, service);
 }
 
 export const test = base.extend<Fixtures>({
@@ -41,7 +67,7 @@ export const test = base.extend<Fixtures>({
     const settingsPath = path.join(workDir, 'settings.json');
     const downloads = path.join(workDir, 'downloads');
     await mkdir(downloads, { recursive: true });
-    await use(async (opts = {}) => {
+    await use(async ({ pageClock = true, ...opts } = {}) => {
       await service.writeSettings(settingsPath);
       const client = await launchClient({
         settingsPath,
@@ -54,6 +80,10 @@ export const test = base.extend<Fixtures>({
         // Scenarios watch the page's requests: the driver keeps every record of them.
         dropRequestRecordsEvery: null,
         ...opts,
+        beforeStart: async (page) => {
+          if (pageClock) await startPageClock(page, service);
+          await opts.beforeStart?.(page);
+        },
       });
       opened.push(client);
       return client;

@@ -5,7 +5,7 @@ import path from 'node:path';
 import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 import { expect, shot, test } from './harness';
-import { playerFrame, recordBodies, recordCalls, reportFromPlayer, signInAndOpen } from './classesFlows';
+import { historyCard, playerFrame, recordBodies, recordCalls, reportFromPlayer, signInAndOpen } from './classesFlows';
 
 async function openHistory(page: Page, service: Parameters<typeof signInAndOpen>[1]): Promise<void> {
   await signInAndOpen(page, service, '#/index/realtime');
@@ -14,7 +14,7 @@ async function openHistory(page: Page, service: Parameters<typeof signInAndOpen>
 }
 
 /** The newest card showing `name`. */
-const card = (page: Page, name: string) => page.locator('[data-test=history-card]').filter({ hasText: name }).first();
+const card = historyCard;
 
 async function menu(page: Page, name: string, entry: 'menu-report' | 'menu-evaluate' | 'menu-favourite'): Promise<void> {
   const c = card(page, name);
@@ -32,13 +32,13 @@ test.describe('class history', () => {
     await expect(cards).toHaveCount(10);
     await shot(page, 'history-list');
     expect(bodies.filter((b) => b.isHistory === 1).at(-1)).toEqual({ isHistory: 1, pageNo: 1, pageSize: 10, timeType: 3, startTime: '', endTime: '' });
-    await expect(card(page, '物理兴趣班').locator('[data-test=history-length]')).toHaveText('1:01:01');
+    await expect(card(page, '浮力（补课）').locator('[data-test=history-length]')).toHaveText('1:01:01');
     await page.locator('[data-test=history-scroll]').evaluate((el) => {
       el.scrollTop = el.scrollHeight;
       el.dispatchEvent(new Event('scroll'));
     });
     await expect(cards).toHaveCount(12);
-    await expect(card(page, '科学实验班').locator('[data-test=history-length]')).toHaveText('00:45');
+    await expect(card(page, '光合作用实验').locator('[data-test=history-length]')).toHaveText('00:45');
 
     // Another range reloads page 1.
     await page.locator('[data-test=range-button]').click();
@@ -51,8 +51,8 @@ test.describe('class history', () => {
     const { page } = client;
     const favs = recordBodies(page, '/student/course/favorite');
     await openHistory(page, service);
-    // The newest English class ("Unit 5 Reading") was not attended.
-    const absent = card(page, '初二（3）班 英语');
+    // The newest English class was not attended.
+    const absent = card(page, 'Unit 5 Reading');
     await absent.locator('[data-test=history-more]').click();
     await expect(absent.locator('[data-test=menu-report]')).toHaveClass(/is-grey/);
     await expect(absent.locator('[data-test=menu-evaluate]')).toHaveClass(/is-grey/);
@@ -83,7 +83,7 @@ test.describe('class history', () => {
     });
     await openHistory(page, service);
     const listCalls = lists.length;
-    const math = card(page, '初二（3）班 数学');
+    const math = card(page, '二次函数的图像与性质');
     await math.locator('[data-test=history-more]').click();
     await expect(math.locator('[data-test=menu-evaluate]')).toHaveText('评价');
     await math.locator('[data-test=menu-evaluate]').click();
@@ -135,7 +135,7 @@ test.describe('class history', () => {
   test('the report, then share by QR code: the code decodes to the short link, saved as drcQrcode', async ({ service, client, workDir }) => {
     const { page } = client;
     await openHistory(page, service);
-    await menu(page, '初二（3）班 数学', 'menu-report');
+    await menu(page, '二次函数的图像与性质', 'menu-report');
     const report = page.locator('[data-test=report]');
     await expect(report.locator('[data-test=report-name]')).toHaveText('二次函数的图像与性质');
     await expect(report.locator('[data-test=report-time]')).toHaveText(/^\d{4}\.\d{2}\.\d{2} 08:30-09:15$/);
@@ -160,17 +160,22 @@ test.describe('class history', () => {
     await expect(qr).toBeVisible();
     await expect(page.locator('.qr__hint')).toHaveText('用微信/QQ扫二维码');
     await expect(page.locator('[data-test=qr-save]')).toHaveText('保存至本地');
-    await page.waitForTimeout(200);
+    const pixels = () =>
+      qr.evaluate((c) => {
+        const canvas = c as HTMLCanvasElement;
+        const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+        return { w: data.width, h: data.height, px: Array.from(data.data) };
+      });
+    const read = async () => {
+      const p = await pixels();
+      return jsQR(Uint8ClampedArray.from(p.px), p.w, p.h)?.data ?? null;
+    };
+    // The code is drawn once its address has come back.
+    await expect.poll(read).toMatch(new RegExp(`^${service.apiBase.replace(/[.]/g, '\\.')}/share/t\\?k=[A-Za-z0-9]+$`));
     await shot(page, 'report-qr');
-    const pixels = await qr.evaluate((c) => {
-      const canvas = c as HTMLCanvasElement;
-      const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
-      return { w: data.width, h: data.height, px: Array.from(data.data) };
-    });
-    expect([pixels.w, pixels.h]).toEqual([200, 200]);
-    const decoded = jsQR(Uint8ClampedArray.from(pixels.px), pixels.w, pixels.h);
-    expect(decoded?.data).toMatch(new RegExp(`^${service.apiBase.replace(/[.]/g, '\\.')}/share/t\\?k=[A-Za-z0-9]+$`));
-    const opened = (await (await fetch(decoded!.data)).json()) as { code: number; data: { title: string; liveName: string } };
+    const drawn = await pixels();
+    expect([drawn.w, drawn.h]).toEqual([200, 200]);
+    const opened = (await (await fetch((await read())!)).json()) as { code: number; data: { title: string; liveName: string } };
     expect(opened).toMatchObject({ code: 0, data: { title: '我的课堂', liveName: '二次函数的图像与性质' } });
 
     await page.locator('[data-test=qr-save]').click();
@@ -191,7 +196,7 @@ test.describe('class history', () => {
     await expect(page.locator('[data-test=report]')).toHaveCount(0);
 
     // No teacher: no comment block even with a text.
-    await menu(page, '物理兴趣班', 'menu-report');
+    await menu(page, '浮力（补课）', 'menu-report');
     await expect(page.locator('[data-test=report-no-comment]')).toHaveText('老师还没给你任何评语~');
     await expect(page.locator('[data-test=report-stage]')).toContainText('0分钟');
     await shot(page, 'report-no-comment');
@@ -206,7 +211,7 @@ test.describe('class history', () => {
 
     // The answer is held: no zeros, no "no comment", no sharing meanwhile.
     await service.hooks.fault({ path: '/student/classroom/classReport', mode: 'late' });
-    await menu(page, '初二（3）班 数学', 'menu-report');
+    await menu(page, '二次函数的图像与性质', 'menu-report');
     await expect(report).toBeVisible();
     await expect(report.locator('[data-test=report-no-comment], [data-test=report-raise]')).toHaveCount(0);
     await expect(share).toBeDisabled();
@@ -217,7 +222,7 @@ test.describe('class history', () => {
     await expect(report).toHaveCount(0);
 
     await service.hooks.fault({ path: '/student/classroom/classReport', mode: 'http500', times: 1 });
-    await menu(page, '初二（3）班 数学', 'menu-report');
+    await menu(page, '二次函数的图像与性质', 'menu-report');
     await expect(report.locator('[data-test=load-retry]')).toBeVisible();
     await expect(share).toBeDisabled();
     await share.click({ force: true });

@@ -45,6 +45,7 @@ async function record(page: Page, ms: number): Promise<void> {
   // The recording panel as it stands, once an earlier upload's toast has gone.
   await page.waitForFunction(() => [...document.querySelectorAll('.van-toast')].every((el) => getComputedStyle(el).display === 'none'), null, { timeout: 5000 });
   await shot(page, 'homework-do-recording');
+  // The microphone records for this long: the recording's length, not a wait for the page.
   await page.waitForTimeout(ms);
   await page.locator('[data-test="record-button"]').click();
   await expect(page.locator('[data-test="record-panel"]')).toBeHidden();
@@ -139,6 +140,7 @@ test('answering with text, picture, document, recording and micro-lecture lands 
   await expect(page).toHaveURL(/#\/sdkmicrolecturerecording/);
   await expect(page.getByRole('button', { name: '开始录制' })).toBeEnabled();
   await page.getByRole('button', { name: '开始录制' }).click();
+  // The recorder stand-in records a little over a second of real time.
   await page.waitForTimeout(1200);
   await shot(page, 'homework-micro-recorder');
   await page.getByRole('button', { name: '完成' }).click();
@@ -176,9 +178,8 @@ test('answering with text, picture, document, recording and micro-lecture lands 
   const ids = doc.map((i) => i.id).filter(Boolean);
   expect(new Set(ids).size).toBe(ids.length);
 
-  // The saved list is gone and the row is now submitted.
-  await page.waitForTimeout(1100);
-  expect(await page.evaluate(() => sessionStorage.getItem('allFileDate'))).toBeNull();
+  // The saved list is gone (a second after the submit) and the row is now submitted.
+  await expect.poll(() => page.evaluate(() => sessionStorage.getItem('allFileDate'))).toBeNull();
   await page.locator('[data-test="tab-done"]').click();
   const row = page.locator('[data-list="done"] [data-test="row"]', { hasText: '一元二次方程练习（一）' });
   await expect(row.locator('[data-test="status"]')).toHaveText('已提交');
@@ -227,6 +228,7 @@ test('a recording whose upload is held is waited for; a failed one blocks submit
   await expect(page.locator('.el-loading-mask')).toContainText('加载中...');
   await expect(page.locator('[data-test="submit"]')).toBeDisabled();
   await shot(page, 'homework-do-waiting');
+  // Waits out a submit request that would already be on its way: none may go while the upload is held.
   await page.waitForTimeout(500);
   expect(await calls(service, '/student/homework/doHomework')).toHaveLength(0);
   await hooks(service, 'uploads/release', {});
@@ -330,7 +332,8 @@ test('discarding an answer leaves nothing for the next homework', async ({ clien
   await page.locator('[data-test="back"]').click();
   await page.getByRole('button', { name: '确 定' }).click();
   await expect(page).toHaveURL(/#\/zuoyexiangqing/);
-  await page.waitForTimeout(1100);
+  // The list the leaving screen saved goes a second later.
+  await expect.poll(() => page.evaluate(() => sessionStorage.getItem('allFileDate'))).toBeNull();
   await page.locator('[data-test="back"]').click();
   await expect(page).toHaveURL(/#\/index\/task/);
   await startAnswer(page, 'Unit 5 单词听写');

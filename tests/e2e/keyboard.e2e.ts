@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { expect, shot, test } from './harness';
 import { settled } from './flows';
 import { demoPicture } from '../../devservice/src/media/png';
-import { signInAndOpen } from './classesFlows';
+import { historyCard, signInAndOpen } from './classesFlows';
 
 /** Any pointer event the page sees; a keyboard press of a button fires only `click`. */
 async function countPointer(page: Page): Promise<void> {
@@ -209,7 +209,7 @@ test('a dialog closed only by its close mark ignores Escape; the others close on
   const { page } = client;
   await signInAndOpen(page, service, '#/index/realtime');
   await page.locator('[data-test=tab-history]').click();
-  const math = page.locator('[data-test=history-card]').filter({ hasText: '初二（3）班 数学' }).first();
+  const math = historyCard(page, '二次函数的图像与性质');
   await expect(math).toBeVisible();
   await math.locator('[data-test=history-more]').click();
   const evaluate = math.locator('[data-test=menu-evaluate]');
@@ -223,6 +223,7 @@ test('a dialog closed only by its close mark ignores Escape; the others close on
     await page.keyboard.press('Tab');
   }
   await page.keyboard.press('Escape');
+  // Waits out the closing transition an Escape would start (300 ms): the dialog stays.
   await page.waitForTimeout(400);
   await expect(dialog).toBeVisible();
   await dialog.getByRole('button', { name: '关闭此对话框' }).focus();
@@ -299,6 +300,7 @@ test('after the sign-in reward popup the focus is back on the sign-in button, no
   // Pressing it again asks the service nothing.
   await service.hooks.clearRequests();
   await page.keyboard.press('Enter');
+  // Waits out the round trip a second sign-in request would take to reach the service.
   await page.waitForTimeout(300);
   expect(((await service.hooks.requests()) as { path: string }[]).filter((r) => r.path.endsWith('/registration'))).toEqual([]);
 });

@@ -1,7 +1,7 @@
 // The live list against a service answer of 25 classes: paging at the bottom, the minute
 // refresh under Playwright's clock, and no refresh left running once the list is gone.
 import type { Page, Route } from 'playwright-core';
-import { expect, shot, test } from './harness';
+import { expect, installPageClock, shot, test } from './harness';
 import { demoAccount, signIn } from './flows';
 import type { DevService } from '../../devservice/src/index';
 
@@ -53,8 +53,8 @@ const liveCalls = (calls: ListCall[]) => calls.filter((c) => c.isHistory === 0).
 test.describe('live class list', () => {
   test('pages 2 and 3 at the bottom, then nothing; a minute later page 1 at the top', async ({ service, client }) => {
     const { page } = client;
-    await page.clock.install();
-    const calls = await serveTwentyFive(page, service, Date.now());
+    await installPageClock(page, service);
+    const calls = await serveTwentyFive(page, service, service.now().getTime());
     const a = demoAccount(service);
     await signIn(page, a.loginId, a.password);
     await expect(page).toHaveURL(/#\/index\/realtime$/);
@@ -71,6 +71,7 @@ test.describe('live class list', () => {
     await expect(cards).toHaveCount(25);
     await scrollListToBottom(page);
     await scrollListToBottom(page);
+    // Waits out a fourth page request the scrolls would have started: none may go.
     await page.waitForTimeout(300);
     expect(liveCalls(calls)).toEqual([1, 2, 3]);
     await shot(page, 'live-list-end');
@@ -83,8 +84,8 @@ test.describe('live class list', () => {
 
   test('no refresh runs once the list is gone', async ({ service, client }) => {
     const { page } = client;
-    await page.clock.install();
-    const calls = await serveTwentyFive(page, service, Date.now());
+    await installPageClock(page, service);
+    const calls = await serveTwentyFive(page, service, service.now().getTime());
     const a = demoAccount(service);
     await signIn(page, a.loginId, a.password);
     await expect(page.locator('[data-test=live-card]')).toHaveCount(10);
@@ -96,6 +97,7 @@ test.describe('live class list', () => {
     await page.locator('[data-test=tab-history]').click();
     await expect(page.locator('[data-test=live-list]')).toHaveCount(0);
     await page.clock.runFor(5 * 60_000);
+    // Waits out a refresh request the five minutes would have started: none may go.
     await page.waitForTimeout(300);
     expect(liveCalls(calls)).toEqual([1, 1]);
 
@@ -105,6 +107,7 @@ test.describe('live class list', () => {
     await page.getByText('首页', { exact: true }).click();
     await expect(page).toHaveURL(/#\/index\/homepage$/);
     await page.clock.runFor(5 * 60_000);
+    // As above: no refresh request after the list is gone.
     await page.waitForTimeout(300);
     expect(liveCalls(calls)).toEqual([1, 1, 1]);
   });
@@ -139,7 +142,7 @@ test.describe('live class list', () => {
     await page.locator('[data-test=range-row]', { hasText: '自定义时间段' }).click();
     const dialog = page.getByRole('dialog', { name: '自定义时间段' });
     await expect(dialog).toBeVisible();
-    const today = new Date();
+    const today = service.now();
     const ymd = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
     await expect(dialog.getByPlaceholder('起始时间')).toHaveValue(ymd);
     await expect(dialog.getByPlaceholder('结束时间')).toHaveValue(ymd);

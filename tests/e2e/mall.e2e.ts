@@ -99,6 +99,7 @@ test.describe('points mall', () => {
     const coupons = await serviceGoods(page, service, 0);
     await expect.poll(() => names(page)).toEqual(coupons);
     (release as unknown as () => void)();
+    // Waits out the released answer reaching the page: it must not replace the coupons.
     await page.waitForTimeout(500);
     expect(await names(page)).toEqual(coupons);
     await expect(page.locator('[data-test=category-0]')).toHaveAttribute('aria-pressed', 'true');
@@ -225,6 +226,7 @@ test.describe('points mall', () => {
     await expect(intro).toContainText('柔光护眼');
     await expect(intro.locator('a')).toHaveText('查看说明书');
     await intro.locator('a').click();
+    // Waits out what the click could start (a navigation, a script): nothing may run.
     await page.waitForTimeout(800);
     expect(await page.evaluate(() => (window as unknown as { __goodsNotesRan?: unknown }).__goodsNotesRan)).toBeUndefined();
     expect(await intro.evaluate((el) => el.querySelectorAll('script, iframe, svg, img, [onerror]').length)).toBe(0);

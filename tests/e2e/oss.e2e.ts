@@ -18,7 +18,7 @@ window.mavloOssTest = { setup(settings, token) { setActivePinia(createPinia()); 
 const openBundled = useBundledPages(entry, 'mavloOssTest');
 
 async function openPage(service: DevService): Promise<Page> {
-  const { page } = await openBundled();
+  const { page } = await openBundled(service);
   const token = await demoToken(service.apiBase, service.accounts[0].loginId, service.accounts[0].password);
   await page.evaluate(([settings, t]) => (window as unknown as { mavloOssTest: { setup(s: unknown, t: string): void } }).mavloOssTest.setup(settings, t), [service.settings, token] as const);
   return page;

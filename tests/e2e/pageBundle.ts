@@ -3,7 +3,8 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { build, type Plugin, type Rollup } from 'vite';
 import path from 'node:path';
-import { test } from './harness';
+import { startPageClock, test } from './harness';
+import type { DevService } from '../../devservice/src/index';
 
 export const APP_ORIGIN = 'https://mavlo-app.localhost';
 const root = path.resolve(import.meta.dirname, '../..');
@@ -48,8 +49,11 @@ export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', headless: true, args: ['--no-sandbox'] });
 }
 
-/** A page on the app origin running the bundle; waits until `readyGlobal` exists. */
-export async function openBundlePage(browser: Browser, bundle: PageBundle, readyGlobal: string): Promise<{ context: BrowserContext; page: Page }> {
+/**
+ * A page on the app origin running the bundle; waits until `readyGlobal` exists. A page that talks to
+ * `service` gets its clock (under a run's moment).
+ */
+export async function openBundlePage(browser: Browser, bundle: PageBundle, readyGlobal: string, service?: DevService): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: { width: 1180, height: 768 } });
   // As the Chromium host does: the routed app origin reaches the local service.
   await context.grantPermissions(['local-network-access'], { origin: APP_ORIGIN });
@@ -65,6 +69,7 @@ export async function openBundlePage(browser: Browser, bundle: PageBundle, ready
       body: '<!doctype html><html lang="zh-CN"><meta charset="utf-8"><title>Qorin云课堂 学生版</title><link rel="stylesheet" href="/bundle.css"><div id="page"></div><script src="/bundle.js"></script>',
     });
   });
+  if (service) await startPageClock(page, service);
   await page.goto(`${APP_ORIGIN}/index.html`);
   await page.waitForFunction((name) => name in window, readyGlobal, { timeout: 10_000 }).catch(() => {
     throw new Error(`bundle did not start: ${errors.join('; ')}`);
@@ -88,7 +93,7 @@ export async function demoToken(apiBase: string, loginId: string, password: stri
  * The hooks a file of in-browser tests shares: one bundle for the file, a fresh Chromium per test.
  * Gives the function that opens the bundled page in the current test's browser.
  */
-export function useBundledPages(entry: string, readyGlobal: string): () => Promise<{ context: BrowserContext; page: Page }> {
+export function useBundledPages(entry: string, readyGlobal: string): (service?: DevService) => Promise<{ context: BrowserContext; page: Page }> {
   let bundle: PageBundle | undefined;
   let browser: Browser | undefined;
   test.beforeAll(async () => {
@@ -101,8 +106,8 @@ export function useBundledPages(entry: string, readyGlobal: string): () => Promi
   test.afterEach(async () => {
     await browser?.close();
   });
-  return () => {
+  return (service) => {
     if (!bundle || !browser) throw new Error('the bundled page is opened inside a test only');
-    return openBundlePage(browser, bundle, readyGlobal);
+    return openBundlePage(browser, bundle, readyGlobal, service);
   };
 }

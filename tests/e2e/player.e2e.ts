@@ -43,7 +43,7 @@ interface PlayerEvent {
 }
 
 test('the player page gets its list and token, and its close reaches the screen', async ({ service }) => {
-  const { page } = await openPage();
+  const { page } = await openPage(service);
   const token = await demoToken(service.apiBase, service.accounts[0].loginId, service.accounts[0].password);
   // A teacher's recording from the demo data.
   const listed = await service.hooks.objects('mavlooss', 'M/');
@@ -66,7 +66,7 @@ test('the player page gets its list and token, and its close reaches the screen'
 });
 
 test('messages from another origin get no answer', async ({ service }) => {
-  const { page } = await openPage();
+  const { page } = await openPage(service);
   const token = await demoToken(service.apiBase, service.accounts[0].loginId, service.accounts[0].password);
   await page.evaluate(([s, t]) => (window as unknown as { mavloPlayerTest: { start(...a: unknown[]): void } }).mavloPlayerTest.start(s, t, [{ fileId: 'x', title: 't', type: 6, filePath: 'P/a.wav' }]), [service.settings, token] as const);
   // A frame of a foreign origin asks for the data and listens for any reply.
@@ -79,6 +79,7 @@ test('messages from another origin get no answer', async ({ service }) => {
       parent.postMessage({ from: 'player', action: 'close' }, '*');
     </script>`;
     document.body.appendChild(foreign);
+    // Waits out the replies the screen would post back (within a task of the messages): none may come.
     await new Promise((r) => setTimeout(r, 1500));
     return (foreign.contentWindow as unknown as { got: unknown[] }).got;
   });
@@ -87,7 +88,7 @@ test('messages from another origin get no answer', async ({ service }) => {
 });
 
 test('the annotated-picture frame opens on the signed vendor page and takes the picture\'s height', async ({ service }) => {
-  const { page } = await openPage();
+  const { page } = await openPage(service);
   const token = await demoToken(service.apiBase, service.accounts[0].loginId, service.accounts[0].password);
   await page.evaluate(([s, t]) => (window as unknown as { mavloPlayerTest: { annotate(...a: unknown[]): void } }).mavloPlayerTest.annotate(s, t, 'rec-demo', 0.5), [service.settings, token] as const);
   const frame = page.locator('iframe.annotation-player');

@@ -41,7 +41,7 @@ test('the timetable: months, marks, today, the day pane and back', async ({ serv
   await page.locator('[data-test=timetable]').click();
   await expect(page).toHaveURL(/#\/schedule$/);
 
-  const today = new Date();
+  const today = service.now();
   const dates = (m: number) => months[m]!.map((d) => d.courseDate).sort();
   for (const m of [0, 1, 2]) expect(months[m]!.length, `month ${m} has classes`).toBeGreaterThan(1);
 

@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { expect, shot, test } from './harness';
+import { expect, shot, startPageClock, test } from './harness';
 import { demoAccount, go, settled, signIn } from './flows';
 import type { DevService } from '../../devservice/src/index';
 import { launchClient } from '../../src/shell/chromium/host';
@@ -124,7 +124,7 @@ test.describe('signing in', () => {
     await client.close();
 
     const settingsPath = path.join(workDir, 'settings.json');
-    const again = await launchClient({ settingsPath, userDataDir: path.join(workDir, 'profile'), headless: true, hostLog: () => undefined });
+    const again = await launchClient({ settingsPath, userDataDir: path.join(workDir, 'profile'), headless: true, hostLog: () => undefined, beforeStart: (p) => startPageClock(p, service) });
     try {
       const p = again.page;
       await expect(p.getByPlaceholder('请输入账号')).toHaveValue(a.loginId);

@@ -50,7 +50,11 @@ function recordRequests(page: Page): { urls: string[]; violations: string[] } {
 test.describe('what the page reaches in the Chromium host', () => {
   test('start, sign-in and a Vant toast ask only the hosts the settings name; the icon font comes from the bundle', async ({ openClient, workDir, service }) => {
     let seen: { urls: string[]; violations: string[] } = { urls: [], violations: [] };
-    const { page, origin } = await openClient({ beforeStart: (p) => (seen = recordRequests(p)) });
+    const { page, origin } = await openClient({
+      beforeStart: (p) => {
+        seen = recordRequests(p);
+      },
+    });
     const allowed = await settingsOrigins(path.join(workDir, 'settings.json'));
     await expect(page).toHaveURL(/#\/login$/);
     const a = service.accounts[0];

@@ -152,7 +152,8 @@ test('a second start on the same profile opens on the login screen again, on the
   expect(await first.exited).toBe(0);
   // The app server went with the client.
   await expect(fetch(`http://127.0.0.1:${new URL(first.origin).port}/index.html`)).rejects.toThrow();
-  const second = await openClient();
+  // What came from the cache is read from the page's performance entries, which a page clock replaces.
+  const second = await openClient({ pageClock: false });
   await expect(second.page).toHaveURL(/#\/login$/);
   expect(second.origin).toBe(first.origin);
   expect(await second.page.evaluate(() => localStorage.getItem('e2e-kept'))).toBe('yes');

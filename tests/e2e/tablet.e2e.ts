@@ -1,7 +1,7 @@
 // The pages the native tablet app opens, against devservice: each waits for the host's token, then
 // loads with it; what a page hands back to the host reaches both kinds of host with the right values.
 import type { DevService } from '../../devservice/src/index';
-import { expect, shot, test } from './harness';
+import { expect, installPageClock, shot, test } from './harness';
 import { demoAccount, recordBodies, recordCalls } from './classesFlows';
 import { demoToken } from './pageBundle';
 import { HOST_KINDS, noValue, startTabletSite, type HostKind, type TabletSite, type TabletPage } from './tabletHost';
@@ -86,6 +86,7 @@ test('the host timetable waits for the token and shows the service times unchang
     const loads = tokensSent(tablet.page, '/student/classroom/viewClassTable');
     await tablet.open('/scheduleIpad');
     await tablet.waitForCall('getNativeToken');
+    // Waits out a load the screen would start before the host's token: none may go.
     await tablet.page.waitForTimeout(300);
     expect(loads).toEqual([]);
     await tablet.reply('getNativeTokenReply', token);
@@ -122,6 +123,7 @@ test('the report inside the host: token first, the report, sharing through the h
     const loads = recordCalls(tablet.page, '/student/classroom/classReport');
     await tablet.open(`/report?liveId=${liveId}`);
     await tablet.waitForCall('getNativeToken');
+    // Waits out a load the screen would start before the host's token: none may go.
     await tablet.page.waitForTimeout(300);
     expect(loads).toHaveLength(0);
     await tablet.reply('getNativeTokenReply', token);
@@ -157,6 +159,7 @@ for (const kind of HOST_KINDS) test(`the task screen inside the ${kind} host: to
   const lists = recordBodies(tablet.page, '/student/homework/completedList');
   await tablet.open('/taskIpd');
   await tablet.waitForCall('getNativeToken');
+  // Waits out a load the screen would start before the host's token: none may go.
   await tablet.page.waitForTimeout(300);
   expect(lists).toHaveLength(0);
   await tablet.reply('getNativeTokenReply', token);
@@ -238,6 +241,7 @@ test('a refused token: the alert, then "innerPageTokenError" to the host, and th
       ['getNativeToken', noValue(kind)],
       ['innerPageTokenError', noValue(kind)],
     ]);
+    // Waits out a navigation the confirmed alert could start: the page stays.
     await tablet.page.waitForTimeout(300);
     expect(tablet.page.url()).toContain('#/scheduleIpad');
     expect(await tablet.page.evaluate(() => sessionStorage.getItem('token'))).toBe('not-a-valid-token');
@@ -274,6 +278,7 @@ test('the desktop window answers the token request from devToken, and loads noth
   const quiet = recordCalls(withoutToken.page, '/student/classroom/viewClassTable');
   await withoutToken.page.goto(withoutToken.page.url().replace(/#.*$/, '#/scheduleIpad'));
   await expect(withoutToken.page.locator('[data-test=schedule]')).toBeVisible();
+  // Waits out the loads the screen would start with a token: without one none may go.
   await withoutToken.page.waitForTimeout(800);
   expect(quiet).toHaveLength(0);
   await withoutToken.close();
@@ -307,6 +312,7 @@ test('the tablet weekly reports: the student by position, unpadded dates, one pa
     // Names in another order than the values: only the position counts.
     await tablet.open(`/learningweeklyIpad?imageUrl=7&studentName=1001&studentId=${encodeURIComponent('林晓雨')}&schoolId=${encodeURIComponent('P/cover/user/touxiang2.png')}`);
     await tablet.waitForCall('getNativeToken');
+    // Waits out a load the screen would start before the host's token: none may go.
     await tablet.page.waitForTimeout(300);
     expect(loads).toEqual([]);
     await tablet.reply('getNativeTokenReply', token);
@@ -366,6 +372,7 @@ test('the tablet points record loads inside the host only, shows spendings as se
   const outside = recordCalls(browser.page, '/student/center/integralDeatils');
   await browser.open('/personalintegralIpad');
   await expect(browser.page.locator('[data-test=personal-integral]')).toBeVisible();
+  // Waits out a load the screen would start: outside the host none may go.
   await browser.page.waitForTimeout(500);
   expect(outside).toHaveLength(0);
 
@@ -375,6 +382,7 @@ test('the tablet points record loads inside the host only, shows spendings as se
     const loads = tokensSent(tablet.page, '/student/center/integralDeatils');
     await tablet.open('/personalintegralIpad');
     await tablet.waitForCall('getNativeToken');
+    // Waits out a load the screen would start before the host's token: none may go.
     await tablet.page.waitForTimeout(300);
     expect(loads).toEqual([]);
     await tablet.reply('getNativeTokenReply', token);
@@ -410,6 +418,7 @@ test('the tablet exchange records: the dialog alone, loaded after the token, clo
     await tablet.waitForCall('getNativeToken');
     await expect(tablet.page.locator('#appIpd')).toBeAttached();
     await expect(tablet.page.getByText('兑换记录')).toBeVisible();
+    // Waits out a load the screen would start before the host's token: none may go.
     await tablet.page.waitForTimeout(300);
     expect(queries).toHaveLength(0);
     await tablet.reply('getNativeTokenReply', token);
@@ -439,6 +448,7 @@ test('the tablet mall: hidden until the token, full screen again 200 ms after le
     await tablet.open('/shopscore');
     await tablet.waitForCall('getNativeToken');
     await expect(tablet.page.locator('[data-test=points-mall]')).toBeHidden();
+    // Waits out a load the screen would start before the host's token: none may go.
     await tablet.page.waitForTimeout(300);
     expect(goods).toHaveLength(0);
     await tablet.reply('getNativeTokenReply', token);
@@ -498,15 +508,20 @@ test('the homework detail inside the host: a held picture is saved by the host, 
     const box = (await picture.boundingBox())!;
     await tablet.page.mouse.move(box.x + box.width / 2, box.y + 20);
 
+    // The page clock stands still while the picture is held: a hold is as long as the clock is run.
+    await installPageClock(tablet.page, service);
+    await tablet.page.clock.pauseAt((await tablet.page.evaluate(() => Date.now())) + 1000);
     await tablet.page.mouse.down();
-    await tablet.page.waitForTimeout(1200);
+    await tablet.page.clock.runFor(1200);
     await tablet.page.mouse.up();
-    await tablet.page.waitForTimeout(1200);
+    await tablet.page.clock.runFor(2000);
     await expect(tablet.page.locator('[data-test=save-picture]')).toHaveCount(0);
 
     await tablet.page.mouse.down();
-    await expect(tablet.page.getByText('图片保存到本地')).toBeVisible({ timeout: 4000 });
+    await tablet.page.clock.runFor(2000);
+    await expect(tablet.page.getByText('图片保存到本地')).toBeVisible();
     await tablet.page.mouse.up();
+    await tablet.page.clock.resume();
     if (kind === 'webkit') await shot(tablet.page, 'tablet-detail-save-picture');
     await tablet.page.locator('[data-test=save-picture]').click();
     const saved = await tablet.waitForCall('nativeDownloadFile');
@@ -582,6 +597,7 @@ test('the desktop weekly reports inside the host take the student from their nam
     const loads = tokensSent(tablet.page, '/student/center/weeklyReport');
     await tablet.open(`/learningweekly?imageUrl=&studentName=${encodeURIComponent('陈子墨')}&studentId=2&schoolId=1`);
     await tablet.waitForCall('getNativeToken');
+    // Waits out a load the screen would start before the host's token: none may go.
     await tablet.page.waitForTimeout(300);
     expect(loads).toEqual([]);
     await tablet.reply('getNativeTokenReply', token);

@@ -10,6 +10,7 @@ import { startAppServer, type AppServer } from '../../src/shell/chromium/appServ
 import { defaultAppFolder } from '../../src/shell/chromium/host';
 import type { DevService } from '../../devservice/src/index';
 import { launchChromium } from './pageBundle';
+import { startPageClock } from './harness';
 
 export type HostKind = 'android' | 'webkit';
 
@@ -130,6 +131,7 @@ export async function startTabletSite(opts: TabletSiteOptions): Promise<TabletSi
       await context.grantPermissions(['local-network-access'], { origin: server.origin }).catch(() => undefined);
       if (kind) await context.addInitScript(fakeHost, { kind, names: HOST_REQUESTS });
       const page = await context.newPage();
+      await startPageClock(page, opts.service);
       const calls = () => page.evaluate(() => [...((window as unknown as { __hostCalls?: HostCall[] }).__hostCalls ?? [])]);
       return {
         page,

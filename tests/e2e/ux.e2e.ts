@@ -1,8 +1,8 @@
 // What the student meets when things go wrong: notices beside the title bars, the service out of
 // reach, a credential store that refuses, the login form after a forced password change.
 import type { Locator, Page } from 'playwright-core';
-import { expect, shot, test } from './harness';
-import { demoAccount, settled, signIn } from './flows';
+import { expect, installPageClock, shot, test } from './harness';
+import { demoAccount, motionEnded, settled, signIn } from './flows';
 
 /** Every REST request fails as a lost connection would, until `back()`. */
 async function offline(page: Page): Promise<{ back(): Promise<void> }> {
@@ -31,7 +31,7 @@ for (const size of [{ width: 1180, height: 768 }, { width: 1680, height: 1050 }]
     const { page } = client;
     await page.setViewportSize(size);
     const a = demoAccount(service, 'student01');
-    await page.clock.install();
+    await installPageClock(page, service);
     await page.evaluate((id) => localStorage.setItem(`${id}_eyeSetting`, JSON.stringify({ sel: true, timeOutTime: 60 })), a.loginId);
     await signIn(page, a.loginId, a.password);
     await page.evaluate(() => (location.hash = '#/index/task'));
@@ -42,10 +42,10 @@ for (const size of [{ width: 1180, height: 768 }, { width: 1680, height: 1050 }]
     await page.clock.runFor(61_000);
     const reminder = page.locator('.el-notification').filter({ hasText: '护眼提醒' });
     await expect(reminder).toBeVisible();
-    await page.waitForTimeout(400);
+    await motionEnded(page, '.el-notification');
     const bar = await box(page.locator('.homework-frame__bar'));
+    await expect.poll(async () => (await box(reminder)).y).toBeGreaterThanOrEqual(bar.y + bar.height);
     const notice = await box(reminder);
-    expect(notice.y).toBeGreaterThanOrEqual(bar.y + bar.height);
     expect(notice.y + notice.height).toBeLessThanOrEqual(size.height);
     expect(await clickReaches(page.locator('[data-test="submit"]'))).toBe(true);
     expect(await clickReaches(page.locator('[data-test="open-task"]'))).toBe(true);
@@ -55,9 +55,9 @@ for (const size of [{ width: 1180, height: 768 }, { width: 1680, height: 1050 }]
     await page.locator('[data-test="clear"]').click();
     const message = page.locator('.el-message').filter({ hasText: '清除缓存成功' });
     await expect(message).toBeVisible();
-    await page.waitForTimeout(400);
+    await motionEnded(page, '.el-message');
     const band = await box(page.locator('.title-band'));
-    expect((await box(message)).y).toBeGreaterThanOrEqual(band.y + band.height);
+    await expect.poll(async () => (await box(message)).y).toBeGreaterThanOrEqual(band.y + band.height);
     expect(await clickReaches(page.locator('[data-test="back"]'))).toBe(true);
     await shot(page, `ux-message-${size.width}`);
   });
@@ -72,6 +72,7 @@ test('offline: one notice, no empty states, and the retries load once the servic
   await page.locator('.main-frame__tab', { hasText: '首页' }).click();
   await expect(page.locator('[data-test="load-retry"]')).toBeVisible();
   await expect(page.locator('[data-test="sign-retry"]')).toBeVisible();
+  // Waits out the other failed requests' notices: they fold into one.
   await page.waitForTimeout(500);
   await expect(page.locator('.el-notification').filter({ hasText: '网络错误' })).toHaveCount(1);
   await expect(page.getByText('你还没有收到新消息')).toHaveCount(0);
@@ -150,6 +151,7 @@ test('after the forced password change the emptied password field shows no blur 
   await page.locator('.el-message-box').getByRole('button', { name: '确定' }).click();
   await expect(dialog).toBeHidden();
   await expect(page.getByPlaceholder('请输入密码')).toHaveValue('');
+  // Waits out a sign-in answer a stale request could still bring: no error may show.
   await page.waitForTimeout(300);
   await expect(page.getByText('用户名或密码错误，请重新填写')).toHaveCount(0);
   await settled(page);
@@ -176,7 +178,7 @@ test('one look: login, home with toast and notice, a confirm box, the loading ov
   const net = await offline(page);
   await page.locator('.tab-header__avatar').click();
   await expect(page.locator('.el-notification')).toBeVisible();
-  await page.waitForTimeout(400);
+  await motionEnded(page, '.el-notification');
   await shot(page, 'look-notice');
   await net.back();
   await page.evaluate(() => (location.hash = '#/index/task'));
@@ -186,7 +188,7 @@ test('one look: login, home with toast and notice, a confirm box, the loading ov
   await page.locator('[data-test="back"]').click();
   await expect(page.locator('[data-test="leave-dialog"]')).toBeVisible();
   await page.keyboard.press('Tab');
-  await page.waitForTimeout(400);
+  await motionEnded(page, '[data-test="leave-dialog"]');
   await shot(page, 'look-confirm');
   await page.locator('[data-test="leave-cancel"]').click();
   // A held request keeps the overlay up.
@@ -198,7 +200,7 @@ test('one look: login, home with toast and notice, a confirm box, the loading ov
   });
   await page.evaluate(() => (location.hash = '#/index/homepage'));
   await expect(page.locator('.el-loading-mask')).toBeVisible();
-  await page.waitForTimeout(300);
+  await motionEnded(page, '.el-loading-mask');
   await shot(page, 'look-loading');
   release();
   await settled(page);

@@ -11,6 +11,7 @@ export default mergeConfig(
       root: fileURLToPath(new URL('../..', import.meta.url)),
       environment: 'node',
       include: ['tests/integration/**/*.integration.test.ts'],
+      setupFiles: ['tests/runClock.setup.ts'],
       testTimeout: 60_000,
       hookTimeout: 60_000,
       server: { deps: { inline: ['element-plus', 'vant'] } },

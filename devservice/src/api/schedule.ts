@@ -119,13 +119,22 @@ async function layOut({ db, now }: SeedCtx): Promise<void> {
   }
 }
 
+/** Every day from `from` up to `to`, at local midnight. */
+function days(from: Date, to: Date): Date[] {
+  const all: Date[] = [];
+  for (let day = from; day < to; day = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1)) all.push(day);
+  return all;
+}
+
 async function seed({ db, now }: SeedCtx): Promise<void> {
   await stepsSinceLayout(db, LAYOUT_KEY, mondayOf(now), 7);
   const students = await db.query<{ id: number }>('SELECT id FROM students ORDER BY id');
-  // The coming week belongs to the live class list; the timetable carries on after it.
+  // The coming week belongs to the live class list; the timetable carries on after it. The month before
+  // holds the weekly classes too: the class history alone reaches only a month back, so late in a month
+  // the month before would be all but empty.
   const first = new Date(now.getFullYear(), now.getMonth(), now.getDate() + LIVE_LIST_DAYS);
   const last = new Date(now.getFullYear(), now.getMonth() + 2, 1);
-  for (let day = first; day < last; day = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1)) {
+  for (const day of [...days(new Date(now.getFullYear(), now.getMonth() - 1, 1), new Date(now.getFullYear(), now.getMonth(), 1)), ...days(first, last)]) {
     for (const slot of SEED_TIMETABLE.filter((t) => t.weekday === day.getDay())) {
       const begin = new Date(day.getFullYear(), day.getMonth(), day.getDate(), slot.at[0], slot.at[1]);
       const end = new Date(begin.getTime() + slot.minutes * 60_000);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { formatSeconds } from '@/service/formatSeconds';
 import type { CollectionRecord, TeacherShareRecord } from '@/service/api/centre';
-import { classPeriod, collectionPlayList, courseTypeTag, kindTag, progressTarget, sharePlayList, startIndex } from './centreCards';
+import { classPeriod, collectionPlayList, courseTypeTag, kindTag, progressTarget, sharePlayList, startIndex, withoutFavourite } from './centreCards';
 
 const at = (y: number, m: number, d: number) => new Date(y, m - 1, d, 9, 30).getTime();
 
@@ -29,7 +29,7 @@ describe('card texts', () => {
   ])('kind %j → %s', (code, text) => expect(kindTag(code)?.text ?? null).toBe(text));
 });
 
-const card = (troveId: number, favoriteType: number | string, file = `F/${troveId}.mp4`): CollectionRecord => ({
+const card = (troveId: number | string, favoriteType: number | string, file = `F/${troveId}.mp4`): CollectionRecord => ({
   troveId, favoriteName: `收藏${troveId}`, favoriteType, extType: favoriteType, teacherName: '', courseDuration: 10, fileUuidName: file,
 });
 
@@ -45,6 +45,11 @@ describe('play lists', () => {
       { fileId: 3, title: '收藏3', type: 5 },
       { fileId: 4, title: '收藏4', type: 6, filePath: 'F/4.mp4' },
     ]);
+  });
+
+  it('a removed favourite leaves the one of another kind with the same id', () => {
+    const cards = [card(1, 2), card(1, 3), card('1', '2'), card(2, 2)];
+    expect(withoutFavourite(cards, card('1', 2)).map((c) => [c.troveId, c.favoriteType])).toEqual([[1, 3], [2, 2]]);
   });
 
   it('shares of type 4 are never in the list; the start follows the clicked share', () => {

@@ -73,6 +73,11 @@ export function collectionPlayList(cards: readonly CollectionRecord[]): PlayItem
   return cards.map((c) => ({ fileId: c.troveId, title: c.favoriteName, type: typeCode(c.favoriteType), ...withFile(c.favoriteType, c.fileUuidName) }));
 }
 
+/** The collection without one removed favourite: a favourite is its kind and its id together. */
+export function withoutFavourite(cards: readonly CollectionRecord[], removed: CollectionRecord): CollectionRecord[] {
+  return cards.filter((c) => !(String(c.troveId) === String(removed.troveId) && String(c.favoriteType) === String(removed.favoriteType)));
+}
+
 /** Shares of kind 4 (tasks) are never played. */
 export function sharePlayList(shares: readonly TeacherShareRecord[]): PlayItem[] {
   return shares

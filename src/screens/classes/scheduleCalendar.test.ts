@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Answer } from '@/service/api/fields';
 import type { MonthCode, ScheduleDay } from '@/service/api/schedule';
-import { buttonsShown, cellText, classTime, codeOf, createSchedule, dayHeading, gridDays, initialSchedule, liveMark, monthOf, nextCode, previousCode } from './scheduleCalendar';
+import { buttonsShown, calendarCells, cellText, classTime, codeOf, courseDateOf, createSchedule, dayHeading, gridDays, initialSchedule, liveMark, monthOf, nextCode, previousCode } from './scheduleCalendar';
 
 const TODAY = new Date(2021, 2, 5);
 
@@ -55,6 +55,33 @@ describe('texts', () => {
     const grid = gridDays(new Date(2021, 2, 1));
     expect(grid).toHaveLength(42);
     expect(grid[0]).toEqual(new Date(2021, 2, 1)); // 1 March 2021 was a Monday
+  });
+});
+
+describe('today on the grid', () => {
+  // Each today's day number is also shown on a leading or trailing day of a neighbouring month.
+  it.each([
+    ['5 March 2021 (5 April trails)', new Date(2021, 2, 5), '2021.04.05'],
+    ['31 January 2027 (31 December leads)', new Date(2027, 0, 31), '2026.12.31'],
+    ['1 February 2028 (1 March trails)', new Date(2028, 1, 1), '2028.03.01'],
+    ['2 December 2027 (2 January trails)', new Date(2027, 11, 2), '2028.01.02'],
+  ])('%s: "今" and the today mark on today\'s cell only', (_label, today, twin) => {
+    const state = initialSchedule(today);
+    const cells = calendarCells(state, new Set());
+    const key = courseDateOf(today);
+    expect(cells.some((c) => c.key === twin && !c.inMonth)).toBe(true);
+    expect(cells.filter((c) => c.text === '今').map((c) => c.key)).toEqual([key]);
+    expect(cells.filter((c) => c.todayMark).map((c) => c.key)).toEqual([key]);
+    expect(cells.find((c) => c.key === twin)?.text).toBe(twin.slice(-2));
+  });
+
+  it('another selected day takes "今" away; the marks follow the loaded days', () => {
+    const state = { ...initialSchedule(TODAY), selected: new Date(2021, 2, 9) };
+    const cells = calendarCells(state, new Set(['2021.03.09', '2021.04.05']));
+    expect(cells.filter((c) => c.todayMark)).toEqual([]);
+    expect(cells.find((c) => c.key === '2021.03.05')?.text).toBe('05');
+    expect(cells.filter((c) => c.selected).map((c) => c.key)).toEqual(['2021.03.09']);
+    expect(cells.filter((c) => c.marked).map((c) => c.key)).toEqual(['2021.03.09', '2021.04.05']);
   });
 });
 

@@ -76,6 +76,37 @@ export function gridDays(first: Date): Date[] {
   return Array.from({ length: 42 }, (_, i) => new Date(first.getFullYear(), first.getMonth(), 1 - lead + i));
 }
 
+export interface CalendarCell {
+  date: Date;
+  key: string;
+  /** "今" on today's own cell while today is selected, else the day number. */
+  text: string;
+  /** The round today mark goes with "今". */
+  todayMark: boolean;
+  inMonth: boolean;
+  reachable: boolean;
+  selected: boolean;
+  marked: boolean;
+}
+
+/** The cells of the shown month's grid, with the neighbouring months' leading and trailing days. */
+export function calendarCells(state: Pick<ScheduleState, 'code' | 'today' | 'selected'>, marked: ReadonlySet<string>): CalendarCell[] {
+  const first = monthOf(state.code, state.today);
+  return gridDays(first).map((d) => {
+    const text = cellText(d, state.today, state.selected);
+    return {
+      date: d,
+      key: courseDateOf(d),
+      text,
+      todayMark: text === '今',
+      inMonth: d.getMonth() === first.getMonth(),
+      reachable: codeOf(d, state.today) !== null,
+      selected: sameDay(d, state.selected),
+      marked: marked.has(courseDateOf(d)),
+    };
+  });
+}
+
 export interface ScheduleState {
   today: Date;
   selected: Date;

@@ -40,8 +40,8 @@ export interface LaunchOptions {
   home?: string;
   /** Where the host's own lines go (default: stderr). */
   hostLog?: (...parts: unknown[]) => void;
-  /** Called with the page before its first navigation (tests that watch the start from its first request). */
-  beforeStart?: (page: Page) => void;
+  /** Called with the page before its first navigation (tests that watch the start from its first request, or set its clock). */
+  beforeStart?: (page: Page) => void | Promise<void>;
   /**
    * The driver's records of the page's requests are dropped after this many ended ones, while none
    * runs (default 200); null keeps them all (tests that watch the page's requests).
@@ -237,7 +237,7 @@ export async function launchClient(opts: LaunchOptions = {}): Promise<ClientHand
   });
 
   if (!headless) await fitWindow(page).catch((e: unknown) => hostLog('window size not set:', e));
-  opts.beforeStart?.(page);
+  await opts.beforeStart?.(page);
   await page.goto(startUrl);
   // Seen once under heavy load: the first navigation ended elsewhere than the start address; one more try.
   if (!page.url().startsWith(`${pageOrigin}/`)) {
