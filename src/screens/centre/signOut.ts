@@ -2,7 +2,7 @@
 import { isOk, type Envelope } from '@/service/rest';
 import type { NoticeLifetime } from '@/service/notices';
 import { LOCAL_KEYS } from '@/shared/storageKeys';
-import { readRememberedAccount, type KeyValueStore } from '@/screens/session/loginFlow';
+import { readRememberedAccount, type KeyValueStore } from '@/screens/common/rememberedAccount';
 
 export interface SignOutDeps {
   logout(): Promise<Envelope<unknown>>;

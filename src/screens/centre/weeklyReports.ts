@@ -2,7 +2,7 @@
 // the first load's phase. A failed answer keeps what was shown.
 import { ref } from 'vue';
 import { weeklyReport, type WeeklyReport } from '@/service/api/centre';
-import { trackLoad, type LoadPhase } from '../firstLoad';
+import { trackLoad, type LoadPhase } from '../common/firstLoad';
 
 export function useWeeklyReports(fetch: () => Promise<{ ok: boolean; data: WeeklyReport[] }> = weeklyReport) {
   const reports = ref<WeeklyReport[]>([]);

@@ -1,6 +1,6 @@
 // Loading, paging and the minute refresh of the live class list, apart from its view.
 import type { Answer, LiveRoomPage, LiveRoomRow } from '@/service/api/live';
-import { afterAnswer, type LoadPhase } from '../firstLoad';
+import { afterAnswer, type LoadPhase } from '../common/firstLoad';
 
 export const PAGE_SIZE = 10;
 export const REFRESH_MS = 60_000;

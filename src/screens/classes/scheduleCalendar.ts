@@ -2,7 +2,7 @@
 // month, and the texts of its cells and cards.
 import type { Answer } from '@/service/api/fields';
 import type { MonthCode, ScheduleClass, ScheduleDay } from '@/service/api/schedule';
-import { afterAnswer, type LoadPhase } from '../firstLoad';
+import { afterAnswer, type LoadPhase } from '../common/firstLoad';
 
 const two = (n: number): string => String(n).padStart(2, '0');
 

@@ -11,7 +11,7 @@ import type { Draft } from '@/state/drafts';
 import type { CompositionStore, DocumentOutcome } from '@/state/composition';
 import type { useZuoyeStore } from '@/state/zuoye';
 import { ANSWER_INCOMPLETE_TEXT } from '@/state/compositionGuard';
-import type { LoadPhase } from '../firstLoad';
+import type { LoadPhase } from '../common/firstLoad';
 import { dropCorrectionRemark } from './correctionRemark';
 import type { NoticeLifetime } from '@/service/notices';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AnswerRecord } from '@/service/api/homework';
-import { accuracyText, bottomButtonText, closedReason, detailAreas, downloadFileName, gradeLevel, initialTab, isOpenForAnswering, recordIndexOfTab, scoreDigits, visibleTabs } from './detail';
+import { accuracyText, bottomButtonText, closedReason, detailAreas, gradeLevel, initialTab, isOpenForAnswering, recordIndexOfTab, scoreDigits, visibleTabs } from './detail';
 
 describe('score digits', () => {
   it.each<[AnswerRecord['grade'], (number | null)[]]>([
@@ -88,20 +88,12 @@ describe('open for answering', () => {
   ])('closed reason of %o is %s', (homework, reason) => expect(closedReason(homework, now)).toBe(reason));
 });
 
-describe('header and downloads', () => {
+describe('header', () => {
   it('writes wrongCnt as month-day time before the accuracy', () => {
     const stamp = new Date('2026-03-04T05:06:00').getTime();
     expect(accuracyText({ acc: 80, wrongCnt: stamp })).toBe('03-04 05:06 80%');
     expect(accuracyText({ acc: null })).toBe('');
   });
-
-  it.each([
-    ['report.pdf', 'report.pdf'],
-    ['../../etc/passwd', 'passwd'],
-    ['C:\\Windows\\x.doc', 'x.doc'],
-    ['dir/..', 'download'],
-    [undefined, 'download'],
-  ])('saves %s as %s', (name, out) => expect(downloadFileName(name)).toBe(out));
 });
 
 describe('what the detail shows while it loads', () => {

@@ -1,7 +1,7 @@
 // Rules of the homework detail screen: score digits, grades, tabs and the bottom button.
 import dayjs from 'dayjs';
 import type { AnswerRecord, HomeworkRecord } from '@/service/api/homework';
-import type { LoadPhase } from '../firstLoad';
+import type { LoadPhase } from '../common/firstLoad';
 
 export interface ScoreDigits {
   hundreds: number | null;
@@ -98,12 +98,6 @@ export function accuracyText(record: AnswerRecord | undefined): string {
   const stamp = record.wrongCnt === undefined || record.wrongCnt === null ? null : dayjs(record.wrongCnt);
   const prefix = stamp && stamp.isValid() ? `${stamp.format('MM-DD HH:mm')} ` : '';
   return `${prefix}${String(record.acc)}%`;
-}
-
-/** The file name a download is saved under: only the last path component. */
-export function downloadFileName(name: string | undefined): string {
-  const last = (name ?? '').split(/[\\/]/).pop() ?? '';
-  return last === '.' || last === '..' || last === '' ? 'download' : last;
 }
 
 /** What the detail card shows while its loads run: the submissions (completed homework only) and the document. */

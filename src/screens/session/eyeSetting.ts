@@ -1,7 +1,7 @@
 // The eye-protection page's choices and how a change is kept.
 import type { EyeSet } from '@/shared/records';
 import { eyeSettingKey } from '@/shared/storageKeys';
-import type { KeyValueStore } from './loginFlow';
+import type { KeyValueStore } from '../common/rememberedAccount';
 
 export const INTERVALS: readonly { label: string; value: number }[] = [
   { label: '1小时', value: 3600 },

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Envelope } from '@/service/rest';
 import type { LoginAnswer } from '@/service/api/session';
-import { applyRestoredForm, CANNOT_REMEMBER_TEXT, leftByStudent, readEyeSetting, readRememberedAccount, restoreForm, signIn, type CredentialStore, type LoginForm, type SignInDeps } from './loginFlow';
+import { applyRestoredForm, CANNOT_REMEMBER_TEXT, leftByStudent, readEyeSetting, restoreForm, signIn, type CredentialStore, type LoginForm, type SignInDeps } from './loginFlow';
 
 class MemoryStore {
   data = new Map<string, string>();
@@ -199,21 +199,7 @@ describe('a remembered form that arrives late', () => {
   });
 });
 
-describe('remembered values read from local storage', () => {
-  it.each([
-    ['{"loginId":"s1","password":""}', { loginId: 's1', legacyPassword: '' }],
-    ['{"loginId":"s1","password":"old"}', { loginId: 's1', legacyPassword: 'old' }],
-    ['{"loginId":7,"password":null}', { loginId: '', legacyPassword: '' }],
-    ['{}', { loginId: '', legacyPassword: '' }],
-    ['["s1"]', null],
-    ['"s1"', null],
-    ['not json', null],
-    [null, null],
-  ])('newAccount %j → %j', (stored, expected) => {
-    const local = new MemoryStore(stored === null ? {} : { newAccount: stored });
-    expect(readRememberedAccount(local)).toEqual(expected);
-  });
-
+describe('the eye setting read from local storage', () => {
   it.each([
     ['{"sel":true,"timeOutTime":3600}', { sel: true, timeOutTime: 3600 }],
     ['{"sel":"true","timeOutTime":"7200"}', { sel: false, timeOutTime: '7200' }],

@@ -8,6 +8,7 @@ import { LOCAL_KEYS, eyeSettingKey } from '@/shared/storageKeys';
 import { DEFAULT_AVATAR_KEY } from '@/service/oss/avatarKey';
 import * as v from 'valibot';
 import { isRecord, parseJsonWith, plainRecord } from '@/shared/guards';
+import { readRememberedAccount, type KeyValueStore } from '../common/rememberedAccount';
 
 
 export interface LoginForm {
@@ -23,21 +24,6 @@ export interface CredentialStore {
   delete(account: string): Promise<boolean>;
 }
 
-export interface KeyValueStore {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-}
-
-/** A text field read leniently: missing or ill-typed gives ''. */
-const looseText = v.fallback(v.optional(v.string(), ''), '');
-
-/** The remembered account under "newAccount": { loginId, password }. */
-const RememberedAccountSchema = v.pipe(
-  plainRecord,
-  v.object({ loginId: looseText, password: looseText }),
-  v.transform((r): RememberedAccount => ({ loginId: r.loginId, legacyPassword: r.password })),
-);
-
 /** An account's eye setting: only `true` turns it on; the interval is a number or digit text. */
 const EyeSettingSchema = v.pipe(
   plainRecord,
@@ -52,16 +38,6 @@ function parseJson(text: string | null): unknown {
   return parseJsonWith(v.unknown(), text);
 }
 
-
-export interface RememberedAccount {
-  loginId: string;
-  /** A non-empty password left by an older release; honoured once. */
-  legacyPassword: string;
-}
-
-export function readRememberedAccount(local: KeyValueStore): RememberedAccount | null {
-  return parseJsonWith(RememberedAccountSchema, local.getItem(LOCAL_KEYS.newAccount)) ?? null;
-}
 
 export function readRememberChoice(local: KeyValueStore): boolean {
   return parseJson(local.getItem(LOCAL_KEYS.remmberPass)) === true;

@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import { isOk, type Envelope } from '@/service/rest';
 import type { Message, MessageGroup } from '@/service/api/messages';
 import { CATEGORIES } from './categories';
-import { afterAnswer, type LoadPhase } from '../firstLoad';
+import { afterAnswer, type LoadPhase } from '../common/firstLoad';
 
 export interface ShownMessage extends Message {
   expanded: boolean;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DownloadRequest, DownloadResult } from '@/shared/bridge';
-import { downloadDocument, type DownloadDeps, type DownloadPhase } from './documentDownload';
+import { downloadDocument, downloadFileName, type DownloadDeps, type DownloadPhase } from './documentDownload';
 
 function setup(opts: { folder?: string | null; signed?: string | undefined; result?: DownloadResult | Error; noBridge?: boolean }) {
   const phases: DownloadPhase[] = [];
@@ -53,4 +53,14 @@ describe('downloading a document', () => {
     expect(await downloadDocument(s.deps, 'http://b.com/k', 'a.pdf')).toBe(outcome);
     expect(s.phases).toEqual(phases);
   });
+});
+
+describe('the saved file name', () => {
+  it.each([
+    ['report.pdf', 'report.pdf'],
+    ['../../etc/passwd', 'passwd'],
+    ['C:\\Windows\\x.doc', 'x.doc'],
+    ['dir/..', 'download'],
+    [undefined, 'download'],
+  ])('saves %s as %s', (name, out) => expect(downloadFileName(name)).toBe(out));
 });

@@ -1,6 +1,11 @@
 // Downloading a document of the read-only list into a folder the student chooses.
 import type { DesktopBridge } from '@/shared/bridge';
-import { downloadFileName } from './detail';
+
+/** The file name a download is saved under: only the last path component. */
+export function downloadFileName(name: string | undefined): string {
+  const last = (name ?? '').split(/[\\/]/).pop() ?? '';
+  return last === '.' || last === '..' || last === '' ? 'download' : last;
+}
 
 export type DownloadPhase = 'idle' | 'downloading' | 'done' | 'failed';
 
