@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import globals from 'globals';
+import { readdirSync } from 'node:fs';
 
 // The page's layers, lowest first. Each folder may import only the folders listed for it (an
 // allow-list, as VS Code's layer rule): nothing imports upward, and the hosts stay apart.
@@ -13,6 +14,11 @@ export const LAYERS = {
   tablet: ['shared', 'service', 'state', 'screens', 'assets'],
   renderer: ['shared', 'service', 'state', 'screens', 'tablet', 'assets'],
 };
+// Inside screens/ each folder but common/ is a subsystem: it imports common/ and the layers below,
+// never another subsystem, and common/ imports no subsystem. A part several subsystems draw goes to common/.
+export const SUBSYSTEMS = readdirSync(new URL('./src/screens/', import.meta.url), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && entry.name !== 'common')
+  .map((entry) => entry.name);
 const SRC_FOLDERS = ['shared', 'service', 'state', 'screens', 'tablet', 'renderer', 'assets', 'shell'];
 const HOSTS = ['main', 'preload', 'chromium', 'desktop'];
 
@@ -57,13 +63,29 @@ function foreignFolders(layer, allowed) {
   return denied.flatMap((f) => [`@/${f}`, `@/${f}/**`, `**/${f}/**`, `../${f}`, `../../${f}`]);
 }
 
+/** '@/screens/x' and a relative path up to a sibling subsystem x, from its top folder or a subfolder. */
+function subsystemPaths(names) {
+  return names.flatMap((s) => [`@/screens/${s}`, `@/screens/${s}/**`, `**/screens/${s}/**`, `../${s}`, `../${s}/**`, `../../${s}`, `../../${s}/**`, `../../../${s}/**`]);
+}
+
 function layerRules() {
+  const pagePatterns = (layer, allowed) => [
+    { group: foreignFolders(layer, allowed), message: `src/${layer} may import only ${allowed.length ? allowed.join(', ') : 'packages'} (and itself).` },
+    { group: [...nodeBuiltins, 'electron'], message: 'Page code runs in the browser: no Node built-ins or electron.' },
+    { group: ['**/devservice/**', '**/devservice'], message: 'devservice shares no code with the client.' },
+  ];
   const page = Object.entries(LAYERS).map(([layer, allowed]) => ({
     files: [`src/${layer}/**/*.ts`, `src/${layer}/**/*.vue`],
+    rules: restrict(pagePatterns(layer, allowed)),
+  }));
+  // Later entries replace the screens entry for their files, so each carries the layer patterns too.
+  const screenFolders = [...SUBSYSTEMS, 'common'].map((folder) => ({
+    files: [`src/screens/${folder}/**/*.ts`, `src/screens/${folder}/**/*.vue`],
     rules: restrict([
-      { group: foreignFolders(layer, allowed), message: `src/${layer} may import only ${allowed.length ? allowed.join(', ') : 'packages'} (and itself).` },
-      { group: [...nodeBuiltins, 'electron'], message: 'Page code runs in the browser: no Node built-ins or electron.' },
-      { group: ['**/devservice/**', '**/devservice'], message: 'devservice shares no code with the client.' },
+      ...pagePatterns('screens', LAYERS.screens),
+      folder === 'common'
+        ? { group: subsystemPaths(SUBSYSTEMS), message: 'screens/common is shared by the subsystems: it imports none of them.' }
+        : { group: subsystemPaths(SUBSYSTEMS.filter((s) => s !== folder)), message: `screens/${folder} may import screens/common, never another subsystem: a part several subsystems use goes to screens/common.` },
     ]),
   }));
   const pageFolders = SRC_FOLDERS.filter((f) => f !== 'shared' && f !== 'shell');
@@ -77,7 +99,7 @@ function layerRules() {
       ...(host === 'desktop' ? [{ group: ['electron'], message: 'shell/desktop is shared by both hosts: no electron.' }] : []),
     ]),
   }));
-  return [...page, ...hosts];
+  return [...page, ...screenFolders, ...hosts];
 }
 
 export default tseslint.config(

@@ -1,4 +1,4 @@
-// The layer rule of eslint.config.js, tried on small fixtures: an upward import fails, a legal one passes.
+// The layer rule of eslint.config.js, tried on small fixtures: an upward or cross-subsystem import fails, a legal one passes.
 import { describe, expect, it } from 'vitest';
 import { ESLint } from 'eslint';
 
@@ -34,7 +34,13 @@ describe('layer rule', () => {
     ['a dynamic import by a plain template, state → screens', 'src/state/fixture.ts', "export const load = () => import(`@/screens/session/loginFlow`);\n"],
     ['a type by import(), service → state', 'src/service/fixture.ts', "export type S = typeof import('@/state/appInfo');\n"],
     ['a dynamic import, page → Node', 'src/screens/fixture.ts', "export const load = () => import('node:fs');\n"],
-    ['a dynamic import, host → page', 'src/shell/main/fixture.ts', "export const load = () => import('../../screens/firstLoad');\n"],
+    ['a dynamic import, host → page', 'src/shell/main/fixture.ts', "export const load = () => import('../../screens/common/firstLoad');\n"],
+    ['a subsystem → another by alias', 'src/screens/centre/fixture.ts', "import TabHeader from '@/screens/session/TabHeader.vue';\nvoid TabHeader;\n"],
+    ['a subsystem → another, relative', 'src/screens/mall/fixture.ts', "import { detailAreas } from '../homework/detail';\nvoid detailAreas;\n"],
+    ['a subsystem part → another, relative', 'src/screens/centre/parts/Fixture.vue', vue("import { signIn } from '../../session/loginFlow';\nvoid signIn;")],
+    ['a dynamic import, a subsystem → another', 'src/screens/classes/fixture.ts', "export const load = () => import('@/screens/homework/HomeworkList.vue');\n"],
+    ['screens/common → a subsystem', 'src/screens/common/fixture.ts', "import { signIn } from '../session/loginFlow';\nvoid signIn;\n"],
+    ['a subsystem → renderer', 'src/screens/homework/composer/fixture.ts', "import { ROUTES } from '@/renderer/router';\nvoid ROUTES;\n"],
     ['devservice → client', 'devservice/src/fixture.ts', "import { isOk } from '../../src/service/rest';\nvoid isOk;\n"],
   ])('refuses %s', async (_label, file, code) => {
     expect(await layerErrors(file, code)).not.toEqual([]);
@@ -45,6 +51,9 @@ describe('layer rule', () => {
     ['service .vue → service', 'src/service/player/Fixture.vue', vue("import { playerBase } from '../config';\nvoid playerBase;")],
     ['state → service and shared', 'src/state/fixture.ts', "import { isOk } from '@/service/rest';\nimport { PATHS } from '@/shared/routePaths';\nvoid isOk;\nvoid PATHS;\n"],
     ['screen .vue → state, service, shared', 'src/screens/session/Fixture.vue', vue("import { useRootStore } from '@/state';\nimport { isOk } from '@/service/rest';\nimport { PATHS } from '@/shared/routePaths';\nvoid useRootStore;\nvoid isOk;\nvoid PATHS;")],
+    ['a subsystem → screens/common, by alias and relative', 'src/screens/centre/parts/Fixture.vue', vue("import TitleBand from '@/screens/common/TitleBand.vue';\nimport { usePagedArea } from '../../common/pagedArea';\nvoid TitleBand;\nvoid usePagedArea;")],
+    ['a subsystem → itself from a subfolder', 'src/screens/homework/composer/fixture.ts', "import { detailAreas } from '../detail';\nimport { itemLook } from '@/screens/common/itemView';\nvoid detailAreas;\nvoid itemLook;\n"],
+    ['tablet → several subsystems', 'src/tablet/fixture.ts', "import TitleBand from '@/screens/common/TitleBand.vue';\nimport { signIn } from '@/screens/session/loginFlow';\nimport { detailAreas } from '@/screens/homework/detail';\nvoid TitleBand;\nvoid signIn;\nvoid detailAreas;\n"],
     ['tablet → screens', 'src/tablet/fixture.ts', "import X from '@/screens/session/SignResultPopup.vue';\nvoid X;\n"],
     ['dynamic imports, renderer → screens and itself', 'src/renderer/fixture.ts', "export const a = () => import('@/screens/session/HomePage.vue');\nexport const b = () => import('./loadingWidget');\nexport type W = typeof import('./loadingWidget');\n"],
     ['a dynamic import, screens → state', 'src/screens/fixture.ts', "export const load = () => import(`@/state/session`);\n"],
