@@ -276,6 +276,8 @@ test('a host text far longer than any token is refused at hand-over: the alert, 
 test('the desktop window answers the token request from devToken, and loads nothing without it', async ({ service, openClient }) => {
   const withoutToken = await openClient();
   const quiet = recordCalls(withoutToken.page, '/student/classroom/viewClassTable');
+  // The app has started once it shows the login screen; only then is the address one to change.
+  await expect(withoutToken.page).toHaveURL(/#\/login$/);
   await withoutToken.page.goto(withoutToken.page.url().replace(/#.*$/, '#/scheduleIpad'));
   await expect(withoutToken.page.locator('[data-test=schedule]')).toBeVisible();
   // Waits out the loads the screen would start with a token: without one none may go.
@@ -288,6 +290,7 @@ test('the desktop window answers the token request from devToken, and loads noth
   try {
     const client = await openClient();
     const sent = tokensSent(client.page, '/student/classroom/viewClassTable');
+    await expect(client.page).toHaveURL(/#\/login$/);
     await client.page.goto(client.page.url().replace(/#.*$/, '#/scheduleIpad'));
     await expect.poll(() => sent).toEqual([token]);
     await expect(client.page.locator('[data-test=day-cell] [data-test=day-mark]').first()).toBeVisible();
