@@ -2,16 +2,18 @@
 // from PATHS. Two rules the router does not apply itself are applied to the table before it is
 // installed: the first registration of a name wins (vue-router would let a later duplicate replace
 // it), and an entry whose path and name are both taken already is dropped (it can never be reached).
-import { createRouter, createWebHashHistory, type Router, type RouteRecordRaw, type RouterHistory } from 'vue-router';
+import { createRouter, createWebHashHistory, type RouteMeta, type Router, type RouteRecordRaw, type RouterHistory } from 'vue-router';
 import { PATHS } from '@/shared/routePaths';
 // The first screen ships with the start-up script: it is always the first visit.
 import LoginScreen from '@/screens/session/Login.vue';
 
 export type ScreenLoader = () => Promise<unknown>;
 
-export interface RouteMeta {
-  /** The name the table gives the entry, also where a duplicate name was dropped. */
-  declaredName?: string;
+declare module 'vue-router' {
+  interface RouteMeta {
+    /** The name the table gives the entry, also where a duplicate name was dropped. */
+    declaredName?: string;
+  }
 }
 
 // One loader per screen module, so a screen shown by two routes loads once.

@@ -1,5 +1,6 @@
 // The classroom SDK: signature endpoints, one typed view of the global PlasoStyleUpime and the
 // resolution of teachers' files the SDK asks for.
+import { isRecord } from '@/shared/guards';
 import { serviceSettings } from './config';
 import { errorMessage } from './notices';
 import { isOk, post, type Envelope } from './rest';
@@ -58,20 +59,16 @@ export async function resolveExtFileName(desc: FileDescriptor): Promise<string |
 /** The object the SDK wants for a teacher's file: the service's answer laid over the request. */
 export type FileInfoSender = (request: Record<string, unknown>) => Promise<Envelope<unknown>>;
 
-function isPlainRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /**
  * The request is the descriptor's key with the further fields laid over it, so a `keyUrl`
  * among them wins; the answer's `data` is laid over the request in turn (an answer without
  * it gives the request alone). A refused or failed call rejects, which fails the SDK's request.
  */
 export async function resolveExtFileInfo(desc: FileDescriptor, fields?: Record<string, unknown>, send: FileInfoSender = ykdSignature): Promise<Record<string, unknown>> {
-  const request: Record<string, unknown> = { keyUrl: descriptorKey(desc), ...(isPlainRecord(fields) ? fields : {}) };
+  const request: Record<string, unknown> = { keyUrl: descriptorKey(desc), ...(isRecord(fields) ? fields : {}) };
   const res = await send(request);
   if (!isOk(res.code)) throw new Error('file signature refused');
-  return { ...request, ...(isPlainRecord(res.data) ? res.data : {}) };
+  return { ...request, ...(isRecord(res.data) ? res.data : {}) };
 }
 
 // ---- The SDK's global object ----

@@ -52,25 +52,13 @@ function settingsSchema(lenient: boolean) {
 const strictSchema = settingsSchema(false);
 const lenientSchema = settingsSchema(true);
 
-export interface ScriptSetting {
-  src: string;
-  /** Subresource-integrity digest ("sha384-…"); empty only for local stand-ins. */
-  integrity: string;
-  kind: 'script' | 'style';
-}
+/** The settings as the page and the hosts read them; both readings give this shape. */
+export type Settings = v.InferOutput<typeof strictSchema>;
+export type ScriptSetting = Settings['sdk']['scripts'][number];
 
-export interface Settings {
-  api: Record<ApiEnv, string>;
-  player: Record<ApiEnv, string>;
-  oss: { region: string; endpoint: string; privateBase: string; sharedBase: string; secure?: boolean };
-  sdk: { scripts: ScriptSetting[]; annotationBase: string };
-  maker: string;
-  devToken: string;
-}
-
-// The schema's output and the declared shape stay the same type.
+// The lenient reading gives the same type as the check.
 type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
-const sameShape: [Same<v.InferOutput<typeof strictSchema>, Settings>, Same<v.InferOutput<typeof lenientSchema>, Settings>] = [true, true];
+const sameShape: Same<v.InferOutput<typeof lenientSchema>, Settings> = true;
 void sameShape;
 
 /** The addresses without which the client cannot reach its service. */
