@@ -508,18 +508,21 @@ test('the homework detail inside the host: a held picture is saved by the host, 
     const picture = tablet.page.locator('[data-test=nodel-file][data-genre="1"]').first();
     await expect(picture).toBeVisible();
     await expect(tablet.page.locator('[data-test=download]')).toHaveCount(0);
-    const box = (await picture.boundingBox())!;
-    await tablet.page.mouse.move(box.x + box.width / 2, box.y + 20);
+    // The picture is held where it is drawn once it has loaded: the layout settles first.
+    await expect.poll(() => picture.locator('img').first().evaluate((el) => (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth > 0)).toBe(true);
+    const hold = () => picture.hover({ position: { x: 40, y: 20 } });
 
     // The page clock stands still while the picture is held: a hold is as long as the clock is run.
     await installPageClock(tablet.page, service);
     await tablet.page.clock.pauseAt((await tablet.page.evaluate(() => Date.now())) + 1000);
+    await hold();
     await tablet.page.mouse.down();
     await tablet.page.clock.runFor(1200);
     await tablet.page.mouse.up();
     await tablet.page.clock.runFor(2000);
     await expect(tablet.page.locator('[data-test=save-picture]')).toHaveCount(0);
 
+    await hold();
     await tablet.page.mouse.down();
     await tablet.page.clock.runFor(2000);
     await expect(tablet.page.getByText('图片保存到本地')).toBeVisible();
