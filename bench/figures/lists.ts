@@ -2,10 +2,11 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Page, Route } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { launchClient } from '../../src/shell/chromium/host';
 import type { DevService } from '../../devservice/src/index';
 import { openTab, signInAsDemo } from '../lib/session';
+import { stubListAnswers } from '../lib/listAnswers';
 import { median } from '../lib/stats';
 import type { Figure } from '../lib/table';
 
@@ -33,10 +34,6 @@ function homework(n: number, isComplete: number) {
     isLook: 1,
     isAnswerContent: 0,
   }));
-}
-
-function envelope(data: unknown): string {
-  return JSON.stringify({ code: 0, msg: '成功', data });
 }
 
 /** Time from the tab click until `count` rows show, measured in the page. */
@@ -78,13 +75,7 @@ export async function listFigures(service: DevService, settingsPath: string, run
   try {
     const page = client.page;
     await signInAsDemo(page, service);
-    await page.route('**/kerrow/student/index/pageRecentNews**', (route: Route) =>
-      route.fulfill({ contentType: 'application/json', body: envelope({ list: messages(rows), total: rows }) }),
-    );
-    await page.route('**/kerrow/student/homework/completedList**', (route: Route) => {
-      const body = (route.request().postDataJSON() ?? {}) as { isComplete?: number };
-      return route.fulfill({ contentType: 'application/json', body: envelope(homework(rows, body.isComplete ?? 0)) });
-    });
+    await stubListAnswers(page, () => messages(rows), (isComplete) => homework(rows, isComplete));
     const out: Figure[] = [];
     for (const [name, tab, selector] of [
       ['home page, recent messages', '/index/homepage', '[data-test="card"]'],

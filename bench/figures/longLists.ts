@@ -5,10 +5,11 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Page, Route } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { launchClient } from '../../src/shell/chromium/host';
 import type { DevService } from '../../devservice/src/index';
 import { openTab, signInAsDemo } from '../lib/session';
+import { stubListAnswers } from '../lib/listAnswers';
 import { median } from '../lib/stats';
 import type { Figure } from '../lib/table';
 
@@ -44,8 +45,6 @@ function homework(n: number, isComplete: number) {
     isAnswerContent: i % 5 === 0 ? 1 : 0,
   }));
 }
-
-const envelope = (data: unknown): string => JSON.stringify({ code: 0, msg: '成功', data });
 
 interface ListCase {
   name: string;
@@ -126,13 +125,7 @@ export async function longListFigures(service: DevService, settingsPath: string,
     await signInAsDemo(page, service);
     // The bench's compiler names local functions through a helper of its own; the page gets a stand-in.
     await page.evaluate('window.__name = (f) => f');
-    await page.route('**/kerrow/student/index/pageRecentNews**', (route: Route) =>
-      route.fulfill({ contentType: 'application/json', body: envelope({ list: messages(rows), total: rows }) }),
-    );
-    await page.route('**/kerrow/student/homework/completedList**', (route: Route) => {
-      const body = (route.request().postDataJSON() ?? {}) as { isComplete?: number };
-      return route.fulfill({ contentType: 'application/json', body: envelope(homework(rows, body.isComplete ?? 0)) });
-    });
+    await stubListAnswers(page, () => messages(rows), (isComplete) => homework(rows, isComplete));
     const out: Figure[] = [];
     for (const c of CASES) {
       const renders = new Map<number, number[]>();
