@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { launchClient } from '../../src/shell/chromium/host';
 import type { DevService } from '../../devservice/src/index';
 import { openTab, signInAsDemo } from '../lib/session';
-import { stubListAnswers } from '../lib/listAnswers';
+import { startListService } from '../lib/listAnswers';
 import { median } from '../lib/stats';
 import type { Figure } from '../lib/table';
 
@@ -70,12 +70,19 @@ async function measure(page: Page, tabPath: string, rowSelector: string, count: 
 
 export async function listFigures(service: DevService, settingsPath: string, runs: number): Promise<Figure[]> {
   const work = await mkdtemp(path.join(tmpdir(), 'mavlo-bench-lists-'));
-  const client = await launchClient({ settingsPath, userDataDir: path.join(work, 'profile'), headless: true, hostLog: () => undefined });
   let rows = 10;
+  const lists = await startListService(service.port, settingsPath, path.join(work, 'settings.json'), {
+    messages: () => messages(rows),
+    homework: (isComplete) => homework(rows, isComplete),
+  });
+  // A client that does not start leaves no list service behind.
+  const client = await launchClient({ settingsPath: lists.settingsPath, userDataDir: path.join(work, 'profile'), headless: true, hostLog: () => undefined }).catch(async (error: unknown) => {
+    await lists.close();
+    throw error;
+  });
   try {
     const page = client.page;
     await signInAsDemo(page, service);
-    await stubListAnswers(page, () => messages(rows), (isComplete) => homework(rows, isComplete));
     const out: Figure[] = [];
     for (const [name, tab, selector] of [
       ['home page, recent messages', '/index/homepage', '[data-test="card"]'],
@@ -97,9 +104,11 @@ export async function listFigures(service: DevService, settingsPath: string, run
         note: `median of ${runs}; from the tab click to the last row drawn (of the window, for a windowed list), answers served by the bench; baseline: 10 rows`,
       });
     }
+    if (lists.refused() > 0) throw new Error(`devservice refused ${lists.refused()} list requests: the rows timed were not the bench's`);
     return out;
   } finally {
     await client.close();
+    await lists.close();
     await rm(work, { recursive: true, force: true });
   }
 }

@@ -1,5 +1,5 @@
 // Long lists: the home page's recent messages and the homework list with 10,000 rows against 1,000,
-// in the built page with the list answers stubbed by the bench (every other request goes to devservice).
+// in the built page, the list answers holding the bench's rows (bench/lib/listAnswers.ts; every other request as devservice answers it).
 // Render: from the tab click until the list's first row is in the page and a frame has been drawn after it.
 // Scroll: requestAnimationFrame deltas while the list's scroller moves down a fixed step each frame.
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { launchClient } from '../../src/shell/chromium/host';
 import type { DevService } from '../../devservice/src/index';
 import { openTab, signInAsDemo } from '../lib/session';
-import { stubListAnswers } from '../lib/listAnswers';
+import { startListService } from '../lib/listAnswers';
 import { median } from '../lib/stats';
 import type { Figure } from '../lib/table';
 
@@ -118,14 +118,21 @@ const spread = (values: readonly number[]): string => `${Math.min(...values).toF
 
 export async function longListFigures(service: DevService, settingsPath: string, runs: number): Promise<Figure[]> {
   const work = await mkdtemp(path.join(tmpdir(), 'mavlo-bench-longlists-'));
-  const client = await launchClient({ settingsPath, userDataDir: path.join(work, 'profile'), headless: true, hostLog: () => undefined });
   let rows = 1000;
+  const lists = await startListService(service.port, settingsPath, path.join(work, 'settings.json'), {
+    messages: () => messages(rows),
+    homework: (isComplete) => homework(rows, isComplete),
+  });
+  // A client that does not start leaves no list service behind.
+  const client = await launchClient({ settingsPath: lists.settingsPath, userDataDir: path.join(work, 'profile'), headless: true, hostLog: () => undefined }).catch(async (error: unknown) => {
+    await lists.close();
+    throw error;
+  });
   try {
     const page = client.page;
     await signInAsDemo(page, service);
     // The bench's compiler names local functions through a helper of its own; the page gets a stand-in.
     await page.evaluate('window.__name = (f) => f');
-    await stubListAnswers(page, () => messages(rows), (isComplete) => homework(rows, isComplete));
     const out: Figure[] = [];
     for (const c of CASES) {
       const renders = new Map<number, number[]>();
@@ -151,7 +158,7 @@ export async function longListFigures(service: DevService, settingsPath: string,
         ratio,
         target: '≤ 3× 1,000 rows',
         holds: ratio <= 3,
-        note: `median of ${runs} (1,000: ${spread(small)} ms, 10,000: ${spread(large)} ms); tab click to first row drawn; list answers stubbed by the bench; baseline: 1,000 rows`,
+        note: `median of ${runs} (1,000: ${spread(small)} ms, 10,000: ${spread(large)} ms); tab click to first row drawn; list answers over HTTP with the bench's rows in devservice's answer; baseline: 1,000 rows`,
       });
       const frameP95 = p95(frames);
       out.push({
@@ -165,9 +172,11 @@ export async function longListFigures(service: DevService, settingsPath: string,
         note: `${frames.length} frames, ${SCROLL_STEP_PX} px a frame; median ${median(frames).toFixed(1)} ms, max ${Math.max(...frames).toFixed(1)} ms; baseline: one 60 Hz frame`,
       });
     }
+    if (lists.refused() > 0) throw new Error(`devservice refused ${lists.refused()} list requests: the rows timed were not the bench's`);
     return out;
   } finally {
     await client.close();
+    await lists.close();
     await rm(work, { recursive: true, force: true });
   }
 }
