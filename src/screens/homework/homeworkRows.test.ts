@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dayHeading, deadlineText, groupByDay, hasAnswerLink, listItems, listView, microHomeworkFolder, osAppDataOf, rowClickOf, statusText } from './homeworkRows';
 import type { HomeworkRecord } from '@/service/api/homework';
 
@@ -35,6 +35,34 @@ describe('groupByDay', () => {
     const groups = groupByDay([rec(1, '2020-09-14 10:00:00'), rec(2, ms), rec(3, '2020-09-15 10:00:00'), rec(4, String(ms + 1000))]);
     expect(groups.map((g) => g.heading)).toEqual(['2020-09-16  星期三', '2020-09-15  星期二', '2020-09-14  星期一']);
     expect(groups[0].records.map((r) => r.id)).toEqual([2, 4]);
+  });
+
+  // Days are worked out once per day, not per record: every record must still land in its own day,
+  // on either side of midnight, in any order, and where the clocks change at midnight.
+  describe.each(['Asia/Shanghai', 'America/Santiago', 'America/Havana', 'Europe/London'])('in %s', (zone) => {
+    const saved = process.env.TZ;
+    beforeAll(() => {
+      process.env.TZ = zone;
+    });
+    afterAll(() => {
+      process.env.TZ = saved;
+    });
+
+    it('puts each record in the day of its own time', () => {
+      const hour = 3_600_000;
+      // Every half hour and a millisecond either side of each, over the weeks around the clock changes.
+      const times: number[] = [];
+      for (const [from, days] of [[Date.UTC(2022, 2, 10), 28], [Date.UTC(2022, 8, 5), 14], [Date.UTC(2022, 9, 25), 14]]) {
+        for (let t = from; t < from + days * 24 * hour; t += hour / 2) times.push(t - 1, t, t + 1);
+      }
+      // Service order: mostly by time, with records of other days in between.
+      const order = times.flatMap((t, i) => (i % 97 === 0 ? [t, times[(i * 7919) % times.length]] : [t]));
+      const groups = groupByDay(order.map((t, i) => rec(i, t)));
+      for (const group of groups) {
+        for (const record of group.records) expect(`${record.createTime} ${group.heading}`).toBe(`${record.createTime} ${dayHeading(Number(record.createTime))}`);
+      }
+      expect(new Set(groups.map((g) => g.heading)).size).toBe(groups.length);
+    });
   });
 });
 

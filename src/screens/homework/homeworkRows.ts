@@ -18,20 +18,52 @@ export function dayHeading(ms: number): string {
   return `${String(d.getFullYear()).padStart(4, '0')}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}  星期${WEEKDAYS[d.getDay()]}`;
 }
 
-/** Groups by calendar day; a group's time is its first record's in the service's order; newest group first. */
-export function groupByDay(records: readonly HomeworkRecord[]): DayGroup[] {
-  const groups = new Map<string, DayGroup>();
-  for (const record of records) {
+/** The heading of a time's calendar day, worked out once per day: records come mostly day by day. */
+function dayHeadings(): (ms: number) => string {
+  let from = 0;
+  let to = 0;
+  let heading = '';
+  return (ms) => {
+    if (Number.isNaN(ms)) return '';
+    if (ms >= from && ms < to) return heading;
+    const start = new Date(ms);
+    start.setHours(0, 0, 0, 0);
+    const end = new Date(start.getTime());
+    end.setDate(end.getDate() + 1);
+    end.setHours(0, 0, 0, 0);
+    from = start.getTime();
+    to = end.getTime();
+    heading = dayHeading(ms);
+    return heading;
+  };
+}
+
+interface Grouped<T> {
+  heading: string;
+  sortTime: number;
+  items: T[];
+}
+
+/** One pass over the answer: each record made into an item, in groups by calendar day, newest group first. */
+function groupDays<T>(records: readonly HomeworkRecord[], item: (record: HomeworkRecord, index: number) => T): Grouped<T>[] {
+  const groups = new Map<string, Grouped<T>>();
+  const headingOf = dayHeadings();
+  records.forEach((record, index) => {
     const ms = timeMs(record.createTime);
-    const heading = Number.isNaN(ms) ? '' : dayHeading(ms);
+    const heading = headingOf(ms);
     let group = groups.get(heading);
     if (!group) {
-      group = { heading, sortTime: Number.isNaN(ms) ? Number.NEGATIVE_INFINITY : ms, records: [] };
+      group = { heading, sortTime: Number.isNaN(ms) ? Number.NEGATIVE_INFINITY : ms, items: [] };
       groups.set(heading, group);
     }
-    group.records.push(record);
-  }
+    group.items.push(item(record, index));
+  });
   return [...groups.values()].sort((a, b) => b.sortTime - a.sortTime);
+}
+
+/** Groups by calendar day; a group's time is its first record's in the service's order; newest group first. */
+export function groupByDay(records: readonly HomeworkRecord[]): DayGroup[] {
+  return groupDays(records, (record) => record).map((group) => ({ heading: group.heading, sortTime: group.sortTime, records: group.items }));
 }
 
 const COMMIT_TEXTS: Record<string, string> = { '0': '未提交', '1': '已提交', '2': '已订正', '3': '已批改' };
@@ -99,30 +131,34 @@ export function listItems(days: readonly DayView[]): ListItem[] {
 }
 
 export function listView(kind: ListKind, records: readonly HomeworkRecord[], logoOf: (id: HomeworkRecord['id']) => string): ListView {
-  const position = new Map<HomeworkRecord, number>();
-  records.forEach((record, i) => position.set(record, i));
+  const pictures: string[] = [];
+  const groups = groupDays(records, (record, index): RowView => {
+    pictures[index] = logoOf(record.id);
+    return {
+      index,
+      key: String(record.id),
+      title: record.title ?? '',
+      status: statusText(kind, record),
+      deadline: deadlineText(record.endTime),
+      answer: hasAnswerLink(record),
+      logo: -1,
+    };
+  });
+  // Pictures are numbered in the order the rows are drawn.
   const logos: string[] = [];
   const slots = new Map<string, number>();
-  const days = groupByDay(records).map((group): DayView => ({
-    heading: group.heading,
-    rows: group.records.map((record): RowView => {
-      const picture = logoOf(record.id);
+  const days = groups.map((group): DayView => {
+    for (const row of group.items) {
+      const picture = pictures[row.index];
       let slot = slots.get(picture);
       if (slot === undefined) {
         slot = logos.push(picture) - 1;
         slots.set(picture, slot);
       }
-      return {
-        index: position.get(record) ?? -1,
-        key: String(record.id),
-        title: record.title ?? '',
-        status: statusText(kind, record),
-        deadline: deadlineText(record.endTime),
-        answer: hasAnswerLink(record),
-        logo: slot,
-      };
-    }),
-  }));
+      row.logo = slot;
+    }
+    return { heading: group.heading, rows: group.items };
+  });
   return { days, logos };
 }
 

@@ -1,3 +1,4 @@
+import dayjs from 'dayjs';
 import { describe, expect, it } from 'vitest';
 import { timeMs } from './fields';
 
@@ -29,5 +30,21 @@ describe('a point in time as the service sends one', () => {
     ['a record', { t: 1 }],
   ])('%s is no time', (_name, value) => {
     expect(timeMs(value)).toBeNaN();
+  });
+
+  // The usual date-and-time text is read without dayjs; it must read as dayjs reads it, overflow included.
+  it.each([
+    '2021-03-05 08:30:00',
+    '2024-02-29 23:59:59',
+    '2021-02-30 10:00:00',
+    '2021-13-01 00:00:00',
+    '2021-00-00 00:00:00',
+    '2021-03-05 24:00:00',
+    '2021-03-05 23:60:61',
+    '0999-12-31 12:00:00',
+    '0050-06-01 12:00:00',
+    '2021-03-28 02:30:00',
+  ])('%s reads as dayjs reads it', (text) => {
+    expect(timeMs(text)).toBe(dayjs(text).valueOf());
   });
 });

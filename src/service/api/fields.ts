@@ -27,6 +27,8 @@ export function num(v: unknown, fallback = 0): number {
   return fallback;
 }
 
+const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
+
 /**
  * A point in time as the service sends one: milliseconds since the epoch as a number or as digit
  * text (eleven digits and more: a date written without separators has eight), or a date text
@@ -36,6 +38,10 @@ export function timeMs(v: unknown): number {
   if (typeof v === 'number') return Number.isFinite(v) ? v : Number.NaN;
   if (typeof v !== 'string' || v.trim() === '') return Number.NaN;
   const t = v.trim();
+  // The service's usual form, read as dayjs reads it (the same local Date), without building its object:
+  // lists of thousands of records read one per record.
+  const usual = DATE_TIME.exec(t);
+  if (usual) return new Date(+usual[1], +usual[2] - 1, +usual[3], +usual[4], +usual[5], +usual[6]).getTime();
   if (/^\d+$/.test(t) && t.length >= 11) return Number(t);
   if (/^\d+$/.test(t) && t.length !== 8) return Number.NaN;
   const parsed = dayjs(t);
