@@ -1,7 +1,7 @@
 import { defineConfig, mergeConfig } from 'vitest/config';
 import viteConfig from './vite.config.ts';
 
-const nodeSide = ['src/shell/main/**/*.test.ts', 'src/shell/preload/**/*.test.ts', 'src/shell/chromium/**/*.test.ts', 'src/shell/desktop/**/*.test.ts', 'scripts/**/*.test.ts'];
+const nodeSide = ['src/shell/main/**/*.test.ts', 'src/shell/preload/**/*.test.ts', 'src/shell/chromium/**/*.test.ts', 'src/shell/desktop/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts'];
 
 export default mergeConfig(
   viteConfig,

@@ -1,5 +1,9 @@
-// A school day: many cycles over every tab and the screens behind them, heap after a forced GC
-// at cycle 20 (the headline: the engine has compiled most of what it will; the note splits what grows after by kind) and at the last cycle.
+// A school day: many cycles over every tab and the screens behind them, the heap after a forced GC at
+// cycle 20 (the engine has compiled most of what it will) and at the last cycle. The figure is what the
+// page retains: its scripts' objects, the DOM and styles and the engine's tables, from heap snapshots.
+// The engine's compiled code is shown beside it, not in it: it is the optimized code of functions that
+// turn hot as the day goes on (with its deoptimization data and the dependency lists on object shapes),
+// which keeps growing slowly for hundreds of cycles and stays flat with the optimizing compilers off.
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -10,7 +14,7 @@ import { launchClient } from '../../src/shell/chromium/host';
 import type { DevService } from '../../devservice/src/index';
 import { openTab, settle, signInAsDemo } from '../lib/session';
 import type { Figure } from '../lib/table';
-import { growth, growthByCategory, summarize, takeSnapshot, type Group } from '../lib/heapDiff';
+import { CATEGORIES, growth, growthByCategory, summarize, takeSnapshot, totalsByCategory, type Category, type Group } from '../lib/heapDiff';
 
 interface Snapshot {
   heap: number;
@@ -104,7 +108,7 @@ function hostHeap(): number {
   return process.memoryUsage().heapUsed;
 }
 
-/** With BENCH_HEAP_SNAPSHOTS=<folder>, the two measured heaps are written there (open them in DevTools to follow retainers). */
+/** With BENCH_HEAP_SNAPSHOTS=<folder>, the measured heaps are written there (open them in DevTools to follow retainers). */
 const SNAPSHOTS = process.env.BENCH_HEAP_SNAPSHOTS;
 
 /** The heap by constructor, taken right after a measurement. */
@@ -114,13 +118,23 @@ async function heapKinds(session: CDPSession, name: string): Promise<Map<string,
   return summarize(json);
 }
 
-/** What grew, split by where it lives (the heap figure counts all but the DOM and styles); by constructor on stderr with snapshots kept. */
+/** What the figure counts: all but the compiled code. */
+const RETAINED: readonly Category[] = CATEGORIES.filter((c) => c !== 'compiled code');
+
+function retained(totals: Map<Category, number>): number {
+  return RETAINED.reduce((sum, c) => sum + (totals.get(c) ?? 0), 0);
+}
+
+const signedKb = (bytes: number) => `${bytes >= 0 ? '+' : '−'}${(Math.abs(bytes) / 1024).toFixed(0)} KB`;
+
+/** What grew, split by where it lives; by constructor on stderr with snapshots kept. */
 function growthNote(was: Map<string, Group>, now: Map<string, Group>, from: number, to: number): string {
   if (SNAPSHOTS) {
     process.stderr.write(`heap growth by constructor, cycle ${from} → ${to} (objects, own bytes):\n`);
     for (const r of growth(was, now)) process.stderr.write(`  ${String(r.count).padStart(7)} ${String(r.size).padStart(10)}  ${r.name}\n`);
   }
-  const split = [...growthByCategory(was, now)].map(([category, bytes]) => `${category} ${bytes >= 0 ? '+' : '−'}${(Math.abs(bytes) / 1024).toFixed(0)} KB`);
+  const totals = totalsByCategory(was);
+  const split = [...growthByCategory(was, now)].map(([category, bytes]) => `${category} ${signedKb(bytes)} (${((bytes / Math.max(1, totals.get(category) ?? 0)) * 100).toFixed(1)} %)`);
   return `growth ${from} → ${to} by kind (heap snapshots, own bytes): ${split.join(', ')}`;
 }
 
@@ -139,38 +153,49 @@ export async function memoryFigure(service: DevService, settingsPath: string, cy
     for (let i = 1; i < mark; i++) await cycle(page, visited);
     const warm = await snapshot(session);
     const warmKinds = await heapKinds(session, `cycle-${mark}`);
+    const warmTotals = totalsByCategory(warmKinds);
     // Heap at a few points on the way: code compiled and caches warmed level off, a leak keeps its slope.
     const marks = CHECKPOINTS.filter((c) => c > mark && c < cycles);
     const along: string[] = [`${mark}: ${mb(warm.heap)}`];
     const hostAlong: string[] = [`${mark}: ${mb(hostHeap())}`];
+    const keptAlong: string[] = [`${mark}: ${mb(retained(warmTotals))}`];
+    const codeAlong: string[] = [`${mark}: ${mb(warmTotals.get('compiled code') ?? 0)}`];
     let done = mark;
+    let lastKinds = warmKinds;
+    let last = warm;
     for (const at of [...marks, cycles]) {
       for (; done < at; done++) await cycle(page, visited);
-      if (at === cycles) break;
-      const point = await snapshot(session);
-      along.push(`${at}: ${mb(point.heap)}`);
+      last = await snapshot(session);
+      lastKinds = await heapKinds(session, `cycle-${at}`);
+      const totals = totalsByCategory(lastKinds);
+      along.push(`${at}: ${mb(last.heap)}`);
       hostAlong.push(`${at}: ${mb(hostHeap())}`);
+      keptAlong.push(`${at}: ${mb(retained(totals))}`);
+      codeAlong.push(`${at}: ${mb(totals.get('compiled code') ?? 0)}`);
     }
-    const last = await snapshot(session);
-    along.push(`${cycles}: ${mb(last.heap)}`);
-    hostAlong.push(`${cycles}: ${mb(hostHeap())}`);
-    const split = growthNote(warmKinds, await heapKinds(session, `cycle-${cycles}`), mark, cycles);
-    const ratio = last.heap / warm.heap;
+    const split = growthNote(warmKinds, lastKinds, mark, cycles);
+    const lastTotals = totalsByCategory(lastKinds);
+    const ratio = retained(lastTotals) / retained(warmTotals);
+    // No kind may hide its growth behind another one's fall.
+    const eachKind = RETAINED.every((c) => (lastTotals.get(c) ?? 0) <= (warmTotals.get(c) ?? 0) * 1.05);
     const flat = last.listeners <= warm.listeners && last.jsListeners <= warm.jsListeners && last.timers <= Math.max(first.timers, warm.timers) && last.nodes <= warm.nodes * 1.02;
     return {
-      figure: `a school day: heap, cycle ${mark} → ${cycles}`,
+      figure: `a school day: heap retained, cycle ${mark} → ${cycles}`,
       unit: 'MB',
-      baseline: warm.heap / 2 ** 20,
-      ours: last.heap / 2 ** 20,
+      baseline: retained(warmTotals) / 2 ** 20,
+      ours: retained(lastTotals) / 2 ** 20,
       ratio,
-      target: 'growth ≤ 5 %, counts flat',
-      holds: ratio <= 1.05 && flat,
+      target: 'growth ≤ 5 % (each kind too), counts flat',
+      holds: ratio <= 1.05 && eachKind && flat,
       note:
-        `after forced GC; after the first cycle ${mb(first.heap)} MB (growth from there to ${cycles}: ${((last.heap / first.heap - 1) * 100).toFixed(1)} %); ` +
+        `after forced GC; retained: ${RETAINED.join(' + ')} (heap snapshots, own bytes), MB by cycle ${keptAlong.join(', ')}; ` +
+        `beside it, compiled code (optimized code, its deoptimization data and dependency lists, bytecode) MB by cycle ${codeAlong.join(', ')}; ` +
+        `${split}; ` +
         `cycle 1 / ${mark} / ${cycles}: window+document listeners ${first.listeners} / ${warm.listeners} / ${last.listeners}, ` +
         `all listeners ${first.jsListeners} / ${warm.jsListeners} / ${last.jsListeners}, timers started since sign-in ${first.timers} / ${warm.timers} / ${last.timers}, ` +
-        `DOM nodes ${first.nodes} / ${warm.nodes} / ${last.nodes}; page heap MB by cycle ${along.join(', ')}; ` +
-        `the host's own heap (this process, driver included) MB by cycle ${hostAlong.join(', ')}; ${split}; screens: ${[...visited].join(', ')}`,
+        `DOM nodes ${first.nodes} / ${warm.nodes} / ${last.nodes}; ` +
+        `page heap (the engine's, compiled code included; ${mb(first.heap)} after the first cycle) MB by cycle ${along.join(', ')}; ` +
+        `the host's own heap (this process, driver included) MB by cycle ${hostAlong.join(', ')}; screens: ${[...visited].join(', ')}`,
     };
   } finally {
     await client.close();

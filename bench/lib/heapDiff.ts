@@ -9,9 +9,36 @@ export interface Group {
 }
 
 interface RawSnapshot {
-  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
+  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]]; edge_fields: string[]; edge_types: [string[], ...unknown[]] } };
   nodes: number[];
+  edges: number[];
   strings: string[];
+}
+
+/**
+ * The lists an object shape, allocation site or property cell keeps of the optimized code that relies
+ * on it: they grow as more functions are optimized, so they go with the compiled code, not the tables.
+ */
+export const DEPENDENT_CODE = '(dependent code)';
+
+/** Nodes (by their offset in `nodes`) that an edge named `dependent_code` points at. */
+function dependentCodeLists(raw: RawSnapshot): Set<number> {
+  const { node_fields: fields, edge_fields: edgeFields, edge_types: edgeTypes } = raw.snapshot.meta;
+  const width = fields.length;
+  const edgeWidth = edgeFields.length;
+  const at = { edges: fields.indexOf('edge_count'), type: edgeFields.indexOf('type'), name: edgeFields.indexOf('name_or_index'), to: edgeFields.indexOf('to_node') };
+  // Element and hidden edges carry an index, not a name.
+  const unnamed = new Set(['element', 'hidden'].map((t) => edgeTypes[0].indexOf(t)));
+  const name = raw.strings.indexOf('dependent_code');
+  const out = new Set<number>();
+  if (name < 0) return out;
+  let edge = 0;
+  for (let i = 0; i < raw.nodes.length; i += width) {
+    for (let k = raw.nodes[i + at.edges]; k > 0; k--, edge += edgeWidth) {
+      if (raw.edges[edge + at.name] === name && !unnamed.has(raw.edges[edge + at.type])) out.add(raw.edges[edge + at.to]);
+    }
+  }
+  return out;
 }
 
 /** A snapshot's node kinds: a constructor's name for objects and closures, the engine's kind for the rest. */
@@ -41,9 +68,10 @@ export function summarize(json: string): Map<string, Group> {
   const types = raw.snapshot.meta.node_types[0];
   const width = fields.length;
   const at = { type: fields.indexOf('type'), name: fields.indexOf('name'), size: fields.indexOf('self_size') };
+  const dependent = dependentCodeLists(raw);
   const out = new Map<string, Group>();
   for (let i = 0; i < raw.nodes.length; i += width) {
-    const key = groupName(types[raw.nodes[i + at.type]] ?? '?', raw.strings[raw.nodes[i + at.name]] ?? '');
+    const key = dependent.has(i) ? DEPENDENT_CODE : groupName(types[raw.nodes[i + at.type]] ?? '?', raw.strings[raw.nodes[i + at.name]] ?? '');
     const group = out.get(key) ?? { count: 0, size: 0 };
     group.count += 1;
     group.size += raw.nodes[i + at.size];
@@ -70,21 +98,24 @@ export const CATEGORIES = ['script objects', 'compiled code', 'engine tables', '
 export type Category = (typeof CATEGORIES)[number];
 
 export function categoryOf(kind: string): Category {
-  if (kind === '(code)') return 'compiled code';
+  if (kind === '(code)' || kind === DEPENDENT_CODE) return 'compiled code';
   if (kind.startsWith('(native) system /') || kind.startsWith('(hidden)') || kind.startsWith('(object shape)') || kind.startsWith('(synthetic)')) return 'engine tables';
   if (kind.startsWith('(native)')) return 'DOM and styles';
   return 'script objects';
 }
 
+/** Own bytes by category. */
+export function totalsByCategory(kinds: Map<string, Group>): Map<Category, number> {
+  const out = new Map<Category, number>(CATEGORIES.map((c) => [c, 0]));
+  for (const [kind, group] of kinds) out.set(categoryOf(kind), (out.get(categoryOf(kind)) ?? 0) + group.size);
+  return out;
+}
+
 /** Growth in bytes by category, from `before` to `after`. */
 export function growthByCategory(before: Map<string, Group>, after: Map<string, Group>): Map<Category, number> {
-  const out = new Map<Category, number>(CATEGORIES.map((c) => [c, 0]));
-  const add = (kinds: Map<string, Group>, sign: number) => {
-    for (const [kind, group] of kinds) out.set(categoryOf(kind), (out.get(categoryOf(kind)) ?? 0) + sign * group.size);
-  };
-  add(after, 1);
-  add(before, -1);
-  return out;
+  const was = totalsByCategory(before);
+  const now = totalsByCategory(after);
+  return new Map(CATEGORIES.map((c) => [c, (now.get(c) ?? 0) - (was.get(c) ?? 0)]));
 }
 
 export interface Growth extends Group {
