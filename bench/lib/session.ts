@@ -4,6 +4,10 @@ import type { DevService } from '../../devservice/src/index';
 
 export async function signInAsDemo(page: Page, service: DevService): Promise<void> {
   const account = service.accounts[0];
+  // Filled only once the app has taken the plain form over: a fill that starts on the plain form and
+  // ends after the takeover can land on the removed copy (seen about once in 15 sign-ins under load).
+  const takenOver = await page.waitForFunction(() => !document.getElementById('login-static') && document.querySelector('input[placeholder="请输入账号"]'), undefined, { timeout: 30_000 });
+  await takenOver.dispose();
   await page.getByPlaceholder('请输入账号').fill(account.loginId);
   await page.getByPlaceholder('请输入密码').fill(account.password);
   await page.getByRole('button', { name: '登录' }).click();
