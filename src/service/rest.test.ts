@@ -149,6 +149,22 @@ describe('overlay', () => {
     expect(isLoadingShown()).toBe(false);
     expect(overlays).toEqual({ opened: 1, closed: 1 });
   });
+
+  it('a request sent without it neither shows it nor holds it up for one that does, and its failure is still told', async () => {
+    const quiet = post('/check', { overlay: false });
+    await flush();
+    expect(overlays.opened).toBe(0);
+    const loud = get('/b');
+    await flush();
+    expect(overlays.opened).toBe(1);
+    pending[1].answer(envelope(0));
+    await loud;
+    expect(isLoadingShown()).toBe(false);
+    pending[0].answer(envelope(1, '出错了'));
+    await quiet;
+    expect(overlays).toEqual({ opened: 1, closed: 1 });
+    expect(notices.notifyHint).toHaveBeenCalledWith('出错了');
+  });
 });
 
 describe('answers with failing codes', () => {
