@@ -2,7 +2,8 @@
 // baselines: a blank page with one focused input, and a minimal Vue 3 app with one input (bench/bare).
 // For comparison also the login form alone: its markup and styles in a page without scripts, which
 // tells what drawing the form (its text above all) costs over the blank page.
-// BENCH_APP_FOLDER measures another build of the client (an older one, for a before/after).
+// BENCH_APP_FOLDER measures another build of the client; BENCH_BEFORE_FOLDER adds one more build to the
+// same rounds (an older one, for a before/after on the same moments of the machine), printed for comparison.
 import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -138,7 +139,7 @@ function quartiles(values: readonly number[]): string {
   return `${at(0).toFixed(0)}/${at(0.25).toFixed(0)}/${at(0.5).toFixed(0)}/${at(0.75).toFixed(0)}/${at(1).toFixed(0)}`;
 }
 
-type Side = 'blank' | 'vue' | 'form' | 'ours';
+type Side = 'blank' | 'vue' | 'form' | 'before' | 'ours';
 type Part = 'ms' | 'pageMs' | 'takeoverMs';
 
 export async function startupFigures(settingsPath: string, runs: number): Promise<Figure[]> {
@@ -154,17 +155,19 @@ export async function startupFigures(settingsPath: string, runs: number): Promis
     const bareOut = path.join(work, 'bare');
     await buildPage(path.join(REPO, 'bench/bare'), bareOut);
 
+    const beforeFolder = process.env.BENCH_BEFORE_FOLDER ? path.resolve(process.env.BENCH_BEFORE_FOLDER) : null;
     const pages: Record<Side, { folder: string; ready: Ready }> = {
       blank: { folder: blankFolder, ready: INPUT_READY },
       vue: { folder: bareOut, ready: INPUT_READY },
       form: { folder: formFolder, ready: LOGIN_READY },
+      before: { folder: beforeFolder ?? appFolder, ready: LOGIN_READY },
       ours: { folder: appFolder, ready: LOGIN_READY },
     };
-    const samples: Record<Side, ColdWarm[]> = { blank: [], vue: [], form: [], ours: [] };
+    const samples: Record<Side, ColdWarm[]> = { blank: [], vue: [], form: [], before: [], ours: [] };
     // Warm the machine's disk cache and the engine binary.
     await coldAndWarm(appFolder, settingsPath, LOGIN_READY);
     // Interleaved, the order turning each round, so drift of a noisy machine falls on every side.
-    const order: Side[] = ['blank', 'vue', 'form', 'ours'];
+    const order: Side[] = ['blank', 'vue', 'form', ...(beforeFolder ? (['before'] as const) : []), 'ours'];
     for (let i = 0; i < runs; i++) {
       for (let k = 0; k < order.length; k++) {
         const side = order[(i + k) % order.length];
@@ -178,6 +181,7 @@ export async function startupFigures(settingsPath: string, runs: number): Promis
       blank: 'a blank page with one autofocused input',
       vue: 'a minimal Vue 3 app with one focused input (bench/bare)',
       form: 'the login form alone: its markup (src/screens/session/loginStatic.html) under the page\'s styles, no script',
+      before: `the build in ${beforeFolder ?? '-'}`,
       ours: 'the client',
     };
     const figure = (kind: keyof ColdWarm, part: Part, base: Side, limit: number, what: string, side: Side = 'ours'): Figure => {
@@ -216,6 +220,12 @@ export async function startupFigures(settingsPath: string, runs: number): Promis
       figure('cold', 'ms', 'vue', Number.POSITIVE_INFINITY, 'start-up (launch → focus) vs Vue app'),
       figure('cold', 'takeoverMs', 'vue', Number.POSITIVE_INFINITY, 'navigation → form taken over by the app vs Vue app'),
       figure('warm', 'takeoverMs', 'vue', Number.POSITIVE_INFINITY, 'navigation → form taken over by the app vs Vue app'),
+      ...(beforeFolder
+        ? (['cold', 'warm'] as const).flatMap((kind) => [
+            figure(kind, 'pageMs', 'before', Number.POSITIVE_INFINITY, 'page part (navigation → focus) vs the build before'),
+            figure(kind, 'ms', 'before', Number.POSITIVE_INFINITY, 'start-up (launch → focus) vs the build before'),
+          ])
+        : []),
       {
         figure: 'first-screen weight (gzip)',
         unit: 'KB',
