@@ -57,6 +57,8 @@ interface StartRun {
   takeoverMs: number;
   /** App-folder paths of the scripts and styles loaded before the page was interactive. */
   loaded: string[];
+  /** The same, loaded before the app had taken the plain form over. */
+  loadedByTakeover: string[];
 }
 
 function watchStart({ focused, takenOver, staticId }: { focused: string; takenOver: string; staticId: string }): void {
@@ -91,22 +93,25 @@ async function timeStart(appFolder: string, settingsPath: string, isReady: Ready
     await client.page.keyboard.type('k');
     await client.page.waitForFunction(() => (document.activeElement as HTMLInputElement | null)?.value === 'k', undefined, { polling: 'raf', timeout: 30_000 });
     await client.page.waitForFunction((id) => !document.getElementById(id), STATIC_LOGIN_ID, { polling: 'raf', timeout: 30_000 });
-    const { pageMs, takeoverMs, loaded, focusedAtWall } = await client.page.evaluate(({ origin, mark, takenOver }) => {
+    const { pageMs, takeoverMs, loaded, loadedByTakeover, focusedAtWall } = await client.page.evaluate(({ origin, mark, takenOver }) => {
       const focusedAt = performance.getEntriesByName(mark)[0]?.startTime ?? performance.now();
       const takenOverAt = performance.getEntriesByName(takenOver)[0]?.startTime ?? focusedAt;
       const prefetchOnly = new Set([...document.querySelectorAll<HTMLLinkElement>('link[rel=prefetch]')].map((l) => l.href));
       const used = new Set([...document.querySelectorAll<HTMLLinkElement>('link[rel=stylesheet], link[rel=modulepreload]')].map((l) => l.href));
-      const out = new Set<string>();
-      for (const e of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
-        if (!e.name.startsWith(origin) || e.responseEnd > focusedAt) continue;
-        const url = e.name.split(/[?#]/)[0];
-        if (!/\.(js|css)$/.test(url)) continue;
-        const fromPrefetch = e.initiatorType === 'link' && prefetchOnly.has(url) && !used.has(url);
-        if (!fromPrefetch) out.add(new URL(url).pathname);
-      }
-      return { pageMs: focusedAt, takeoverMs: takenOverAt, loaded: [...out], focusedAtWall: performance.timeOrigin + focusedAt };
+      const loadedBy = (at: number): string[] => {
+        const out = new Set<string>();
+        for (const e of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
+          if (!e.name.startsWith(origin) || e.responseEnd > at) continue;
+          const url = e.name.split(/[?#]/)[0];
+          if (!/\.(js|css)$/.test(url)) continue;
+          const fromPrefetch = e.initiatorType === 'link' && prefetchOnly.has(url) && !used.has(url);
+          if (!fromPrefetch) out.add(new URL(url).pathname);
+        }
+        return [...out];
+      };
+      return { pageMs: focusedAt, takeoverMs: takenOverAt, loaded: loadedBy(focusedAt), loadedByTakeover: loadedBy(takenOverAt), focusedAtWall: performance.timeOrigin + focusedAt };
     }, { origin: client.origin, mark: FOCUSED, takenOver: TAKEN_OVER });
-    return { ms: focusedAtWall - startedAt, pageMs, takeoverMs, loaded };
+    return { ms: focusedAtWall - startedAt, pageMs, takeoverMs, loaded, loadedByTakeover };
   } finally {
     await client.close();
   }
@@ -203,10 +208,16 @@ export async function startupFigures(settingsPath: string, runs: number): Promis
       };
     };
 
-    const loaded = samples.ours[samples.ours.length - 1].cold.loaded;
+    const last = samples.ours[samples.ours.length - 1].cold;
     // The page itself counts: it carries the form and the start-up styles.
-    let weight = await gzipSize(path.join(appFolder, 'index.html'));
-    for (const p of loaded) weight += await gzipSize(path.join(appFolder, decodeURIComponent(p)));
+    const page = await gzipSize(path.join(appFolder, 'index.html'));
+    const weightOf = async (files: string[]) => {
+      let sum = page;
+      for (const p of files) sum += await gzipSize(path.join(appFolder, decodeURIComponent(p)));
+      return sum;
+    };
+    const weight = await weightOf(last.loaded);
+    const weightByTakeover = await weightOf(last.loadedByTakeover);
     const bare = (await folderScriptWeight(bareOut)) + (await gzipSize(path.join(bareOut, 'index.html')));
 
     return [
@@ -234,7 +245,17 @@ export async function startupFigures(settingsPath: string, runs: number): Promis
         ratio: weight / bare,
         target: '≤ 100 KB',
         holds: weight <= 100 * 1024,
-        note: `the page (index.html, with the form and its styles) and ${loaded.length} scripts and styles before the account field is focused; baseline: the bare Vue runtime's page and scripts, built the same way`,
+        note: `the page (index.html, with the form and its styles) and ${last.loaded.length} scripts and styles before the account field is focused; baseline: the bare Vue runtime's page and scripts, built the same way`,
+      },
+      {
+        figure: 'weight until the app has taken the form over (gzip)',
+        unit: 'KB',
+        baseline: bare / 1024,
+        ours: weightByTakeover / 1024,
+        ratio: weightByTakeover / bare,
+        target: 'for comparison',
+        holds: true,
+        note: `the page and ${last.loadedByTakeover.length} scripts and styles; baseline: the bare Vue runtime's page and scripts`,
       },
     ];
   } finally {

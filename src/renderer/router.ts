@@ -235,5 +235,17 @@ export function createStartRouter(history: RouterHistory = createWebHashHistory(
     completeTable();
     return to.fullPath;
   });
+  // The router follows the address only once its first navigation is done, and then writes that
+  // navigation's address over the current one: a change made while the first screen still loaded (a
+  // hash set as the page starts) would be lost. The last such change is followed once it is ready.
+  let movedTo: string | null = null;
+  const stopNoting = history.listen((to) => void (movedTo = to));
+  void router.isReady().then(
+    () => {
+      stopNoting();
+      if (movedTo !== null && movedTo !== router.currentRoute.value.fullPath) void router.replace(movedTo);
+    },
+    () => stopNoting(),
+  );
   return { router, completeTable };
 }

@@ -2,10 +2,10 @@
 // store and the SDK, scripts and style sheets by their exact addresses.
 import { createHash } from 'node:crypto';
 import { readAddress, type AddressKind, type Settings, type WebAddress } from '../../shared/settings';
-import { START_PATH_SCRIPT } from '../../shared/startPath';
+import { START_SCRIPT } from '../../shared/startScript';
 
 /** The page's own inline start script, allowed by its digest: no other inline script runs. */
-export const START_SCRIPT_SOURCE = `'sha256-${createHash('sha256').update(START_PATH_SCRIPT, 'utf8').digest('base64')}'`;
+export const START_SCRIPT_SOURCE = `'sha256-${createHash('sha256').update(START_SCRIPT, 'utf8').digest('base64')}'`;
 
 // Every source below is built from a parsed address; a value the settings reader refuses adds nothing.
 function parsed(value: string, kind: AddressKind): WebAddress | null {
