@@ -78,9 +78,8 @@ function asEnvelope<T>(value: unknown): Envelope<T> | null {
 }
 
 /**
- * How a request is sent. `overlay: false` is for a check the page makes on its own while the student
- * goes on (the version check at the login): the overlay blocks input, and keys typed into the form it
- * covered would be lost. Such a request does not count towards the overlay; failures are told the same.
+ * `overlay: false`: a request the page makes on its own while the student goes on (the login's version
+ * check) leaves the overlay alone, which blocks input; its failures are told the same.
  */
 interface SendOptions {
   overlay?: boolean;
