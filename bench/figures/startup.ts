@@ -98,7 +98,8 @@ async function timeStart(appFolder: string, settingsPath: string, isReady: Ready
       const takenOverAt = performance.getEntriesByName(takenOver)[0]?.startTime ?? focusedAt;
       const prefetchOnly = new Set([...document.querySelectorAll<HTMLLinkElement>('link[rel=prefetch]')].map((l) => l.href));
       const used = new Set([...document.querySelectorAll<HTMLLinkElement>('link[rel=stylesheet], link[rel=modulepreload]')].map((l) => l.href));
-      const loadedBy = (at: number): string[] => {
+      // No named function here: the driver's build names them with a helper the page does not have.
+      const [byFocus, byTakeover] = [focusedAt, takenOverAt].map((at) => {
         const out = new Set<string>();
         for (const e of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
           if (!e.name.startsWith(origin) || e.responseEnd > at) continue;
@@ -108,8 +109,8 @@ async function timeStart(appFolder: string, settingsPath: string, isReady: Ready
           if (!fromPrefetch) out.add(new URL(url).pathname);
         }
         return [...out];
-      };
-      return { pageMs: focusedAt, takeoverMs: takenOverAt, loaded: loadedBy(focusedAt), loadedByTakeover: loadedBy(takenOverAt), focusedAtWall: performance.timeOrigin + focusedAt };
+      });
+      return { pageMs: focusedAt, takeoverMs: takenOverAt, loaded: byFocus, loadedByTakeover: byTakeover, focusedAtWall: performance.timeOrigin + focusedAt };
     }, { origin: client.origin, mark: FOCUSED, takenOver: TAKEN_OVER });
     return { ms: focusedAtWall - startedAt, pageMs, takeoverMs, loaded, loadedByTakeover };
   } finally {
