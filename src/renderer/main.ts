@@ -92,5 +92,7 @@ async function start(): Promise<void> {
 }
 
 // The page's plain login form is drawn and focused in the first frame; the app starts once that frame
-// is on screen, so building it does not hold the frame up (the student can already type).
-void afterFirstFrame().then(start);
+// is on screen, so building it does not hold the frame up (the student can already type). The built page
+// fetches this script only after that frame; served otherwise (the development server) it waits here.
+const painted = performance.getEntriesByName('first-paint').length > 0;
+void (painted ? Promise.resolve() : afterFirstFrame()).then(start);
