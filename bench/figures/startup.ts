@@ -88,11 +88,12 @@ async function timeStart(appFolder: string, settingsPath: string, isReady: Ready
     beforeStart: (page) => void page.addInitScript(watchStart, { focused: FOCUSED, takenOver: TAKEN_OVER, staticId: STATIC_LOGIN_ID }),
   });
   try {
-    await client.page.waitForFunction(isReady, undefined, { polling: 'raf', timeout: 30_000 });
+    const step = <T>(what: string, done: Promise<T>) => done.catch((error: unknown) => Promise.reject(new Error(`${what}: ${error instanceof Error ? error.message : String(error)}`)));
+    await step('field focused', client.page.waitForFunction(isReady, undefined, { polling: 'raf', timeout: 30_000 }));
     // The field must take keys too, not only hold the focus.
     await client.page.keyboard.type('k');
-    await client.page.waitForFunction(() => (document.activeElement as HTMLInputElement | null)?.value === 'k', undefined, { polling: 'raf', timeout: 30_000 });
-    await client.page.waitForFunction((id) => !document.getElementById(id), STATIC_LOGIN_ID, { polling: 'raf', timeout: 30_000 });
+    await step('key in the field', client.page.waitForFunction(() => (document.activeElement as HTMLInputElement | null)?.value === 'k', undefined, { polling: 'raf', timeout: 30_000 }));
+    await step('form taken over', client.page.waitForFunction((id) => !document.getElementById(id), STATIC_LOGIN_ID, { polling: 'raf', timeout: 30_000 }));
     const { pageMs, takeoverMs, loaded, loadedByTakeover, focusedAtWall } = await client.page.evaluate(({ origin, mark, takenOver }) => {
       const focusedAt = performance.getEntriesByName(mark)[0]?.startTime ?? performance.now();
       const takenOverAt = performance.getEntriesByName(takenOver)[0]?.startTime ?? focusedAt;
@@ -170,19 +171,6 @@ export async function startupFigures(settingsPath: string, runs: number): Promis
       ours: { folder: appFolder, ready: LOGIN_READY },
     };
     const samples: Record<Side, ColdWarm[]> = { blank: [], vue: [], form: [], before: [], ours: [] };
-    // Warm the machine's disk cache and the engine binary.
-    await coldAndWarm(appFolder, settingsPath, LOGIN_READY);
-    // Interleaved, the order turning each round, so drift of a noisy machine falls on every side.
-    const order: Side[] = ['blank', 'vue', 'form', ...(beforeFolder ? (['before'] as const) : []), 'ours'];
-    for (let i = 0; i < runs; i++) {
-      for (let k = 0; k < order.length; k++) {
-        const side = order[(i + k) % order.length];
-        samples[side].push(await coldAndWarm(pages[side].folder, settingsPath, pages[side].ready));
-      }
-    }
-    const of = (side: Side, kind: keyof ColdWarm, part: Part) => samples[side].map((r) => r[kind][part]);
-    // Ratios of rounds: each round's own pair, so a slow moment of the machine cancels out.
-    const pairRatios = (kind: keyof ColdWarm, part: Part, base: Side, side: Side) => samples[side].map((r, i) => r[kind][part] / samples[base][i][kind][part]);
     const BASELINES: Record<Side, string> = {
       blank: 'a blank page with one autofocused input',
       vue: 'a minimal Vue 3 app with one focused input (bench/bare)',
@@ -190,6 +178,23 @@ export async function startupFigures(settingsPath: string, runs: number): Promis
       before: `the build in ${beforeFolder ?? '-'}`,
       ours: 'the client',
     };
+    // Warm the machine's disk cache and the engine binary.
+    await coldAndWarm(appFolder, settingsPath, LOGIN_READY);
+    // Interleaved, the order turning each round, so drift of a noisy machine falls on every side.
+    const order: Side[] = ['blank', 'vue', 'form', ...(beforeFolder ? (['before'] as const) : []), 'ours'];
+    for (let i = 0; i < runs; i++) {
+      for (let k = 0; k < order.length; k++) {
+        const side = order[(i + k) % order.length];
+        samples[side].push(
+          await coldAndWarm(pages[side].folder, settingsPath, pages[side].ready).catch((error: unknown) => {
+            throw new Error(`${BASELINES[side]}, round ${i + 1}: ${error instanceof Error ? error.message : String(error)}`);
+          }),
+        );
+      }
+    }
+    const of = (side: Side, kind: keyof ColdWarm, part: Part) => samples[side].map((r) => r[kind][part]);
+    // Ratios of rounds: each round's own pair, so a slow moment of the machine cancels out.
+    const pairRatios = (kind: keyof ColdWarm, part: Part, base: Side, side: Side) => samples[side].map((r, i) => r[kind][part] / samples[base][i][kind][part]);
     const figure = (kind: keyof ColdWarm, part: Part, base: Side, limit: number, what: string, side: Side = 'ours'): Figure => {
       const oursMs = median(of(side, kind, part));
       const baseMs = median(of(base, kind, part));
