@@ -50,6 +50,25 @@ test.describe('start-up', () => {
     await expect(page).toHaveURL(/#\/index\/realtime$/);
   });
 
+  test('the form is drawn and focused before the app fetches anything: its scripts and settings are asked for after the field took focus', async ({ openClient }) => {
+    const client = await openClient({
+      // The page's own performance entries are read: no page clock.
+      pageClock: false,
+      beforeStart: (page) => page.addInitScript({ content: "document.addEventListener('focusin', () => performance.mark('field-focused'), { capture: true, once: true })" }),
+    });
+    const { page, origin } = client;
+    await expect(page.locator('#login-static')).toHaveCount(0);
+    const { focusedAt, fetched } = await page.evaluate((own) => ({
+      focusedAt: performance.getEntriesByName('field-focused')[0]?.startTime ?? Number.NaN,
+      fetched: (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => e.name.startsWith(own) && /\.(js|json|css)(\?|$)/.test(e.name))
+        .map((e) => ({ file: new URL(e.name).pathname, at: e.startTime })),
+    }), origin);
+    expect(Number.isFinite(focusedAt)).toBe(true);
+    expect(fetched.map((f) => f.file)).toEqual(expect.arrayContaining(['/settings.json', expect.stringMatching(/^\/assets\/index-.*\.js$/)]));
+    expect(fetched.filter((f) => f.at < focusedAt)).toEqual([]);
+  });
+
   test('the version check runs beside the form: no overlay covers it, and keys filled in while the check is out all land', async ({ service, openClient }) => {
     // The check's answer is held until the form is filled, as a slow service would.
     let release: () => void = () => undefined;
