@@ -12,7 +12,7 @@ import { configureService } from '@/service/config';
 import * as oss from '@/service/oss';
 import * as doc from '@/service/answerDocument';
 import { SINGLE_PUT_BYTES } from '@/service/oss/partSizes';
-window.mavloOssTest = { setup(settings, token) { setActivePinia(createPinia()); configureService({ settings: parseSettings(settings), token }); }, oss, doc, singlePutBytes: SINGLE_PUT_BYTES };
+window.mavloOssTest = { setup(settings, token) { setActivePinia(createPinia()); configureService({ settings: parseSettings(settings), tokenSource: () => token }); }, oss, doc, singlePutBytes: SINGLE_PUT_BYTES };
 `;
 
 const openBundled = useBundledPages(entry, 'mavloOssTest');
