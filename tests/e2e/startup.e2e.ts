@@ -54,7 +54,9 @@ test.describe('start-up', () => {
     const client = await openClient({
       // The page's own performance entries are read: no page clock.
       pageClock: false,
-      beforeStart: (page) => page.addInitScript({ content: "document.addEventListener('focusin', () => performance.mark('field-focused'), { capture: true, once: true })" }),
+      beforeStart: async (page) => {
+        await page.addInitScript({ content: "document.addEventListener('focusin', () => performance.mark('field-focused'), { capture: true, once: true })" });
+      },
     });
     const { page, origin } = client;
     await expect(page.locator('#login-static')).toHaveCount(0);
