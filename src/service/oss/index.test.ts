@@ -20,7 +20,10 @@ function client(overrides: Partial<OssClientLike> = {}) {
 }
 
 beforeEach(() => vi.clearAllMocks());
-afterEach(() => setOssClientFactory(null));
+afterEach(() => {
+  setOssClientFactory(null);
+  vi.useRealTimers();
+});
 
 describe('uploadAnswerFile', () => {
   it('uploads to {uploadPath}/{name} and asks for public-read afterwards', async () => {
@@ -29,7 +32,7 @@ describe('uploadAnswerFile', () => {
     await expect(uploadAnswerFile(file, record)).resolves.toMatchObject({ name: 'H/2026/abc/3f1c.png' });
     expect(vi.mocked(c.multipartUpload).mock.calls[0][0]).toBe('H/2026/abc/3f1c.png');
     expect(vi.mocked(c.multipartUpload).mock.calls[0][1]).toBe(file);
-    expect(c.putACL).toHaveBeenCalledWith('H/2026/abc/3f1c.png', 'public-read');
+    await vi.waitFor(() => expect(c.putACL).toHaveBeenCalledWith('H/2026/abc/3f1c.png', 'public-read'));
   });
 
   it('gives the result without waiting for the access control, whose failure is ignored', async () => {
@@ -37,15 +40,17 @@ describe('uploadAnswerFile', () => {
     const c = client({ putACL: vi.fn(() => new Promise((_, reject) => (settle = reject))) });
     const result = await uploadAnswerFile({ name: 'x.mp3', body: new Uint8Array([1, 2]) }, record);
     expect(result.name).toBe('H/2026/abc/x.mp3');
-    expect(c.putACL).toHaveBeenCalled();
+    await vi.waitFor(() => expect(c.putACL).toHaveBeenCalled());
     settle(new Error('denied'));
     await Promise.resolve();
   });
 
   it('a failed upload fails with the client error and sets no access control', async () => {
+    vi.useFakeTimers();
     const error = Object.assign(new Error('denied'), { status: 403 });
     const c = client({ multipartUpload: vi.fn(() => Promise.reject(error)) });
     await expect(uploadAnswerFile({ name: 'x.mp3', body: 'x' }, record)).rejects.toBe(error);
+    await vi.runAllTimersAsync();
     expect(c.putACL).not.toHaveBeenCalled();
   });
 });

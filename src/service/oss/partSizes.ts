@@ -2,12 +2,13 @@
 // their files against it.
 const MB = 1024 * 1024;
 
-/**
- * Up to this size a file goes in one PUT: one preflight and one request. A dropped connection
- * resends what the PUT had sent, at most this much.
- */
-export const SINGLE_PUT_BYTES = 8 * MB;
 /** The largest part sent before the link's rate is known. */
 export const FIRST_PART_BYTES = 64 * MB;
+/**
+ * Up to this size a file goes in one PUT: one preflight and one request, where multipart adds an
+ * initiation, a preflight per part address and a completion. It is the first-part cap, so a dropped
+ * connection costs no more than it does to a lane's first part; a slow or broken PUT goes on in lanes.
+ */
+export const SINGLE_PUT_BYTES = FIRST_PART_BYTES;
 /** Lanes of one upload. */
 export const PARALLEL_PARTS = 4;

@@ -14,6 +14,13 @@ describe('part size', () => {
   ])('%s (%d bytes → %d)', (_label, bytes, size) => {
     expect(partSizeFor(bytes)).toBe(size);
   });
+
+  it.each([
+    ['up to a single-PUT size of its own, whole', 2 * MB, 2 * MB],
+    ['beyond it, one lane\'s share', 2 * MB + 4, Math.ceil((2 * MB + 4) / PARALLEL_PARTS)],
+  ])('a client with a smaller single-PUT size: %s', (_label, bytes, size) => {
+    expect(partSizeFor(bytes, 2 * MB)).toBe(size);
+  });
 });
 
 type Script = (attempt: number, options: Parameters<OssClientLike['multipartUpload']>[2]) => Promise<{ name: string }>;
@@ -63,6 +70,13 @@ describe('multipart upload', () => {
     await expect(multipartTo(client, 'A/1/x.mp4', body, { onProgress: (f) => seen.push(f) })).resolves.toEqual({ name: 'A/1/x.mp4', etag: undefined });
     expect(calls[0]).toMatchObject({ partSize: partSizeFor(body.size), parallel: PARALLEL_PARTS });
     expect(seen).toEqual([0.5, 1]);
+  });
+
+  it("plans the parts by the client's own single-PUT size where it has one", async () => {
+    const { client, calls } = fakeClient(async () => ({ name: 'k' }));
+    await multipartTo({ ...client, singlePutBytes: MB }, 'k', body);
+    expect(calls[0].partSize).toBe(partSizeFor(body.size, MB));
+    expect(calls[0].partSize).toBeLessThan(body.size);
   });
 
   it('resumes from the last checkpoint after a server error, with growing waits', async () => {

@@ -38,9 +38,12 @@ export async function uploadAnswerFile(file: UploadSource, record: OssInfo, opti
   const client = createOssClient(record);
   const key = objectKey(record.uploadPath, file.name);
   const result = await multipartTo(client, key, file instanceof Blob ? file : asBlob(file.body), options);
-  void client.putACL(result.name, 'public-read').catch(() => {
-    // The object stays private; nothing else depends on it.
-  });
+  // Signed and sent after the caller has its result: ali-oss prepares a request before its first wait.
+  setTimeout(() => {
+    client.putACL(result.name, 'public-read').catch(() => {
+      // The object stays private; nothing else depends on it.
+    });
+  }, 0);
   return result;
 }
 
