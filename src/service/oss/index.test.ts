@@ -3,8 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 const sts = vi.hoisted(() => ({ getPriSts: vi.fn(), getStsUrl: vi.fn(), queryStudentAnswerSts: vi.fn(), queryHwSts: vi.fn() }));
 vi.mock('../api/sts', async (actual) => ({ ...(await actual<object>()), ...sts }));
 
-import { getAnswerOssInfo, getHomeworkOssInfo, getOssInfo, getSignedUrl, hasOssInfo, uploadAnswerFile, type OssInfo } from './index';
-import { setOssClientFactory, type OssClientLike } from './upload';
+import OSS from 'ali-oss';
+import { getAnswerOssInfo, getHomeworkOssInfo, getOssInfo, getSignedUrl, hasOssInfo, preloadUploader, uploadAnswerFile, type OssInfo } from './index';
+import { setOssClientFactory, warmUp, type OssClientLike } from './upload';
 
 const record: OssInfo = { region: 'oss-local', accessKeyId: 'AK', accessKeySecret: 'SK', bucket: 'mavlooss', stsToken: 'T', uploadPath: 'H/2026/abc' };
 
@@ -23,6 +24,7 @@ beforeEach(() => vi.clearAllMocks());
 afterEach(() => {
   setOssClientFactory(null);
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe('uploadAnswerFile', () => {
@@ -52,6 +54,19 @@ describe('uploadAnswerFile', () => {
     await expect(uploadAnswerFile({ name: 'x.mp3', body: 'x' }, record)).rejects.toBe(error);
     await vi.runAllTimersAsync();
     expect(c.putACL).not.toHaveBeenCalled();
+  });
+});
+
+describe('a screen that uploads, as it opens', () => {
+  it('fetches the uploader and compiles its signing once, with nothing logged', async () => {
+    const signing = vi.spyOn(OSS.prototype as unknown as { signatureUrlV4: () => Promise<string> }, 'signatureUrlV4');
+    const advice = vi.spyOn(console, 'warn');
+    preloadUploader();
+    preloadUploader();
+    await vi.waitFor(() => expect(signing).toHaveBeenCalledTimes(1));
+    warmUp();
+    expect(signing).toHaveBeenCalledTimes(1);
+    expect(advice).not.toHaveBeenCalled();
   });
 });
 

@@ -222,6 +222,21 @@ export function clientOn(
   };
 }
 
+let warmed = false;
+
+/**
+ * Runs the client's signing code once on made-up keys, so the first upload after a screen that
+ * uploads has opened does not wait for it to be compiled (about 2 ms of a small file's 20).
+ */
+export function warmUp(): void {
+  if (warmed) return;
+  warmed = true;
+  // A token and a refresh interval, so the client has no advice to log about either.
+  const options = { region: 'oss-cn-zhangjiakou', accessKeyId: 'warm-up', accessKeySecret: 'warm-up', stsToken: 'warm-up', refreshSTSTokenInterval: UPLOAD_LIMIT_MS, bucket: 'warm-up', authorizationV4: true };
+  const client = new OSS(options as OSS.Options) as OSS & { signatureUrlV4(method: string, expires: number, request: object, name: string): Promise<string> };
+  client.signatureUrlV4('PUT', 60, { headers: {} }, 'warm-up').catch(() => undefined);
+}
+
 const defaultFactory: OssClientFactory = (record) => clientOn(OSS, record, serviceSettings().oss);
 
 let factory: OssClientFactory = defaultFactory;
