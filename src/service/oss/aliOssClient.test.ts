@@ -157,6 +157,20 @@ describe('a file sent whole over a slow link', () => {
   });
 });
 
+describe('a small file sent whole over a slow link', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('goes on whole: parts could not be smaller than what is left of it', async () => {
+    vi.useFakeTimers();
+    const size = 1.5 * MB;
+    const { transport: link, requests } = linkStore(() => 64 * 1024);
+    const done = multipartTo(clientOn(OSS, RECORD, SMALL, link), 'M/a/1/pic.png', new Blob([new Uint8Array(size)]));
+    await vi.advanceTimersByTimeAsync(60_000);
+    await expect(done).resolves.toMatchObject({ name: 'M/a/1/pic.png' });
+    expect(requests.map((r) => [isWhole(r.url), r.outcome])).toEqual([[true, 'stored']]);
+  });
+});
+
 describe('at either size, one PUT or lanes', () => {
   afterEach(() => vi.useRealTimers());
   const sizes: [string, number][] = [

@@ -3,7 +3,7 @@ import OSS from 'ali-oss';
 import { serviceSettings } from '../config';
 import type { OssInfo } from '../api/sts';
 import { ABANDONED, createFetchTransport, xhrSender, type TransportActivity } from './fetchTransport';
-import { sendInLanes, watchSending, type LaneCheckpoint, type PartStore } from './lanes';
+import { MIN_PART, PART_SECONDS, sendInLanes, watchSending, type LaneCheckpoint, type PartStore } from './lanes';
 import { FIRST_PART_BYTES, PARALLEL_PARTS, SINGLE_PUT_BYTES } from './partSizes';
 import { createSendProgress } from './sendProgress';
 import { sendPartsAsSlices, transportOption } from './aliOssInternals';
@@ -154,8 +154,11 @@ export function clientOn(
       if (event.state === 'sending') sent = event.loaded;
     });
     let slow = false;
-    // Abandoned once it would still need long: what a lost connection costs stays what a lane's first part costs.
-    const watch = watchSending(() => sent, body.size, now, () => {
+    // Abandoned once it would still need long, where lanes would cut what is left finer: a lost
+    // connection then costs one part of about PART_SECONDS, not what the PUT had sent.
+    const watch = watchSending(() => sent, body.size, now, (rate) => {
+      const lanePart = Math.max(MIN_PART, (rate / PARALLEL_PARTS) * PART_SECONDS);
+      if (2 * lanePart > body.size - (sent ?? 0)) return;
       slow = true;
       transport.abandon(() => true);
     });
