@@ -46,7 +46,7 @@ function chosen(size: number): Blob | undefined {
 }
 
 async function benchUpload(token: string, size: number): Promise<BenchResult> {
-  configureService({ token });
+  configureService({ tokenSource: () => token });
   const info = await getHomeworkOssInfo();
   const blob = chosen(size) ?? blobs.get(size) ?? makeBlob(size);
   blobs.set(size, blob);

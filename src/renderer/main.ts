@@ -1,6 +1,6 @@
 import { createApp, h } from 'vue';
 import { createAppState } from '@/state';
-import { setTabletTokenReaction, startSession } from '@/state/session';
+import { startSession } from '@/state/session';
 import { installNotifier } from '@/service/notices';
 import { configureService } from '@/service/config';
 import { callHost, configureHostFallback } from '@/service/hostBridge';
@@ -57,9 +57,8 @@ async function start(): Promise<void> {
   configureService({ settings });
   // Where no tablet host is present, the settings' development token answers the token request.
   configureHostFallback({ devToken: settings.devToken });
-  startSession({ router });
   // Inside the tablet host a refused token is the host's to handle: the page stays where it is.
-  setTabletTokenReaction(() => callHost('innerPageTokenError'));
+  startSession({ router, tabletTokenReaction: () => callHost('innerPageTokenError') });
 
   // Installing the router starts the first navigation, which the shell watches from its first screen on.
   app.use(router);

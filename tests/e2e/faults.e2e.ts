@@ -72,6 +72,9 @@ const NEUTRAL = '/personalset/clearcache';
 
 async function revisit(page: Page, path: string): Promise<void> {
   await go(page, NEUTRAL);
+  // Shown, not only asked for: going back while the neutral screen still loads cancels the trip,
+  // and the screen under test would never mount again.
+  await expect(page.locator('[data-test="clear"]')).toBeVisible();
   await go(page, path);
 }
 

@@ -11,7 +11,7 @@ import { parseSettings } from '@/shared/settings';
 import { configureService } from '@/service/config';
 import * as oss from '@/service/oss';
 import * as doc from '@/service/answerDocument';
-window.mavloOssTest = { setup(settings, token) { setActivePinia(createPinia()); configureService({ settings: parseSettings(settings), token }); }, oss, doc };
+window.mavloOssTest = { setup(settings, token) { setActivePinia(createPinia()); configureService({ settings: parseSettings(settings), tokenSource: () => token }); }, oss, doc };
 `;
 
 const openBundled = useBundledPages(entry, 'mavloOssTest');
