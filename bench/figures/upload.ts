@@ -17,6 +17,7 @@ import { startLinkProxy } from '../lib/linkProxy';
 import { homeworkCredentials, signInToken, type Credentials } from '../lib/service';
 import { median } from '../lib/stats';
 import type { Figure } from '../lib/table';
+import { SINGLE_PUT_BYTES } from '../../src/service/oss/partSizes';
 
 const run = promisify(execFile);
 const MB = 1 << 20;
@@ -109,8 +110,16 @@ async function benchFolder(work: string): Promise<string> {
   return appFolder;
 }
 
-async function engineLimit(service: DevService, settingsPath: string, work: string, appFolder: string, file: string, sizeMb: number, runs: number): Promise<Figure> {
+/**
+ * The client's upload against one plain PUT; with `singlePutBytes`, the client sends by another plan
+ * than its own (one PUT where it would use lanes, or the other way), for comparison.
+ */
+async function engineLimit(service: DevService, settingsPath: string, work: string, appFolder: string, file: string, sizeMb: number, runs: number, singlePutBytes?: number): Promise<Figure> {
   const size = sizeMb * MB;
+  if (singlePutBytes !== undefined) {
+    settingsPath = path.join(work, `compared-${sizeMb}-settings.json`);
+    await writeFile(settingsPath, JSON.stringify({ ...service.settings, oss: { ...service.settings.oss, singlePutBytes } }));
+  }
   const token = await signInToken(service);
   const cred = await homeworkCredentials(service, token);
   const oursMs: number[] = [];
@@ -119,7 +128,7 @@ async function engineLimit(service: DevService, settingsPath: string, work: stri
   let heapGrowth = 0;
   let plan = '';
   const load = loadNow();
-  const client = await launchClient({ appFolder, settingsPath, userDataDir: path.join(work, 'profile'), headless: true, hostLog: () => undefined });
+  const client = await launchClient({ appFolder, settingsPath, userDataDir: path.join(work, `profile-${sizeMb}-${singlePutBytes ?? 'own'}`), headless: true, hostLog: () => undefined });
   try {
     const page = client.page;
     const appUrl = page.url();
@@ -163,14 +172,15 @@ async function engineLimit(service: DevService, settingsPath: string, work: stri
   // Each pair's own ratio (plain time over ours: above 1 is faster than the plain PUT), the median of them.
   const pairRatios = oursMs.map((ms, i) => plainMs[i] / ms);
   const ratio = median(pairRatios);
+  const compared = singlePutBytes !== undefined;
   return {
-    figure: `upload ${sizeMb} MB, engine limit`,
+    figure: compared ? `upload ${sizeMb} MB, engine limit, sent as ${plan}` : `upload ${sizeMb} MB, engine limit`,
     unit: 'MB/s',
     baseline: rate(plainMs),
     ours: rate(oursMs),
     ratio,
-    target: 'ratio ≥ 0.95',
-    holds: ratio >= 0.95 && heapGrowth < HEAP_GROWTH_BOUND,
+    target: compared ? 'for comparison' : 'ratio ≥ 0.95',
+    holds: (compared || ratio >= 0.95) && heapGrowth < HEAP_GROWTH_BOUND,
     note:
       `${load}; median of ${runs} pairs' ratios (${pairRatios.map((r) => r.toFixed(2)).join(', ')}), after a warm-up pair; a file picked from disk; uploadAnswerFile in the Chromium host against one plain fetch PUT of the same bytes from a bare page of the same host to the same store; ` +
       `MB/s shown are medians (ours ${oursMs.map((ms) => (sizeMb / (ms / 1000)).toFixed(0)).join('/')}, plain ${plainMs.map((ms) => (sizeMb / (ms / 1000)).toFixed(0)).join('/')}); curl PUT (context): ${rate(curlMs).toFixed(0)} MB/s; ${plan}; page heap growth ${(heapGrowth / MB).toFixed(1)} MB (bound ${HEAP_GROWTH_BOUND / MB} MB: the file never enters the heap)`,
@@ -178,6 +188,8 @@ async function engineLimit(service: DevService, settingsPath: string, work: stri
 }
 
 const LINK_RATE = 4 * MB;
+/** From this size on, the engine limit is measured by the other plan as well. */
+const COMPARED_PLAN_MB = 50;
 /** A file under the single-PUT size over the slow link, for comparison. */
 const COMPARED_LINK_MB = 50;
 /** What an upload may add to the page's heap at any size: the file is sent from disk in slices. */
@@ -335,6 +347,8 @@ export async function uploadFigures(service: DevService, settingsPath: string, s
       const file = path.join(work, `bytes-${sizeMb}.bin`);
       await writeBytes(file, sizeMb * MB);
       out.push(await engineLimit(service, settingsPath, work, appFolder, file, sizeMb, runs));
+      // The plan the client did not choose, beside it: lanes for a file it sends whole, one PUT for one it sends in lanes.
+      if (sizeMb >= COMPARED_PLAN_MB) out.push(await engineLimit(service, settingsPath, work, appFolder, file, sizeMb, runs, sizeMb * MB > SINGLE_PUT_BYTES ? sizeMb * MB : MB));
       out.push(await dropCost(service, work, appFolder, file, sizeMb, Math.min(runs, 3)));
       await rm(file, { force: true });
     }
