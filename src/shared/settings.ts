@@ -1,6 +1,7 @@
-// settings.json lives beside index.html. One schema gives both the type and the two readings:
-// the lenient one the hosts use (missing or ill-typed keys become empty texts) and the check the
-// page runs once at start-up, which refuses a file without its addresses.
+// The settings file's shape and rules, for the page and the hosts: one schema description built twice,
+// as the lenient reading the hosts use (a missing or ill-typed key takes its default) and as the check
+// the page runs once at start-up (every ill-typed key, missing required address or unusable address);
+// the `Settings` type both give; and the address rules the hosts build the page's policy from.
 import * as v from 'valibot';
 import { isRecord } from './guards';
 

@@ -39,7 +39,7 @@ test('a file uploads in parts from the page, turns public-read, and reads back t
     // Above the single-PUT size, so it goes in parallel parts.
     const bytes = new Uint8Array(singlePutBytes + 100).map((_, i) => i % 253);
     const progress: number[] = [];
-    const result = await oss.uploadAnswerFile(new File([bytes], 'e2e-clip.mp4', { type: 'video/mp4' }), oss.upimeRecord(record, 1766400000123), { onProgress: (f) => progress.push(f) });
+    const result = await oss.uploadAnswerFile(new File([bytes], 'e2e-clip.mp4', { type: 'video/mp4' }), oss.inUpimeFolder(record, 1766400000123), { onProgress: (f) => progress.push(f) });
     const publicUrl = oss.publicAddress(result.name);
     let publicStatus = 0;
     for (let i = 0; i < 40 && publicStatus !== 200; i += 1) {
