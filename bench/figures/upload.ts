@@ -17,7 +17,7 @@ import { startLinkProxy } from '../lib/linkProxy';
 import { homeworkCredentials, signInToken, type Credentials } from '../lib/service';
 import { median } from '../lib/stats';
 import type { Figure } from '../lib/table';
-import { SINGLE_PUT_BYTES } from '../../src/service/oss/partSizes';
+import { FIRST_PART_BYTES } from '../../src/service/oss/partSizes';
 
 const run = promisify(execFile);
 const MB = 1 << 20;
@@ -348,7 +348,7 @@ export async function uploadFigures(service: DevService, settingsPath: string, s
       await writeBytes(file, sizeMb * MB);
       out.push(await engineLimit(service, settingsPath, work, appFolder, file, sizeMb, runs));
       // The plan the client did not choose, beside it: lanes for a file it sends whole, one PUT for one it sends in lanes.
-      if (sizeMb >= COMPARED_PLAN_MB) out.push(await engineLimit(service, settingsPath, work, appFolder, file, sizeMb, runs, sizeMb * MB > SINGLE_PUT_BYTES ? sizeMb * MB : MB));
+      if (sizeMb >= COMPARED_PLAN_MB) out.push(await engineLimit(service, settingsPath, work, appFolder, file, sizeMb, runs, sizeMb * MB > FIRST_PART_BYTES ? sizeMb * MB : MB));
       out.push(await dropCost(service, work, appFolder, file, sizeMb, Math.min(runs, 3)));
       await rm(file, { force: true });
     }

@@ -2,13 +2,12 @@
 // their files against it.
 const MB = 1024 * 1024;
 
-/** The largest part sent before the link's rate is known. */
-export const FIRST_PART_BYTES = 64 * MB;
 /**
- * Up to this size a file goes in one PUT: one preflight and one request, where multipart adds an
- * initiation, a preflight per part address and a completion. It is the first-part cap, so a dropped
- * connection costs no more than it does to a lane's first part; a slow or broken PUT goes on in lanes.
+ * The largest request sent before the link's rate is known. A file up to this size goes in one
+ * PUT: one preflight and one request, where multipart adds an initiation, a preflight per part
+ * address and a completion. A larger one goes in lanes whose first parts are no larger, so a
+ * dropped connection costs the same at most either way; a slow or broken PUT goes on in lanes.
  */
-export const SINGLE_PUT_BYTES = FIRST_PART_BYTES;
+export const FIRST_PART_BYTES = 64 * MB;
 /** Lanes of one upload. */
 export const PARALLEL_PARTS = 4;

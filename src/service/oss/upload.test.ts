@@ -1,15 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFetchTransport } from './fetchTransport';
 import { backoffMs, multipartTo, PART_RETRIES, partSizeFor, STALL_MS, stallWindowMs, type OssClientLike } from './upload';
-import { FIRST_PART_BYTES, PARALLEL_PARTS, SINGLE_PUT_BYTES } from './partSizes';
+import { FIRST_PART_BYTES, PARALLEL_PARTS } from './partSizes';
 
 const MB = 1024 * 1024;
 
 describe('part size', () => {
   it.each([
     ['a small file goes whole, in one PUT', 10, 10],
-    ['up to the single-PUT size, still whole', SINGLE_PUT_BYTES, SINGLE_PUT_BYTES],
-    ['beyond it, one lane\'s share', SINGLE_PUT_BYTES + 4, Math.ceil((SINGLE_PUT_BYTES + 4) / PARALLEL_PARTS)],
+    ['up to the first-part cap, still whole', FIRST_PART_BYTES, FIRST_PART_BYTES],
+    ['beyond it, one lane\'s share', FIRST_PART_BYTES + 4, Math.ceil((FIRST_PART_BYTES + 4) / PARALLEL_PARTS)],
     ['a large file, no more than the first-part cap before the rate is known', 2048 * MB, FIRST_PART_BYTES],
   ])('%s (%d bytes → %d)', (_label, bytes, size) => {
     expect(partSizeFor(bytes)).toBe(size);

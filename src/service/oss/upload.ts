@@ -4,7 +4,7 @@ import { serviceSettings } from '../config';
 import type { OssInfo } from '../api/sts';
 import { ABANDONED, createFetchTransport, xhrSender, type TransportActivity } from './fetchTransport';
 import { MIN_PART, PART_SECONDS, sendInLanes, watchSending, type LaneCheckpoint, type PartStore } from './lanes';
-import { FIRST_PART_BYTES, PARALLEL_PARTS, SINGLE_PUT_BYTES } from './partSizes';
+import { FIRST_PART_BYTES, PARALLEL_PARTS } from './partSizes';
 import { createSendProgress } from './sendProgress';
 import { sendPartsAsSlices, transportOption } from './aliOssInternals';
 
@@ -45,7 +45,7 @@ export interface OssClientLike {
   cancel(): void;
   /** What the store has acknowledged lately; without it an upload is bounded by its overall limit only. */
   activity?(): TransportActivity;
-  /** Files up to this size go in one PUT; SINGLE_PUT_BYTES when absent. */
+  /** Files up to this size go in one PUT; FIRST_PART_BYTES when absent. */
   singlePutBytes?: number;
 }
 
@@ -61,7 +61,7 @@ export interface ClientSettings {
   region?: string;
   endpoint?: string;
   secure?: boolean;
-  /** Files up to this size go in one PUT (default SINGLE_PUT_BYTES). */
+  /** Files up to this size go in one PUT (default FIRST_PART_BYTES). */
   singlePutBytes?: number;
 }
 
@@ -258,7 +258,7 @@ export function createOssClient(record: OssInfo): OssClientLike {
  * The largest part sent before the link's rate is known: the whole file up to `singlePutBytes`
  * (one PUT), otherwise one lane's share of it, capped. Later parts follow the measured rate.
  */
-export function partSizeFor(bytes: number, singlePutBytes: number = SINGLE_PUT_BYTES): number {
+export function partSizeFor(bytes: number, singlePutBytes: number = FIRST_PART_BYTES): number {
   if (bytes <= singlePutBytes) return bytes;
   return Math.min(FIRST_PART_BYTES, Math.ceil(bytes / PARALLEL_PARTS));
 }
