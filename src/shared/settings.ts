@@ -15,6 +15,7 @@ function settingsSchema(lenient: boolean) {
     lenient ? v.fallback(v.optional(schema, fallback), fallback) : v.optional(schema, fallback);
   const text = () => soft(v.string(), '');
   const perEnv = () => soft(v.object({ development: text(), production: text() }), { development: '', production: '' });
+  const byteCount = v.pipe(v.number(), v.integer(), v.minValue(1));
   const script = v.object({
     src: text(),
     /** Subresource-integrity digest ("sha384-…"); empty only for local stand-ins. */
@@ -32,8 +33,10 @@ function settingsSchema(lenient: boolean) {
         sharedBase: text(),
         /** Optional: use path-style bucket addresses (local stand-ins). */
         secure: lenient ? v.fallback(v.optional(v.boolean()), undefined) : v.optional(v.boolean()),
+        /** Optional: files up to this many bytes go in one PUT, larger ones in parts (tests use a small one). */
+        singlePutBytes: lenient ? v.fallback(v.optional(byteCount), undefined) : v.optional(byteCount),
       }),
-      { region: '', endpoint: '', privateBase: '', sharedBase: '', secure: undefined },
+      { region: '', endpoint: '', privateBase: '', sharedBase: '', secure: undefined, singlePutBytes: undefined },
     ),
     sdk: soft(
       v.object({
