@@ -2,7 +2,7 @@
 // It measures and prints; it never fails on a target.
 // Flags: --runs N (start-ups, list renders, upload pairs up to 7; typing rounds take at most 3), --upload-mb N[,N…] (5,50,200),
 // --link-mb N (100; 0 leaves the slow-link upload out; up to 3 runs), --cycles N (school-day cycles, 300),
-// --only startup,signin,upload,memory,lists,longlists,typing. BENCH_APP_FOLDER=<built app folder> measures another build's start-up and sign-in. A short run: --runs 2 --cycles 25 --upload-mb 5,50 --link-mb 20.
+// --only startup,signin,upload,memory,lists,longlists,typing. BENCH_APP_FOLDER=<built app folder> measures another build's start-up and sign-in; BENCH_BEFORE_FOLDER=<built app folder> adds an older build to the start-up rounds, for a before/after. A short run: --runs 2 --cycles 25 --upload-mb 5,50 --link-mb 20.
 import os from 'node:os';
 import path from 'node:path';
 import { existsSync } from 'node:fs';

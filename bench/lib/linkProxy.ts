@@ -1,12 +1,14 @@
 // A classroom's Wi-Fi for the bench: a loopback TCP proxy in front of devservice that limits the
 // upstream rate shared by all connections and drops a connection at a few byte offsets drawn from
-// a fixed seed (the same offsets on every run, at most `maxDrops` of them).
+// a fixed seed (the same offsets on every run, at most `maxDrops` of them), or at one the bench
+// arms while it runs.
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 
 export interface LinkOptions {
   /** devservice's port on 127.0.0.1 */
   targetPort: number;
+  /** Infinity: no limit, only the drops. */
   bytesPerSecond: number;
   /** Connections are dropped when the upstream byte count passes these offsets (at most this many). */
   maxDrops: number;
@@ -21,6 +23,8 @@ export interface LinkProxy {
   /** Upstream bytes passed so far, dropped ones included. */
   bytes(): number;
   drops(): number;
+  /** Drops the connection that carries the upstream byte `bytes` from now. */
+  dropIn(bytes: number): void;
   close(): Promise<void>;
 }
 
@@ -62,21 +66,28 @@ export async function startLinkProxy(opts: LinkOptions): Promise<LinkProxy> {
     client.on('error', end).on('close', end);
     upstream.on('error', end).on('close', end);
     upstream.pipe(client);
+    const pass = (chunk: Buffer): void => {
+      if (client.destroyed || upstream.destroyed) return;
+      passed += chunk.length;
+      if (dropped < offsets.length && passed >= offsets[dropped]) {
+        dropped += 1;
+        client.resetAndDestroy();
+        end();
+        return;
+      }
+      if (!upstream.write(chunk) && !Number.isFinite(bytesPerMs)) {
+        client.pause();
+        upstream.once('drain', () => client.resume());
+      }
+    };
     client.on('data', (chunk: Buffer) => {
+      if (!Number.isFinite(bytesPerMs)) return pass(chunk);
       client.pause();
       const now = performance.now();
       freeAt = Math.max(freeAt, now) + chunk.length / bytesPerMs;
       setTimeout(() => {
-        if (client.destroyed || upstream.destroyed) return;
-        passed += chunk.length;
-        if (dropped < offsets.length && passed >= offsets[dropped]) {
-          dropped += 1;
-          client.resetAndDestroy();
-          end();
-          return;
-        }
-        upstream.write(chunk);
-        client.resume();
+        pass(chunk);
+        if (!client.destroyed) client.resume();
       }, freeAt - now);
     });
   });
@@ -85,6 +96,10 @@ export async function startLinkProxy(opts: LinkOptions): Promise<LinkProxy> {
     port: (server.address() as AddressInfo).port,
     bytes: () => passed,
     drops: () => dropped,
+    dropIn: (bytes) => {
+      offsets.push(passed + bytes);
+      offsets.sort((a, b) => a - b);
+    },
     close: () =>
       new Promise<void>((resolve) => {
         for (const s of sockets) s.destroy();

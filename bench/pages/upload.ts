@@ -1,7 +1,7 @@
 // A page that drives the client's own upload path, so the bench measures ali-oss in the page.
 import { setActivePinia } from 'pinia';
 import { createAppState } from '@/state';
-import { configureService } from '@/service/config';
+import { configureService, serviceSettings } from '@/service/config';
 import { readSettingsFile } from '@/renderer/settingsFile';
 import { getHomeworkOssInfo, preloadUploader, uploadAnswerFile } from '@/service/oss';
 import { partSizeFor } from '@/service/oss/upload';
@@ -46,7 +46,7 @@ function chosen(size: number): Blob | undefined {
 }
 
 async function benchUpload(token: string, size: number): Promise<BenchResult> {
-  configureService({ token });
+  configureService({ tokenSource: () => token });
   const info = await getHomeworkOssInfo();
   const blob = chosen(size) ?? blobs.get(size) ?? makeBlob(size);
   blobs.set(size, blob);
@@ -62,7 +62,7 @@ async function benchUpload(token: string, size: number): Promise<BenchResult> {
       peakHeap,
       heapBefore,
       key: String((result as { name?: string }).name ?? ''),
-      partSize: partSizeFor(size),
+      partSize: partSizeFor(size, serviceSettings().oss.singlePutBytes),
       parallel: PARALLEL_PARTS,
       cred: { region: info.region, accessKeyId: info.accessKeyId, accessKeySecret: info.accessKeySecret, stsToken: info.stsToken, bucket: info.bucket, uploadPath: info.uploadPath },
     };

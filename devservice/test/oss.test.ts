@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { randomBytes, createHash } from 'node:crypto';
 import OSS from 'ali-oss';
 import { httpGet, request, startStoreServer, type StoreServer } from './ossHarness';
@@ -283,7 +283,10 @@ describe('large bodies', () => {
 });
 
 describe('interrupted uploads', () => {
-  it('a body cut off midway stores nothing and leaves no temporary file', async () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('a body cut off midway stores nothing, leaves no temporary file and is no fault of the store', async () => {
+    const faults = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const cred = srv.store.issueCredential({ bucket: 'mavlooss', prefix: 'M/cut' });
     const oss = client(cred);
     const { Readable } = await import('node:stream');
@@ -312,6 +315,7 @@ describe('interrupted uploads', () => {
     while (!seen()) await pause();
     expect(await srv.store.headObject('mavlooss', 'M/cut/a.bin')).toBeNull();
     expect(await readdir(tmpDir).catch(() => [])).toEqual([]);
+    expect(faults.mock.calls.filter((c) => c[0] === '[oss]')).toEqual([]);
   });
 });
 

@@ -1,8 +1,8 @@
 // The first screen's text is drawn in a large CJK system font. The engine looks a face up once for each
 // weight and size it draws (the missing families of the stack included), and in the first layout that
 // costs more than the rest of the layout together. The page carries a hidden sample of every weight and
-// size the login screen draws, so the engine does these look-ups in the page's first frame, while the
-// scripts are still being fetched and parsed. Removed once that screen is drawn.
+// size the login screen draws, so the engine does these look-ups in the page's first frame, before any
+// script is fetched. Removed once that screen is drawn.
 export const FACE_SAMPLE_ID = 'face-sample';
 
 /** Weight and size (px) of each text face of the login screen. */

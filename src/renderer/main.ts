@@ -1,6 +1,6 @@
 import { createApp, h } from 'vue';
 import { createAppState } from '@/state';
-import { setTabletTokenReaction, startSession } from '@/state/session';
+import { startSession } from '@/state/session';
 import { installNotifier } from '@/service/notices';
 import { configureService } from '@/service/config';
 import { callHost, configureHostFallback } from '@/service/hostBridge';
@@ -57,9 +57,8 @@ async function start(): Promise<void> {
   configureService({ settings });
   // Where no tablet host is present, the settings' development token answers the token request.
   configureHostFallback({ devToken: settings.devToken });
-  startSession({ router });
   // Inside the tablet host a refused token is the host's to handle: the page stays where it is.
-  setTabletTokenReaction(() => callHost('innerPageTokenError'));
+  startSession({ router, tabletTokenReaction: () => callHost('innerPageTokenError') });
 
   // Installing the router starts the first navigation, which the shell watches from its first screen on.
   app.use(router);
@@ -93,5 +92,7 @@ async function start(): Promise<void> {
 }
 
 // The page's plain login form is drawn and focused in the first frame; the app starts once that frame
-// is on screen, so building it does not hold the frame up (the student can already type).
-void afterFirstFrame().then(start);
+// is on screen, so building it does not hold the frame up (the student can already type). The built page
+// fetches this script only after that frame; served otherwise (the development server) it waits here.
+const painted = performance.getEntriesByName('first-paint').length > 0;
+void (painted ? Promise.resolve() : afterFirstFrame()).then(start);

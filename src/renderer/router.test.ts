@@ -121,6 +121,20 @@ describe('start-up router', () => {
     },
   );
 
+  it('follows an address change made while its first navigation still loads', async () => {
+    const history = createMemoryHistory();
+    history.push('/login');
+    history.push('/wechatbinding');
+    const { router } = createStartRouter(history);
+    const first = router.push('/wechatbinding');
+    // As a hash set while the first screen loads: the address moves back to the login.
+    history.go(-1);
+    await first;
+    await router.isReady();
+    await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/login'));
+    expect(history.location).toBe('/login');
+  });
+
   it('holds the same entries as the whole table once completed, with names resolvable', () => {
     const { router, completeTable } = createStartRouter(createMemoryHistory());
     completeTable();

@@ -5,7 +5,7 @@
 import { createRouter, createWebHashHistory, type RouteMeta, type Router, type RouteRecordRaw, type RouterHistory } from 'vue-router';
 import { PATHS } from '@/shared/routePaths';
 // The first screen ships with the start-up script: it is always the first visit.
-import LoginScreen from '@/screens/session/Login.vue';
+import LoginScreen from '@/screens/session/LoginScreen.vue';
 
 export type ScreenLoader = () => Promise<unknown>;
 
@@ -17,17 +17,17 @@ declare module 'vue-router' {
 }
 
 // One loader per screen module, so a screen shown by two routes loads once.
-const s = {
-  login: () => Promise.resolve({ default: LoginScreen }),
+const screens = {
+  loginScreen: () => Promise.resolve({ default: LoginScreen }),
   mainFrame: () => import('@/screens/session/MainFrame.vue'),
   homePage: () => import('@/screens/session/HomePage.vue'),
-  curriculum: () => import('@/screens/classes/Curriculum.vue'),
-  realtime: () => import('@/screens/classes/Realtime.vue'),
+  curriculumTab: () => import('@/screens/classes/CurriculumTab.vue'),
+  realtimeTab: () => import('@/screens/classes/RealtimeTab.vue'),
   taskList: () => import('@/screens/homework/TaskList.vue'),
   pointsMall: () => import('@/screens/mall/PointsMall.vue'),
-  commodity: () => import('@/screens/mall/Commodity.vue'),
+  goodsDetail: () => import('@/screens/mall/GoodsDetail.vue'),
   realtimeDetail: () => import('@/screens/classes/RealtimeDetail.vue'),
-  report: () => import('@/screens/classes/Report.vue'),
+  classReport: () => import('@/screens/classes/ClassReport.vue'),
   microLecture: () => import('@/screens/classes/MicroLectureRecording.vue'),
   messageCentre: () => import('@/screens/session/MessageCentre.vue'),
   messageCategory: () => import('@/screens/session/MessageCategory.vue'),
@@ -35,13 +35,13 @@ const s = {
   changePassword: () => import('@/screens/session/ChangePassword.vue'),
   eyeShield: () => import('@/screens/session/EyeShield.vue'),
   clearCache: () => import('@/screens/session/ClearCache.vue'),
-  privacy: () => import('@/screens/session/Privacy.vue'),
-  about: () => import('@/screens/session/About.vue'),
-  schedule: () => import('@/screens/classes/Schedule.vue'),
-  evaluation: () => import('@/screens/classes/Evaluation.vue'),
+  privacyPolicy: () => import('@/screens/session/PrivacyPolicy.vue'),
+  aboutPage: () => import('@/screens/session/AboutPage.vue'),
+  classSchedule: () => import('@/screens/classes/ClassSchedule.vue'),
+  classEvaluation: () => import('@/screens/classes/ClassEvaluation.vue'),
   evaluationDetail: () => import('@/screens/classes/EvaluationDetail.vue'),
-  share: () => import('@/screens/classes/Share.vue'),
-  personal: () => import('@/screens/centre/Personal.vue'),
+  sharePlaceholder: () => import('@/screens/classes/SharePlaceholder.vue'),
+  personalCentre: () => import('@/screens/centre/PersonalCentre.vue'),
   myClass: () => import('@/screens/centre/MyClass.vue'),
   myCollection: () => import('@/screens/centre/MyCollection.vue'),
   learningWeekly: () => import('@/screens/centre/LearningWeekly.vue'),
@@ -52,16 +52,16 @@ const s = {
   courseDetail: () => import('@/screens/classes/CourseDetail.vue'),
   courseOutline: () => import('@/screens/classes/CourseOutline.vue'),
   classAndGrade: () => import('@/screens/centre/ClassAndGrade.vue'),
-  collect: () => import('@/screens/centre/Collect.vue'),
+  collectionSample: () => import('@/screens/centre/CollectionSample.vue'),
   teacherShare: () => import('@/screens/centre/TeacherShare.vue'),
-  weeklies: () => import('@/screens/centre/Weeklies.vue'),
+  weeklyReportSample: () => import('@/screens/centre/WeeklyReportSample.vue'),
   homeworkDetail: () => import('@/screens/homework/HomeworkDetail.vue'),
   homeworkList: () => import('@/screens/homework/HomeworkList.vue'),
   answerScreen: () => import('@/screens/homework/AnswerScreen.vue'),
   correctHomework: () => import('@/screens/homework/CorrectHomework.vue'),
   answerView: () => import('@/screens/homework/AnswerView.vue'),
   liveClassroom: () => import('@/screens/classes/LiveClassroom.vue'),
-  history: () => import('@/screens/classes/History.vue'),
+  classHistory: () => import('@/screens/classes/ClassHistory.vue'),
   liveList: () => import('@/screens/classes/LiveList.vue'),
   newestCourses: () => import('@/screens/classes/NewestCourses.vue'),
   learningWeeklyIpad: () => import('@/tablet/LearningWeeklyIpad.vue'),
@@ -71,102 +71,100 @@ const s = {
   scoreIpad: () => import('@/tablet/ScoreIpad.vue'),
 } satisfies Record<string, ScreenLoader>;
 
-export const SCREEN_LOADERS: Readonly<Record<string, ScreenLoader>> = s;
-
-const P = PATHS;
+export const SCREEN_LOADERS: Readonly<Record<string, ScreenLoader>> = screens;
 
 export const ROUTES: RouteRecordRaw[] = [
-  { path: P.login, name: 'login', component: s.login },
+  { path: PATHS.login, name: 'login', component: screens.loginScreen },
   {
-    path: P.index,
+    path: PATHS.index,
     name: 'index',
-    component: s.mainFrame,
+    component: screens.mainFrame,
     children: [
-      { path: P.index, redirect: P.realtime },
-      { path: P.homepage, name: 'homepage', component: s.homePage },
-      { path: P.curriculum, name: 'curriculum', component: s.curriculum },
-      { path: P.realtime, name: 'realtime', component: s.realtime },
-      { path: P.task, name: 'task', component: s.taskList },
-      { path: P.pointsmall, name: 'pointsmall', component: s.pointsMall },
+      { path: PATHS.index, redirect: PATHS.realtime },
+      { path: PATHS.homepage, name: 'homepage', component: screens.homePage },
+      { path: PATHS.curriculum, name: 'curriculum', component: screens.curriculumTab },
+      { path: PATHS.realtime, name: 'realtime', component: screens.realtimeTab },
+      { path: PATHS.task, name: 'task', component: screens.taskList },
+      { path: PATHS.pointsmall, name: 'pointsmall', component: screens.pointsMall },
     ],
   },
-  { path: P.commodity, name: 'commodity', component: s.commodity },
-  { path: P.root, redirect: P.login },
-  { path: P.realtimedetail, name: 'realtimedetail', component: s.realtimeDetail },
-  { path: P.report, name: 'report', component: s.report },
-  { path: P.sdkmicrolecturerecording, name: 'sdkmicrolecturerecording', component: s.microLecture },
+  { path: PATHS.commodity, name: 'commodity', component: screens.goodsDetail },
+  { path: PATHS.root, redirect: PATHS.login },
+  { path: PATHS.realtimedetail, name: 'realtimedetail', component: screens.realtimeDetail },
+  { path: PATHS.report, name: 'report', component: screens.classReport },
+  { path: PATHS.sdkmicrolecturerecording, name: 'sdkmicrolecturerecording', component: screens.microLecture },
   {
-    path: P.indexmessage,
+    path: PATHS.indexmessage,
     name: 'indexmessage',
-    component: s.messageCentre,
-    redirect: P.integralmessage,
+    component: screens.messageCentre,
+    redirect: PATHS.integralmessage,
     children: [
-      { path: P.integralmessage, name: 'integralmessage', component: s.messageCategory },
-      { path: P.homeworkmessage, name: 'homeworkmessage', component: s.messageCategory },
-      { path: P.sharemessage, name: 'sharemessage', component: s.messageCategory },
-      { path: P.teachermessage, name: 'teachermessage', component: s.messageCategory },
-      { path: P.othermessage, name: 'othermessage', component: s.messageCategory },
+      { path: PATHS.integralmessage, name: 'integralmessage', component: screens.messageCategory },
+      { path: PATHS.homeworkmessage, name: 'homeworkmessage', component: screens.messageCategory },
+      { path: PATHS.sharemessage, name: 'sharemessage', component: screens.messageCategory },
+      { path: PATHS.teachermessage, name: 'teachermessage', component: screens.messageCategory },
+      { path: PATHS.othermessage, name: 'othermessage', component: screens.messageCategory },
     ],
   },
   {
-    path: P.personalset,
+    path: PATHS.personalset,
     name: 'personalset',
-    component: s.settingsFrame,
-    redirect: P.changepassword,
+    component: screens.settingsFrame,
+    redirect: PATHS.changepassword,
     children: [
-      { path: P.changepassword, name: 'changepassword', component: s.changePassword },
-      { path: P.eyeshield, name: 'eyeshield', component: s.eyeShield },
-      { path: P.clearcache, name: 'clearcache', component: s.clearCache },
-      { path: P.privacy, name: 'privacy', component: s.privacy },
-      { path: P.about, name: 'about', component: s.about },
+      { path: PATHS.changepassword, name: 'changepassword', component: screens.changePassword },
+      { path: PATHS.eyeshield, name: 'eyeshield', component: screens.eyeShield },
+      { path: PATHS.clearcache, name: 'clearcache', component: screens.clearCache },
+      { path: PATHS.privacy, name: 'privacy', component: screens.privacyPolicy },
+      { path: PATHS.about, name: 'about', component: screens.aboutPage },
     ],
   },
-  { path: P.schedule, name: 'schedule', component: s.schedule },
-  { path: P.evaluation, name: 'evaluation', component: s.evaluation },
-  { path: P.evaluationdetail, name: 'evaluationdetail', component: s.evaluationDetail },
-  { path: P.share, name: 'share', component: s.share },
-  { path: P.personal, name: 'personal', component: s.personal },
-  { path: P.myclass, name: 'myclass', component: s.myClass },
-  { path: P.mycollection, name: 'mycollection', component: s.myCollection },
-  { path: P.learningweekly, name: 'learningweekly', component: s.learningWeekly },
-  { path: P.teachersharing, name: 'teachersharing', component: s.teacherSharing },
-  { path: P.wechatbinding, name: 'wechatbinding', component: s.wechatBinding },
+  { path: PATHS.schedule, name: 'schedule', component: screens.classSchedule },
+  { path: PATHS.evaluation, name: 'evaluation', component: screens.classEvaluation },
+  { path: PATHS.evaluationdetail, name: 'evaluationdetail', component: screens.evaluationDetail },
+  { path: PATHS.share, name: 'share', component: screens.sharePlaceholder },
+  { path: PATHS.personal, name: 'personal', component: screens.personalCentre },
+  { path: PATHS.myclass, name: 'myclass', component: screens.myClass },
+  { path: PATHS.mycollection, name: 'mycollection', component: screens.myCollection },
+  { path: PATHS.learningweekly, name: 'learningweekly', component: screens.learningWeekly },
+  { path: PATHS.teachersharing, name: 'teachersharing', component: screens.teacherSharing },
+  { path: PATHS.wechatbinding, name: 'wechatbinding', component: screens.wechatBinding },
   // A second entry of the same path and name: registered after the first, so never matched.
-  { path: P.personalset, name: 'personalset', component: s.settingsFrame },
-  { path: P.personaledit, name: 'personaledit', component: s.personalEdit },
-  { path: P.personalintegral, name: 'personalintegral', component: s.personalIntegral },
-  { path: P.particulars, name: 'particulars?:id', component: s.courseDetail },
-  { path: P.particu, name: 'particu', component: s.courseOutline },
-  { path: P.classandgrade, name: 'classandgrade', component: s.classAndGrade },
-  { path: P.collect, name: 'collect', component: s.collect },
-  { path: P.teachershare, name: 'teachershare', component: s.teacherShare },
-  { path: P.weeklies, name: 'weeklies', component: s.weeklies },
-  { path: P.yiwanWork, name: 'yiwanWork', component: s.homeworkList, props: { kind: 'done' } },
-  { path: P.wiwanWork, name: 'wiwanWork', component: s.homeworkList, props: { kind: 'pending' } },
+  { path: PATHS.personalset, name: 'personalset', component: screens.settingsFrame },
+  { path: PATHS.personaledit, name: 'personaledit', component: screens.personalEdit },
+  { path: PATHS.personalintegral, name: 'personalintegral', component: screens.personalIntegral },
+  { path: PATHS.particulars, name: 'particulars?:id', component: screens.courseDetail },
+  { path: PATHS.particu, name: 'particu', component: screens.courseOutline },
+  { path: PATHS.classandgrade, name: 'classandgrade', component: screens.classAndGrade },
+  { path: PATHS.collect, name: 'collect', component: screens.collectionSample },
+  { path: PATHS.teachershare, name: 'teachershare', component: screens.teacherShare },
+  { path: PATHS.weeklies, name: 'weeklies', component: screens.weeklyReportSample },
+  { path: PATHS.yiwanWork, name: 'yiwanWork', component: screens.homeworkList, props: { kind: 'done' } },
+  { path: PATHS.wiwanWork, name: 'wiwanWork', component: screens.homeworkList, props: { kind: 'pending' } },
   // The completed list alone.
-  { path: P.zongzuoye, name: 'zongzuoye', component: s.homeworkList, props: { kind: 'done' } },
-  { path: P.zuoyexiangqing, name: 'zuoyexiangqing', component: s.homeworkDetail },
-  { path: P.zuozuoye, name: 'zuozuoye', component: s.answerScreen, props: { mode: 'do' } },
-  { path: P.xiugaizuoye, name: 'xiugaizuoye', component: s.answerScreen, props: { mode: 'modify' } },
-  { path: P.dingzhengzuoye, name: 'dingzhengzuoye', component: s.correctHomework },
-  { path: P.daan, name: 'daan', component: s.answerView },
-  { path: P.liveClassroom, name: 'liveClassroom', component: s.liveClassroom },
-  { path: P.lishiketang, name: 'lishiketang', component: s.history },
-  { path: P.shishiketang, name: 'shishiketang', component: s.liveList },
-  { path: P.zuixinkecheng, name: 'zuixinkecheng', component: s.newestCourses },
-  { path: P.learningweeklyIpad, name: 'learningweeklyIpad', component: s.learningWeeklyIpad },
-  { path: P.personalintegralIpad, name: 'personalintegralIpad', component: s.personalIntegralIpad },
-  { path: P.Integralrecord, name: 'Integralrecord', component: s.integralRecord },
-  { path: P.shopscore, name: 'shopscore', component: s.shopScore },
+  { path: PATHS.zongzuoye, name: 'zongzuoye', component: screens.homeworkList, props: { kind: 'done' } },
+  { path: PATHS.zuoyexiangqing, name: 'zuoyexiangqing', component: screens.homeworkDetail },
+  { path: PATHS.zuozuoye, name: 'zuozuoye', component: screens.answerScreen, props: { mode: 'do' } },
+  { path: PATHS.xiugaizuoye, name: 'xiugaizuoye', component: screens.answerScreen, props: { mode: 'modify' } },
+  { path: PATHS.dingzhengzuoye, name: 'dingzhengzuoye', component: screens.correctHomework },
+  { path: PATHS.daan, name: 'daan', component: screens.answerView },
+  { path: PATHS.liveClassroom, name: 'liveClassroom', component: screens.liveClassroom },
+  { path: PATHS.lishiketang, name: 'lishiketang', component: screens.classHistory },
+  { path: PATHS.shishiketang, name: 'shishiketang', component: screens.liveList },
+  { path: PATHS.zuixinkecheng, name: 'zuixinkecheng', component: screens.newestCourses },
+  { path: PATHS.learningweeklyIpad, name: 'learningweeklyIpad', component: screens.learningWeeklyIpad },
+  { path: PATHS.personalintegralIpad, name: 'personalintegralIpad', component: screens.personalIntegralIpad },
+  { path: PATHS.Integralrecord, name: 'Integralrecord', component: screens.integralRecord },
+  { path: PATHS.shopscore, name: 'shopscore', component: screens.shopScore },
   // Same screen and name as "/index/task"; the name stays with the first entry.
-  { path: P.taskIpd, name: 'task', component: s.taskList },
-  { path: P.zuoyexiangqingIpad, name: 'zuoyexiangqingIpad', component: s.homeworkDetail },
-  { path: P.zuozuoyeIpad, name: 'zuozuoyeIpad', component: s.answerScreen, props: { mode: 'do' } },
-  { path: P.xiugaizuoyeIpad, name: 'xiugaizuoyeIpad', component: s.answerScreen, props: { mode: 'modify' } },
-  { path: P.dingzhengzuoyeIpad, name: 'dingzhengzuoyeIpad', component: s.correctHomework },
-  { path: P.daanIpad, name: 'daanIpad', component: s.answerView },
-  { path: P.scheduleIpad, name: 'scheduleIpad', component: s.schedule, props: { variant: 'tablet' } },
-  { path: P.scroeIpad, name: 'scroeIpad', component: s.scoreIpad },
+  { path: PATHS.taskIpd, name: 'task', component: screens.taskList },
+  { path: PATHS.zuoyexiangqingIpad, name: 'zuoyexiangqingIpad', component: screens.homeworkDetail },
+  { path: PATHS.zuozuoyeIpad, name: 'zuozuoyeIpad', component: screens.answerScreen, props: { mode: 'do' } },
+  { path: PATHS.xiugaizuoyeIpad, name: 'xiugaizuoyeIpad', component: screens.answerScreen, props: { mode: 'modify' } },
+  { path: PATHS.dingzhengzuoyeIpad, name: 'dingzhengzuoyeIpad', component: screens.correctHomework },
+  { path: PATHS.daanIpad, name: 'daanIpad', component: screens.answerView },
+  { path: PATHS.scheduleIpad, name: 'scheduleIpad', component: screens.classSchedule, props: { variant: 'tablet' } },
+  { path: PATHS.scroeIpad, name: 'scroeIpad', component: screens.scoreIpad },
 ];
 
 function pathKey(path: string): string {
@@ -206,7 +204,7 @@ export function createScreenRouter(history: RouterHistory = createWebHashHistory
 
 // Building the matcher of every entry costs the start-up several milliseconds before the login
 // screen can mount, so the start-up router begins with the login screen and the redirect to it.
-const FIRST_SCREEN_PATHS: ReadonlySet<string> = new Set([P.login, P.root]);
+const FIRST_SCREEN_PATHS: ReadonlySet<string> = new Set([PATHS.login, PATHS.root]);
 
 export interface StartRouter {
   router: Router;
@@ -235,5 +233,17 @@ export function createStartRouter(history: RouterHistory = createWebHashHistory(
     completeTable();
     return to.fullPath;
   });
+  // The router follows the address only once its first navigation is done, and then writes that
+  // navigation's address over the current one: a change made while the first screen still loaded (a
+  // hash set as the page starts) would be lost. The last such change is followed once it is ready.
+  let movedTo: string | null = null;
+  const stopNoting = history.listen((to) => void (movedTo = to));
+  void router.isReady().then(
+    () => {
+      stopNoting();
+      if (movedTo !== null && movedTo !== router.currentRoute.value.fullPath) void router.replace(movedTo);
+    },
+    () => stopNoting(),
+  );
   return { router, completeTable };
 }

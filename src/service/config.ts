@@ -1,18 +1,20 @@
 // What the service layer is told by the page: the settings (read once at start-up), the chosen
-// environment, the session token and the reaction to an invalid token. The page configures it at
-// start-up and again at sign-in, sign-out and on an environment switch; nothing here reads a store.
+// environment, where the session token is read and the reaction to an invalid token. The page
+// configures it at start-up and again on an environment switch; nothing here reads a store. The token
+// is not kept here: the session owner keeps the one copy and is asked for it at every request.
 import { shallowRef } from 'vue';
 import { addressFor, type ApiEnv, type Settings } from '@/shared/settings';
 
 export interface ServiceConfig {
   settings: Settings | null;
   env: ApiEnv;
-  token: string;
+  /** The session's token as it stands now ('' when nobody is signed in); asked at every request. */
+  tokenSource: () => string;
   /** Called for an answer with code 502 (the token was refused). */
   onTokenInvalid: () => void;
 }
 
-const initial = (): ServiceConfig => ({ settings: null, env: 'production', token: '', onTokenInvalid: () => undefined });
+const initial = (): ServiceConfig => ({ settings: null, env: 'production', tokenSource: () => '', onTokenInvalid: () => undefined });
 
 // A reactive holder, so a view built from it (the player frame's address) follows a switch.
 const current = shallowRef<ServiceConfig>(initial());
@@ -53,7 +55,7 @@ export function makerBase(): string {
 
 export function accessToken(): string {
   const config = current.value;
-  return config.token;
+  return config.tokenSource();
 }
 
 export function reportTokenInvalid(): void {

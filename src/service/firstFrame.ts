@@ -1,6 +1,6 @@
 // When the first screen is on screen: the frame after the current one has been drawn. A window that
 // is not drawing (hidden, minimised) gets there by a timer instead of waiting for frames that never come.
-export const FIRST_FRAME_FALLBACK_MS = 1000;
+import { FIRST_FRAME_FALLBACK_MS } from '@/shared/startScript';
 
 export interface FrameClock {
   requestAnimationFrame(cb: () => void): unknown;

@@ -92,7 +92,7 @@ describe('loose code comparison', () => {
 
 describe('requests', () => {
   it('builds the address from the current environment and sends the fixed headers and token', async () => {
-    configureService({ token: 'tok-1' });
+    configureService({ tokenSource: () => 'tok-1' });
     const call = post('/student/x', { query: { id: 7, skip: undefined, none: null }, body: { a: 1 } });
     await flush();
     const [req] = pending;
@@ -108,6 +108,20 @@ describe('requests', () => {
     });
     req.answer(envelope(0, '', { ok: true }));
     await expect(call).resolves.toEqual({ code: 0, msg: '', data: { ok: true } });
+  });
+
+  it('asks for the token at every request: a change between two requests is what the second carries', async () => {
+    let token = 'first';
+    configureService({ tokenSource: () => token });
+    void get('/one');
+    token = 'second';
+    void post('/two');
+    token = '';
+    void get('/three');
+    await flush();
+    expect(pending.map((p) => (p.init.headers as Record<string, string>)['X-Access-Token'])).toEqual(['first', 'second', '']);
+    pending.forEach((p) => p.answer(envelope(0)));
+    await flush();
   });
 
   it('GET carries no body and no content type; POST with nothing sends no body', async () => {
@@ -148,6 +162,22 @@ describe('overlay', () => {
     await calls[order[1]];
     expect(isLoadingShown()).toBe(false);
     expect(overlays).toEqual({ opened: 1, closed: 1 });
+  });
+
+  it('a request sent without it neither shows it nor holds it up for one that does, and its failure is still told', async () => {
+    const quiet = post('/check', { overlay: false });
+    await flush();
+    expect(overlays.opened).toBe(0);
+    const loud = get('/b');
+    await flush();
+    expect(overlays.opened).toBe(1);
+    pending[1].answer(envelope(0));
+    await loud;
+    expect(isLoadingShown()).toBe(false);
+    pending[0].answer(envelope(1, '出错了'));
+    await quiet;
+    expect(overlays).toEqual({ opened: 1, closed: 1 });
+    expect(notices.notifyHint).toHaveBeenCalledWith('出错了');
   });
 });
 
@@ -211,7 +241,7 @@ describe('transport failures', () => {
   });
 
   it('the log line of a failed login names the endpoint and the kind only', async () => {
-    configureService({ token: 'secret-token-123' });
+    configureService({ tokenSource: () => 'secret-token-123' });
     const call = post('/StudentUser/login', { body: { loginId: 'stu01', password: 'Pa55-word!' } });
     await flush();
     pending[0].fail(new TypeError('Failed to fetch http://prod.test/kerrow/StudentUser/login Pa55-word!'));

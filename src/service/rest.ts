@@ -77,9 +77,18 @@ function asEnvelope<T>(value: unknown): Envelope<T> | null {
   };
 }
 
-async function send<T>(method: 'GET' | 'POST', path: string, query?: Query, body?: unknown): Promise<Envelope<T>> {
-  beginLoading();
-  let settled = false;
+/**
+ * `overlay: false`: a request the page makes on its own while the student goes on (the login's version
+ * check) leaves the overlay alone, which blocks input; its failures are told the same.
+ */
+interface SendOptions {
+  overlay?: boolean;
+}
+
+async function send<T>(method: 'GET' | 'POST', path: string, query?: Query, body?: unknown, opts: SendOptions = {}): Promise<Envelope<T>> {
+  const overlay = opts.overlay ?? true;
+  if (overlay) beginLoading();
+  let settled = !overlay;
   const finish = (): void => {
     if (!settled) {
       settled = true;
@@ -127,6 +136,6 @@ export function get<T>(path: string, query?: Query): Promise<Envelope<T>> {
   return send<T>('GET', path, query);
 }
 
-export function post<T>(path: string, args?: { query?: Query; body?: unknown }): Promise<Envelope<T>> {
-  return send<T>('POST', path, args?.query, args?.body);
+export function post<T>(path: string, args?: { query?: Query; body?: unknown } & SendOptions): Promise<Envelope<T>> {
+  return send<T>('POST', path, args?.query, args?.body, { overlay: args?.overlay });
 }

@@ -33,6 +33,8 @@ describe('the start-up check', () => {
     ['a section that is a list', { ...complete, oss: [] }, ['oss.region', 'oss.endpoint', 'oss.privateBase', 'oss.sharedBase']],
     ['a script of an unknown kind', { ...complete, sdk: { ...complete.sdk, scripts: [{ src: 'https://sdk.vendor.test/a.js', kind: 'module' }] } }, ['sdk.scripts.0.kind']],
     ['secure that is text', { ...complete, oss: { ...complete.oss, secure: 'yes' } }, ['oss.secure']],
+    ['a single-PUT size that is text', { ...complete, oss: { ...complete.oss, singlePutBytes: '8' } }, ['oss.singlePutBytes']],
+    ['a single-PUT size that is not a whole number above 0', { ...complete, oss: { ...complete.oss, singlePutBytes: 0.5 } }, ['oss.singlePutBytes']],
     ['no object at all', ['a'], ['(整个文件)']],
     ['null', null, ['(整个文件)']],
   ])('refuses %s', (_label, raw, keys) => {
@@ -108,6 +110,8 @@ describe('the lenient reading the hosts use', () => {
     ['ill-typed keys become their defaults', { api: { production: 5 }, oss: 'x', maker: ['m'] }, { api: { development: '', production: '' }, maker: '', oss: { region: '', endpoint: '', privateBase: '', sharedBase: '', secure: undefined } }],
     ['a malformed script entry is dropped; an unknown kind is a script', { sdk: { scripts: [7, { src: 's', kind: 'x' }] } }, { sdk: { scripts: [{ src: 's', integrity: '', kind: 'script' }], annotationBase: '' } }],
     ['devToken is kept', { devToken: 'dev-1' }, { devToken: 'dev-1' }],
+    ['a single-PUT size is kept; an ill-typed one is left out', { oss: { singlePutBytes: 4096, secure: 'x' } }, { oss: { singlePutBytes: 4096, secure: undefined } }],
+    ['an ill-typed single-PUT size is left out', { oss: { singlePutBytes: -1 } }, { oss: { singlePutBytes: undefined } }],
   ])('%s', (_label, raw, expected) => {
     expect(parseSettings(raw)).toMatchObject(expected);
   });

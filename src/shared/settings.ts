@@ -1,6 +1,7 @@
-// settings.json lives beside index.html. One schema gives both the type and the two readings:
-// the lenient one the hosts use (missing or ill-typed keys become empty texts) and the check the
-// page runs once at start-up, which refuses a file without its addresses.
+// The settings file's shape and rules, for the page and the hosts: one schema description built twice,
+// as the lenient reading the hosts use (a missing or ill-typed key takes its default) and as the check
+// the page runs once at start-up (every ill-typed key, missing required address or unusable address);
+// the `Settings` type both give; and the address rules the hosts build the page's policy from.
 import * as v from 'valibot';
 import { isRecord } from './guards';
 
@@ -14,6 +15,7 @@ function settingsSchema(lenient: boolean) {
     lenient ? v.fallback(v.optional(schema, fallback), fallback) : v.optional(schema, fallback);
   const text = () => soft(v.string(), '');
   const perEnv = () => soft(v.object({ development: text(), production: text() }), { development: '', production: '' });
+  const byteCount = v.pipe(v.number(), v.integer(), v.minValue(1));
   const script = v.object({
     src: text(),
     /** Subresource-integrity digest ("sha384-…"); empty only for local stand-ins. */
@@ -31,8 +33,10 @@ function settingsSchema(lenient: boolean) {
         sharedBase: text(),
         /** Optional: use path-style bucket addresses (local stand-ins). */
         secure: lenient ? v.fallback(v.optional(v.boolean()), undefined) : v.optional(v.boolean()),
+        /** Optional: files up to this many bytes go in one PUT, larger ones in parts (tests use a small one). */
+        singlePutBytes: lenient ? v.fallback(v.optional(byteCount), undefined) : v.optional(byteCount),
       }),
-      { region: '', endpoint: '', privateBase: '', sharedBase: '', secure: undefined },
+      { region: '', endpoint: '', privateBase: '', sharedBase: '', secure: undefined, singlePutBytes: undefined },
     ),
     sdk: soft(
       v.object({

@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createPinia, setActivePinia } from 'pinia';
+import { createMemoryHistory, createRouter } from 'vue-router';
 import { configureHostFallback } from '@/service/hostBridge';
 import { accessToken, configureService, resetServiceConfig } from '@/service/config';
 import { MAX_TOKEN_LENGTH, loadAfterHostToken, loadWhenTokenStored, loadWithHostToken } from './hostToken';
+import { startSession } from './session';
 
 const g = globalThis as Record<string, unknown>;
 const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 13; Pad) AppleWebKit/537.36';
@@ -16,6 +19,9 @@ function androidHost(): string[] {
 beforeEach(() => {
   sessionStorage.clear();
   resetServiceConfig();
+  setActivePinia(createPinia());
+  // The service layer reads the token where the session keeps it.
+  startSession({ router: createRouter({ history: createMemoryHistory(), routes: [] }), tabletTokenReaction: () => undefined });
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
 });

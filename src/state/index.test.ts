@@ -233,10 +233,10 @@ describe('zuoye and root operations', () => {
     const z = useZuoyeStore();
     z.teacherHomeWork({ id: 'hw' });
     expect(z.$state.teacherHomeWork).toEqual({ id: 'hw' });
-    expect(z.teacherHomeWorkRecord).toEqual({ id: 'hw' });
+    expect(z.openedTeacherHomework).toEqual({ id: 'hw' });
     expect(typeof z.teacherHomeWork).toBe('function');
     z.teacherHomeWork({ id: 'hw2' });
-    expect(z.teacherHomeWorkRecord).toEqual({ id: 'hw2' });
+    expect(z.openedTeacherHomework).toEqual({ id: 'hw2' });
     z.sentupdateaswer({ id: 77 });
     z.SET_HOMEWORK_Folder('/tmp/hw');
     z.palyItem([{ type: 6, filePath: 'k' }]);

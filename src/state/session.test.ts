@@ -11,7 +11,8 @@ vi.mock('@/service/notices', () => notices);
 
 import { get } from '@/service/rest';
 import { useAppInfoStore } from './appInfo';
-import { beginSession, endSession, sessionToken, setTabletTokenReaction, startSession } from './session';
+import { acceptHostToken } from './hostToken';
+import { beginSession, endSession, sessionToken, startSession } from './session';
 
 const settings = parseSettings({ api: { development: 'http://dev.test/kerrow', production: 'http://prod.test/kerrow' } });
 
@@ -56,6 +57,12 @@ async function refusedAnswer(code: number | string = 502): Promise<void> {
 }
 
 let router: Router;
+let tabletTokenReaction: ReturnType<typeof vi.fn<() => void>>;
+
+/** The start-up as the page makes it. */
+function startUp(): void {
+  startSession({ router, tabletTokenReaction });
+}
 
 beforeEach(async () => {
   setActivePinia(createPinia());
@@ -65,13 +72,13 @@ beforeEach(async () => {
   notices.alertBox.mockReset().mockResolvedValue(undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
   router = makeRouter();
+  tabletTokenReaction = vi.fn<() => void>();
   configureService({ settings });
 });
 
 afterEach(() => {
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
-  setTabletTokenReaction(null);
   resetServiceConfig();
   delete (globalThis as Record<string, unknown>).android;
 });
@@ -79,7 +86,7 @@ afterEach(() => {
 describe('token and environment', () => {
   it('the stored token is sent from start-up on; sign-in replaces it, sign-out drops it', async () => {
     sessionStorage.setItem(SESSION_KEYS.token, 'kept');
-    startSession({ router });
+    startUp();
     void get('/one');
     beginSession('fresh');
     void get('/two');
@@ -95,20 +102,56 @@ describe('token and environment', () => {
     ['production', 'http://prod.test/kerrow/one'],
   ])('a remembered "%s" is the environment of the very first request', async (env, url) => {
     localStorage.setItem(LOCAL_KEYS.env, env);
-    startSession({ router });
+    startUp();
     void get('/one');
     await flush();
     expect(answers.map((a) => a.url)).toEqual([url]);
   });
 
   it('switching the environment between two requests sends the second to the other host', async () => {
-    startSession({ router });
+    startUp();
     void get('/one');
     useAppInfoStore().set_apiENV('development');
     await nextTick();
     void get('/two');
     await flush();
     expect(answers.map((a) => a.url)).toEqual(['http://prod.test/kerrow/one', 'http://dev.test/kerrow/two']);
+  });
+});
+
+describe('one copy of the token', () => {
+  /** The token the next request carries. */
+  async function sent(): Promise<string> {
+    const before = answers.length;
+    void get('/next');
+    await flush();
+    return answers[before].token;
+  }
+
+  // Between the requests only the session changes; the service layer is told nothing.
+  it('each request carries the token the session holds at that moment, whichever way it got there', async () => {
+    sessionStorage.setItem(SESSION_KEYS.token, 'restored');
+    // The start-up after a reload finds the window's session.
+    startUp();
+    expect(await sent()).toBe('restored');
+    beginSession('signed-in');
+    expect(await sent()).toBe('signed-in');
+    expect(acceptHostToken('from-host')).toBe(true);
+    expect(await sent()).toBe('from-host');
+    // Whatever stands under the token's key is sent: there is no copy beside it to fall behind.
+    sessionStorage.setItem(SESSION_KEYS.token, 'under-the-key');
+    expect(await sent()).toBe('under-the-key');
+    endSession();
+    expect(await sent()).toBe('');
+    beginSession('again');
+    const refused = get('/refused');
+    await flush();
+    expect(answers.at(-1)?.token).toBe('again');
+    answers.at(-1)?.reply(envelope(502));
+    await refused;
+    await flush();
+    expect(await sent()).toBe('');
+    expect(sessionToken()).toBe('');
   });
 });
 
@@ -121,7 +164,7 @@ describe('a refused token', () => {
     const push = vi.spyOn(router, 'push');
     sessionStorage.setItem(SESSION_KEYS.token, 'stale');
     sessionStorage.setItem(SESSION_KEYS.state, '{}');
-    startSession({ router });
+    startUp();
     await refusedAnswer();
     await Promise.all(push.mock.results.map((r) => r.value));
     expect(notices.alertBox).toHaveBeenCalledWith('token失效，可能是账号在别处被登录');
@@ -129,24 +172,26 @@ describe('a refused token', () => {
     expect(sessionStorage.length).toBe(0);
     expect(router.currentRoute.value.path).toBe(end);
     expect(push).toHaveBeenCalledTimes(start === '/login' ? 0 : 1);
+    expect(tabletTokenReaction).not.toHaveBeenCalled();
   });
 
   it('inside the tablet host tells the host and keeps session storage', async () => {
     (globalThis as Record<string, unknown>).android = {};
-    const told = vi.fn();
-    setTabletTokenReaction(told);
+    const push = vi.spyOn(router, 'push');
     sessionStorage.setItem(SESSION_KEYS.token, 'stale');
-    startSession({ router });
+    startUp();
     await refusedAnswer('502');
-    expect(told).toHaveBeenCalledTimes(1);
+    expect(tabletTokenReaction).toHaveBeenCalledTimes(1);
     expect(sessionStorage.getItem(SESSION_KEYS.token)).toBe('stale');
+    expect(push).not.toHaveBeenCalled();
   });
+
 
   it('the envelope comes before the alert is confirmed; a second refusal while it is open shows no second alert', async () => {
     let confirm!: () => void;
     notices.alertBox.mockReturnValue(new Promise<void>((r) => (confirm = r)));
     sessionStorage.setItem(SESSION_KEYS.token, 'stale');
-    startSession({ router });
+    startUp();
     await refusedAnswer();
     answers = [];
     await refusedAnswer();

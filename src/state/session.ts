@@ -1,7 +1,8 @@
-// The session's one owner: the token (kept under its session-storage key), the signed-in user,
-// the environment and the reaction to a refused token. It tells the service layer what it needs at
-// start-up, at sign-in, at sign-out and whenever the environment changes. The settings are
-// handed to the service layer by the start-up itself.
+// The session's one owner: the token (kept under its session-storage key, its only copy), the
+// signed-in user, the environment and the reaction to a refused token. At start-up it tells the
+// service layer where the token is read and how a refusal is handled, and from then on the
+// environment whenever it changes; sign-in and sign-out change only the stored token, which the next
+// request reads. The settings are handed to the service layer by the start-up itself.
 import { watch } from 'vue';
 import type { Router } from 'vue-router';
 import { PATHS } from '@/shared/routePaths';
@@ -25,17 +26,21 @@ function readToken(): string {
 export interface SessionStart {
   /** Shows the login screen: the desktop window's reaction to a refused token. */
   router: Pick<Router, 'currentRoute' | 'push'>;
+  /** Inside the tablet host a refused token is the host's to handle: how the host is told. */
+  tabletTokenReaction: () => void;
 }
 
-let router: SessionStart['router'] | null = null;
-let tabletTokenReaction: (() => void) | null = null;
+let started: SessionStart | null = null;
 let alertOpen = false;
 let stopEnvWatch: (() => void) | null = null;
 
-/** Start-up: the stored token goes to the service layer; from now on the environment follows the store. */
+/**
+ * Start-up: the service layer reads the token from the session's storage at every request (a session
+ * restored after a reload included) and hands a refusal back here; the environment follows the store.
+ */
 export function startSession(start: SessionStart): void {
-  router = start.router;
-  configureService({ token: readToken(), onTokenInvalid: () => void tokenRefused() });
+  started = start;
+  configureService({ tokenSource: readToken, onTokenInvalid: () => void tokenRefused() });
   stopEnvWatch?.();
   const appInfo = useAppInfoStore();
   stopEnvWatch = watch(() => appInfo.apiENV, (env) => configureService({ env }), { immediate: true });
@@ -49,7 +54,6 @@ export function sessionToken(): string {
 /** A successful sign-in: the token is kept and sent from the next request on. */
 export function beginSession(token: string): void {
   sessionStorage.setItem(SESSION_KEYS.token, token);
-  configureService({ token });
 }
 
 /** The signed-in user's record, kept by the root store; its id also on its own key. */
@@ -78,12 +82,6 @@ export function sessionUserId(): string {
 /** Sign-out or a refused token: everything the window kept for the session goes. */
 export function endSession(): void {
   sessionStorage.clear();
-  configureService({ token: '' });
-}
-
-/** The tablet bridge sets how its host is told about a refused token ("innerPageTokenError"). */
-export function setTabletTokenReaction(reaction: (() => void) | null): void {
-  tabletTokenReaction = reaction;
 }
 
 async function tokenRefused(): Promise<void> {
@@ -95,9 +93,10 @@ async function tokenRefused(): Promise<void> {
     alertOpen = false;
   }
   if (isTabletHost()) {
-    tabletTokenReaction?.();
+    started?.tabletTokenReaction();
     return;
   }
   endSession();
+  const router = started?.router;
   if (router && router.currentRoute.value.name !== 'login') await router.push(PATHS.login);
 }

@@ -20,9 +20,9 @@ export const useZuoyeStore = defineStore('zuoye', {
     palyshow: false,
   }),
   getters: {
-    /** The teacher's homework record (the field shares its name with its setter). */
-    // Getters are handed the store, where this name is the setter; read the raw state.
-    teacherHomeWorkRecord: (store): ServiceRecord => (store as unknown as { $state: { teacherHomeWork: ServiceRecord } }).$state.teacherHomeWork,
+    /** The field `teacherHomeWork`, the opened homework's record: on the store that name is its setter. */
+    // Getters are handed the store, where the field's name is the setter; read the raw state.
+    openedTeacherHomework: (store): ServiceRecord => (store as unknown as { $state: { teacherHomeWork: ServiceRecord } }).$state.teacherHomeWork,
   },
   actions: {
     setHomeWorkDate(record: HomeworkRecord) {

@@ -6,12 +6,11 @@
 import type { Page } from 'playwright-core';
 import type { DevService } from '../../devservice/src/index';
 import type { FaultMode, FaultRule } from '../../devservice/src/hookClient';
-import { expect, installPageClock, shot, test } from './harness';
+import { expect, installPageClock, shot, TEST_SINGLE_PUT_BYTES, test } from './harness';
 import { demoAccount, openAnswer, settled, signIn } from './flows';
 import { calls } from './centreFlows';
 import { historyCard, reportFromPlayer } from './classesFlows';
 import { demoPicture } from '../../devservice/src/media/png';
-import { SINGLE_PUT_BYTES } from '../../src/service/oss/partSizes';
 
 const TIME_LIMIT_MS = 50_000;
 const NETWORK_ERROR = '网络错误';
@@ -73,6 +72,9 @@ const NEUTRAL = '/personalset/clearcache';
 
 async function revisit(page: Page, path: string): Promise<void> {
   await go(page, NEUTRAL);
+  // Shown, not only asked for: going back while the neutral screen still loads cancels the trip,
+  // and the screen under test would never mount again.
+  await expect(page.locator('[data-test="clear"]')).toBeVisible();
   await go(page, path);
 }
 
@@ -305,8 +307,8 @@ async function openGoods(page: Page): Promise<void> {
   await expect(page).toHaveURL(/#\/commodity\?/);
 }
 
-/** Above the single-PUT size, so it goes up in parts. */
-const LARGE_AUDIO = { name: '课文朗读.mp3', mimeType: 'audio/mpeg', buffer: Buffer.alloc(SINGLE_PUT_BYTES + 1024, 1) };
+/** Above the single-PUT size of these clients, so it goes up in parts. */
+const LARGE_AUDIO = { name: '课文朗读.mp3', mimeType: 'audio/mpeg', buffer: Buffer.alloc(TEST_SINGLE_PUT_BYTES + 1024, 1) };
 
 export const ROWS: FamilyRow[] = [
   {
@@ -844,6 +846,8 @@ export const ROWS: FamilyRow[] = [
 ];
 
 test.describe('fault matrix', () => {
+  // The part-store row's file goes in parts while staying a few megabytes.
+  test.use({ singlePutBytes: TEST_SINGLE_PUT_BYTES });
   for (const row of ROWS) {
     test(row.name, async ({ client, service }) => {
       await runFamily(row, { page: client.page, service, account: demoAccount(service) });

@@ -1,7 +1,7 @@
 // Fixtures every end-to-end scenario builds on: a fresh devservice and the Chromium host pointed at it.
 import { test as base, expect } from '@playwright/test';
 import type { Page } from 'playwright-core';
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { startDevService, type DevService } from '../../devservice/src/index';
@@ -31,7 +31,15 @@ export interface Fixtures {
   openClient: (opts?: ClientOptions) => Promise<ClientHandle>;
   /** Temporary folder of this test (profile, settings, chosen folder for downloads, home). */
   workDir: string;
+  /**
+   * Files up to this size go in one PUT in the clients of the test (the client's own size when unset):
+   * a test that watches parts sets a small one, so its file stays small.
+   */
+  singlePutBytes: number | undefined;
 }
+
+/** The unit tests' single-PUT size, for tests that send parts: a file just above it still goes in four lanes. */
+export { TEST_SINGLE_PUT_BYTES } from '../../src/service/oss/scriptedStore';
 
 /** Set when the run has a moment of its own (`MAVLO_TEST_NOW`): every page's clock then starts at the service's. */
 const runMoment = testNowFromEnv() !== null;
@@ -51,6 +59,7 @@ export async function startPageClock(page: Page, service: DevService): Promise<v
 }
 
 export const test = base.extend<Fixtures>({
+  singlePutBytes: [undefined, { option: true }],
   // eslint-disable-next-line no-empty-pattern
   workDir: async ({}, use) => {
     const dir = await mkdtemp(path.join(os.tmpdir(), 'mavlo-e2e-'));
@@ -62,13 +71,16 @@ export const test = base.extend<Fixtures>({
     await use(service);
     await service.close();
   },
-  openClient: async ({ service, workDir }, use) => {
+  openClient: async ({ service, workDir, singlePutBytes }, use) => {
     const opened: ClientHandle[] = [];
     const settingsPath = path.join(workDir, 'settings.json');
     const downloads = path.join(workDir, 'downloads');
     await mkdir(downloads, { recursive: true });
     await use(async ({ pageClock = true, ...opts } = {}) => {
       await service.writeSettings(settingsPath);
+      if (singlePutBytes !== undefined) {
+        await writeFile(settingsPath, JSON.stringify({ ...service.settings, oss: { ...service.settings.oss, singlePutBytes } }));
+      }
       const client = await launchClient({
         settingsPath,
         userDataDir: path.join(workDir, 'profile'),

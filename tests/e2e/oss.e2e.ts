@@ -1,6 +1,6 @@
 // The page's object-storage module, bundled as the app bundles it (browser build of ali-oss), run in
 // the system Chromium on the app origin against devservice: V4 signing, CORS, virtual bucket hosts.
-import { test, expect } from './harness';
+import { test, expect, TEST_SINGLE_PUT_BYTES } from './harness';
 import { demoToken, useBundledPages } from './pageBundle';
 import type { Page } from 'playwright-core';
 import type { DevService } from '../../devservice/src/index';
@@ -11,8 +11,7 @@ import { parseSettings } from '@/shared/settings';
 import { configureService } from '@/service/config';
 import * as oss from '@/service/oss';
 import * as doc from '@/service/answerDocument';
-import { SINGLE_PUT_BYTES } from '@/service/oss/partSizes';
-window.mavloOssTest = { setup(settings, token) { setActivePinia(createPinia()); configureService({ settings: parseSettings(settings), token }); }, oss, doc, singlePutBytes: SINGLE_PUT_BYTES };
+window.mavloOssTest = { setup(settings, token) { setActivePinia(createPinia()); configureService({ settings: parseSettings(settings), tokenSource: () => token }); }, oss, doc };
 `;
 
 const openBundled = useBundledPages(entry, 'mavloOssTest');
@@ -20,7 +19,9 @@ const openBundled = useBundledPages(entry, 'mavloOssTest');
 async function openPage(service: DevService): Promise<Page> {
   const { page } = await openBundled(service);
   const token = await demoToken(service.apiBase, service.accounts[0].loginId, service.accounts[0].password);
-  await page.evaluate(([settings, t]) => (window as unknown as { mavloOssTest: { setup(s: unknown, t: string): void } }).mavloOssTest.setup(settings, t), [service.settings, token] as const);
+  // A small single-PUT size, so a file of a few megabytes goes in parts.
+  const settings = { ...service.settings, oss: { ...service.settings.oss, singlePutBytes: TEST_SINGLE_PUT_BYTES } };
+  await page.evaluate(([s, t]) => (window as unknown as { mavloOssTest: { setup(s: unknown, t: string): void } }).mavloOssTest.setup(s, t), [settings, token] as const);
   return page;
 }
 
@@ -28,18 +29,17 @@ async function openPage(service: DevService): Promise<Page> {
 interface PageApi {
   oss: typeof import('../../src/service/oss');
   doc: typeof import('../../src/service/answerDocument');
-  singlePutBytes: number;
 }
 
 test('a file uploads in parts from the page, turns public-read, and reads back through a signed address', async ({ service }) => {
   const page = await openPage(service);
-  const outcome = await page.evaluate(async () => {
-    const { oss, singlePutBytes } = (window as unknown as { mavloOssTest: PageApi }).mavloOssTest;
+  const outcome = await page.evaluate(async (singlePutBytes) => {
+    const { oss } = (window as unknown as { mavloOssTest: PageApi }).mavloOssTest;
     const record = await oss.getHomeworkOssInfo();
     // Above the single-PUT size, so it goes in parallel parts.
     const bytes = new Uint8Array(singlePutBytes + 100).map((_, i) => i % 253);
     const progress: number[] = [];
-    const result = await oss.uploadAnswerFile(new File([bytes], 'e2e-clip.mp4', { type: 'video/mp4' }), oss.upimeRecord(record, 1766400000123), { onProgress: (f) => progress.push(f) });
+    const result = await oss.uploadAnswerFile(new File([bytes], 'e2e-clip.mp4', { type: 'video/mp4' }), oss.inUpimeFolder(record, 1766400000123), { onProgress: (f) => progress.push(f) });
     const publicUrl = oss.publicAddress(result.name);
     let publicStatus = 0;
     for (let i = 0; i < 40 && publicStatus !== 200; i += 1) {
@@ -55,7 +55,7 @@ test('a file uploads in parts from the page, turns public-read, and reads back t
       publicStatus,
       same: back.length === bytes.length && back.every((b, i) => b === bytes[i]),
     };
-  });
+  }, TEST_SINGLE_PUT_BYTES);
   expect(outcome.name).toBe(`${outcome.uploadPath}/upime/1766400000000/e2e-clip.mp4`);
   const ops = (await service.hooks.operations()) as { key: string; op: string; status: number }[];
   expect(ops.filter((o) => o.key === outcome.name && o.op === 'UploadPart' && o.status === 200).length).toBeGreaterThan(1);

@@ -13,13 +13,13 @@ import AnnotationPlayer from '@/service/player/AnnotationPlayer.vue';
 window.mavloPlayerTest = {
   events: [],
   annotate(settings, token, recordId, heightRatio) {
-    configureService({ settings: parseSettings(settings), token });
+    configureService({ settings: parseSettings(settings), tokenSource: () => token });
     const app = createApp({ render: () => h('div', { style: 'width: 600px' }, [h(AnnotationPlayer, { recordId, heightRatio })]) });
     app.use(createPinia());
     app.mount('#page');
   },
   start(settings, token, list) {
-    configureService({ settings: parseSettings(settings), token });
+    configureService({ settings: parseSettings(settings), tokenSource: () => token });
     const items = ref(list);
     const events = this.events;
     const app = createApp({

@@ -1,10 +1,12 @@
 // What the Chromium host lets the page reach, and what it sends with every answer.
 import http from 'node:http';
+import { createHash } from 'node:crypto';
 import path from 'node:path';
 import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { expect, shot, test } from './harness';
 import { signIn } from './flows';
+import { START_SCRIPT_SOURCE } from '../../src/shell/desktop/csp';
 
 /** Every origin the settings name, and the bucket hosts below the object store's endpoint. */
 async function settingsOrigins(file: string): Promise<{ exact: Set<string>; bucketsOf: string[] }> {
@@ -23,6 +25,7 @@ async function settingsOrigins(file: string): Promise<{ exact: Set<string>; buck
 interface Reply {
   status: number;
   headers: http.IncomingHttpHeaders;
+  body: string;
 }
 
 /** Straight to the host's app server (Node does not resolve *.localhost, so the Host header is set by hand). */
@@ -31,10 +34,17 @@ function askAppServer(origin: string, target: string): Promise<Reply> {
   return new Promise((resolve, reject) => {
     http
       .get({ host: '127.0.0.1', port, path: target, headers: { host } }, (res) => {
-        res.resume().on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers }));
+        const parts: Buffer[] = [];
+        res.on('data', (part: Buffer) => parts.push(part));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(parts).toString('utf8') }));
       })
       .on('error', reject);
   });
+}
+
+/** The policy sources of the inline scripts a page carries (scripts with a source address are not inline). */
+function digestsOfInlineScripts(html: string): string[] {
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => `'sha256-${createHash('sha256').update(m[1], 'utf8').digest('base64')}'`);
 }
 
 function recordRequests(page: Page): { urls: string[]; violations: string[] } {
@@ -86,7 +96,9 @@ test.describe('what the page reaches in the Chromium host', () => {
     const scriptSrc = csp.split('; ').find((d) => d.startsWith('script-src '))?.split(' ').slice(1) ?? [];
     const scripts = settings.sdk.scripts.filter((s) => s.kind === 'script').map((s) => new URL(s.src));
     expect(scripts.length).toBeGreaterThan(0);
-    expect(scriptSrc).toEqual(["'self'", client.origin, ...scripts.map((u) => `${u.origin}${u.pathname}`)]);
+    expect(scriptSrc).toEqual(["'self'", client.origin, START_SCRIPT_SOURCE, ...scripts.map((u) => `${u.origin}${u.pathname}`)]);
+    // The one inline script the policy allows is the one the page carries.
+    expect(digestsOfInlineScripts(index.body)).toEqual([START_SCRIPT_SOURCE]);
     expect(csp).toContain("frame-ancestors 'none'");
     expect(csp).not.toMatch(/(^|\s)https:(\s|;|$)/);
 

@@ -49,6 +49,67 @@ test.describe('start-up', () => {
     await pw.press('Enter');
     await expect(page).toHaveURL(/#\/index\/realtime$/);
   });
+
+  test('the form is drawn and focused before the app fetches anything: its scripts and settings are asked for after the field took focus', async ({ openClient }) => {
+    const client = await openClient({
+      // The page's own performance entries are read: no page clock.
+      pageClock: false,
+      beforeStart: async (page) => {
+        await page.addInitScript({ content: "document.addEventListener('focusin', () => performance.mark('field-focused'), { capture: true, once: true })" });
+      },
+    });
+    const { page, origin } = client;
+    await expect(page.locator('#login-static')).toHaveCount(0);
+    const { focusedAt, fetched } = await page.evaluate((own) => ({
+      focusedAt: performance.getEntriesByName('field-focused')[0]?.startTime ?? Number.NaN,
+      fetched: (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => e.name.startsWith(own) && /\.(js|json|css)(\?|$)/.test(e.name))
+        .map((e) => ({ file: new URL(e.name).pathname, at: e.startTime })),
+    }), origin);
+    expect(Number.isFinite(focusedAt)).toBe(true);
+    expect(fetched.map((f) => f.file)).toEqual(expect.arrayContaining(['/settings.json', expect.stringMatching(/^\/assets\/index-.*\.js$/)]));
+    expect(fetched.filter((f) => f.at < focusedAt)).toEqual([]);
+  });
+
+  test('the version check runs beside the form: no overlay covers it, and keys filled in while the check is out all land', async ({ service, openClient }) => {
+    // The check's answer is held until the form is filled, as a slow service would.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked: () => void = () => undefined;
+    const checking = new Promise<void>((resolve) => (asked = resolve));
+    const scripts = new Set<string>();
+    const client = await openClient({
+      beforeStart: async (page) => {
+        page.on('request', (r) => void (r.resourceType() === 'script' && scripts.add(r.url())));
+        page.on('requestfinished', (r) => void scripts.delete(r.url()));
+        page.on('requestfailed', (r) => void scripts.delete(r.url()));
+        await page.route('**/app/upgrade', async (route) => {
+          asked();
+          await held;
+          await route.continue();
+        });
+      },
+    });
+    const { page } = client;
+    await checking;
+    // Whatever the page loads for the request (an overlay's widget would come now) has arrived and run.
+    await expect.poll(() => scripts.size).toBe(0);
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    await expect(page.locator('.el-loading-mask')).toHaveCount(0);
+    await expect(page.locator('[inert]')).toHaveCount(0);
+
+    const a = demoAccount(service, 'student01');
+    const id = page.getByPlaceholder('请输入账号');
+    const pw = page.getByPlaceholder('请输入密码');
+    await id.fill(a.loginId);
+    await pw.fill(a.password);
+    await expect(id).toHaveValue(a.loginId);
+    await expect(pw).toHaveValue(a.password);
+    await expect(page.getByRole('button', { name: '登录' })).toBeEnabled();
+    release();
+    await pw.press('Enter');
+    await expect(page).toHaveURL(/#\/index\/realtime$/);
+  });
 });
 
 test('a page started on another screen (the tablet host\'s) never draws the login form it carries', async ({ service, workDir }) => {

@@ -103,6 +103,10 @@ for (const [name, path, emptyText] of [
     await signIn(page, a.loginId, a.password);
     await settled(page);
     await page.evaluate(() => (location.hash = '#/index/homepage'));
+    // The home page must really be shown: sign-in lands on the live list, and a hash set back to it
+    // while the home page's screen is still loading cancels the trip, so the list would never reload.
+    await expect(page.locator('.home')).toBeVisible();
+    await expect(page.locator('[data-test="live-list"]')).toHaveCount(0);
     await settled(page);
     const net = await offline(page);
     await page.evaluate((p) => (location.hash = `#${p}`), path);

@@ -118,7 +118,8 @@ beforeAll(async () => {
   });
   const answer = (await res.json()) as { code: number; data: { token?: string } };
   if (answer.code !== 0 || !answer.data.token) throw new Error('demo login failed');
-  configureService({ token: answer.data.token });
+  const token = answer.data.token;
+  configureService({ tokenSource: () => token });
 });
 
 afterAll(async () => {

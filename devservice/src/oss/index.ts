@@ -68,6 +68,12 @@ export interface ObjectStore {
   close(): Promise<void>;
 }
 
+/** The client went away before its body had arrived (a dropped connection): no fault of the store's. */
+function cutOffByClient(req: IncomingMessage, err: unknown): boolean {
+  const code = typeof err === 'object' && err !== null ? (err as { code?: unknown }).code : undefined;
+  return !req.complete && (req.destroyed || code === 'ECONNRESET');
+}
+
 /** Stores by data folder, so the page handlers of the same service find the store without wiring. */
 const registry = new Map<string, ObjectStore>();
 
@@ -163,7 +169,7 @@ export function createObjectStore(opts: ObjectStoreOptions): ObjectStore {
         const e = err instanceof OssError || err instanceof StorageError
           ? err
           : new OssError(500, 'InternalError', 'We encountered an internal error. Please try again.');
-        if (!(err instanceof OssError || err instanceof StorageError)) console.error('[oss]', err);
+        if (!(err instanceof OssError || err instanceof StorageError) && !cutOffByClient(req, err)) console.error('[oss]', err);
         sendError(req, res, e, requestId, bucket);
         // An error before the body was read: drain it so the socket stays usable.
         if (!req.readableEnded) req.resume();

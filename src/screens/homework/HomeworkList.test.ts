@@ -97,7 +97,7 @@ describe('homework list', () => {
     await flushPromises();
     expect(api.looked).toEqual([]);
     expect(router.currentRoute.value.fullPath).toBe('/zuoyexiangqing?type=1');
-    expect(useZuoyeStore().teacherHomeWorkRecord.id).toBe(2);
+    expect(useZuoyeStore().openedTeacherHomework.id).toBe(2);
   });
 
   it.each([

@@ -42,28 +42,35 @@ function harness(answer: Envelope<LoginAnswer | null> | Error, opts: { local?: R
       },
     });
   const deps: SignInDeps = {
-    login: async (id, pw) => {
-      calls.push(`login(${id},${pw})`);
-      if (answer instanceof Error) throw answer;
-      return answer;
+    service: {
+      login: async (id, pw) => {
+        calls.push(`login(${id},${pw})`);
+        if (answer instanceof Error) throw answer;
+        return answer;
+      },
     },
-    credentials: credentials ? wrap('cred', credentials) : null,
-    local: wrap('local', local),
-    beginSession: (t) => calls.push(`beginSession(${JSON.stringify(t)})`),
-    errorMessage: (t) => calls.push(`error(${t})`),
-    successToast: (t, lifetime) => calls.push(`toast(${t},${lifetime})`),
-    notice: (t, lifetime) => calls.push(`notice(${t},${lifetime})`),
-    closeScreenNotices: () => calls.push('closeNotices'),
-    log: (l) => calls.push(`log(${l})`),
-    setApiEnv: (e) => calls.push(`env(${e})`),
-    setUserInfo: (u) => calls.push(`user(${JSON.stringify(u)})`),
+    remembered: { local: wrap('local', local), credentials: credentials ? wrap('cred', credentials) : null },
+    session: {
+      begin: (t) => calls.push(`beginSession(${JSON.stringify(t)})`),
+      setUser: (u) => calls.push(`user(${JSON.stringify(u)})`),
+      setApiEnv: (e) => calls.push(`env(${e})`),
+    },
+    notices: {
+      error: (t) => calls.push(`error(${t})`),
+      success: (t, lifetime) => calls.push(`toast(${t},${lifetime})`),
+      hint: (t, lifetime) => calls.push(`notice(${t},${lifetime})`),
+      closeScreen: () => calls.push('closeNotices'),
+      log: (l) => calls.push(`log(${l})`),
+    },
     eye: {
       set_datetime: (s) => calls.push(`datetime(${s})`),
       set_eyeSet: (r) => calls.push(`eyeSet(${JSON.stringify(r)})`),
       current_time: () => calls.push('tick'),
     },
-    openPasswordDialog: () => calls.push('dialog'),
-    navigate: (p) => calls.push(`go(${p})`),
+    next: {
+      openPasswordDialog: () => calls.push('dialog'),
+      navigate: (p) => calls.push(`go(${p})`),
+    },
   };
   return { deps, calls, local };
 }

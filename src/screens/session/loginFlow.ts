@@ -101,24 +101,32 @@ export const HIDDEN_SWITCHES: Readonly<Record<string, ApiEnv>> = { 'q!': 'develo
 
 export type SignInOutcome = 'empty' | 'switched' | 'rejected' | 'forcedChange' | 'signedIn';
 
+/** What a sign-in works with, grouped by what it serves. */
 export interface SignInDeps {
-  login(loginId: string, password: string): Promise<Envelope<LoginAnswer | null>>;
-  credentials: CredentialStore | null;
-  local: KeyValueStore;
-  /** Hands the new token to the session owner. */
-  beginSession(token: string): void;
-  errorMessage(text: string): void;
-  successToast(text: string, lifetime: NoticeLifetime): void;
-  /** A plain notice. */
-  notice(text: string, lifetime: NoticeLifetime): void;
-  /** Closes what the login screen has told so far (a refused password): the sign-in has now succeeded. */
-  closeScreenNotices(): void;
-  log(line: string): void;
-  setApiEnv(env: ApiEnv): void;
-  setUserInfo(record: UserInformation): void;
+  /** The service's sign-in request. */
+  service: { login(loginId: string, password: string): Promise<Envelope<LoginAnswer | null>> };
+  /** What this computer remembers: the account and the choice in local storage, the password in the credential store (null without one). */
+  remembered: { local: KeyValueStore; credentials: CredentialStore | null };
+  /** The session owner: the new token, the user's record, the environment a hidden account switches to. */
+  session: {
+    begin(token: string): void;
+    setUser(record: UserInformation): void;
+    setApiEnv(env: ApiEnv): void;
+  };
+  /** What the student is told on the screen; `log` writes a line to the log instead. */
+  notices: {
+    error(text: string): void;
+    success(text: string, lifetime: NoticeLifetime): void;
+    /** A plain notice. */
+    hint(text: string, lifetime: NoticeLifetime): void;
+    /** Closes what the login screen has told so far (a refused password): the sign-in has now succeeded. */
+    closeScreen(): void;
+    log(line: string): void;
+  };
+  /** The eye-protection reminder, started for an account that set it. */
   eye: { set_datetime(seconds: number): void; set_eyeSet(record: EyeSet): void; current_time(): void };
-  openPasswordDialog(): void;
-  navigate(path: string): void;
+  /** Where the screen goes once signed in. */
+  next: { openPasswordDialog(): void; navigate(path: string): void };
 }
 
 /** Told once, when a ticked "记住密码" could not be kept: the box then shows what really happened. */
@@ -126,16 +134,18 @@ export const CANNOT_REMEMBER_TEXT = '这台电脑无法保存密码，下次登�
 
 /** Stores or forgets the password; answers false when a password to remember was not kept. */
 async function rememberPassword(deps: SignInDeps, loginId: string, password: string, remember: boolean): Promise<boolean> {
-  if (!deps.credentials) {
-    if (remember) deps.log('no credential store; the password is not remembered');
+  const { credentials } = deps.remembered;
+  const log = (line: string): void => deps.notices.log(line);
+  if (!credentials) {
+    if (remember) log('no credential store; the password is not remembered');
     return !remember;
   }
   try {
-    const done = remember ? await deps.credentials.set(loginId, password) : await deps.credentials.delete(loginId);
-    if (remember && !done) deps.log('credential store refused; the password is not remembered');
+    const done = remember ? await credentials.set(loginId, password) : await credentials.delete(loginId);
+    if (remember && !done) log('credential store refused; the password is not remembered');
     return !remember || done;
   } catch {
-    deps.log('credential store not reachable; the password is not remembered');
+    log('credential store not reachable; the password is not remembered');
     return !remember;
   }
 }
@@ -145,44 +155,44 @@ export async function signIn(form: LoginForm, deps: SignInDeps, indexPath: strin
   const loginId = form.loginId.trim();
   const password = form.password.trim();
   if (loginId === '' || password === '') {
-    deps.errorMessage('请输入账号密码');
+    deps.notices.error('请输入账号密码');
     return 'empty';
   }
   const env = HIDDEN_SWITCHES[loginId];
   if (env) {
-    deps.setApiEnv(env);
+    deps.session.setApiEnv(env);
     return 'switched';
   }
   let answer: Envelope<LoginAnswer | null>;
   try {
-    answer = await deps.login(loginId, password);
+    answer = await deps.service.login(loginId, password);
   } catch {
     return 'rejected';
   }
   if (!isOk(answer.code) || !answer.data) return 'rejected';
-  deps.closeScreenNotices();
+  deps.notices.closeScreen();
   const data = answer.data;
   let remember = form.remember;
   if (!remember) form.password = '';
-  deps.local.setItem(LOCAL_KEYS.newAccount, JSON.stringify({ loginId, password: '' }));
+  deps.remembered.local.setItem(LOCAL_KEYS.newAccount, JSON.stringify({ loginId, password: '' }));
   if (!(await rememberPassword(deps, loginId, password, remember))) {
     // A box left ticked would promise a password that the next start cannot fill in.
     remember = false;
     form.remember = false;
     // Told over the screen the sign-in leads to.
-    deps.notice(CANNOT_REMEMBER_TEXT, 'onward');
+    deps.notices.hint(CANNOT_REMEMBER_TEXT, 'onward');
   }
-  deps.local.setItem(LOCAL_KEYS.remmberPass, JSON.stringify(remember));
-  deps.successToast('登录成功', 'onward');
+  deps.remembered.local.setItem(LOCAL_KEYS.remmberPass, JSON.stringify(remember));
+  deps.notices.success('登录成功', 'onward');
   const user: UserInformation = { ...(isRecord(data.userInfo) ? data.userInfo : {}) };
   if (!user.imageUrl) user.imageUrl = DEFAULT_AVATAR_KEY;
-  deps.beginSession(typeof data.token === 'string' ? data.token : String(data.token ?? ''));
-  deps.setUserInfo(user);
+  deps.session.begin(typeof data.token === 'string' ? data.token : String(data.token ?? ''));
+  deps.session.setUser(user);
   if (requiresNewPassword(user.isEditPassWord)) {
-    deps.openPasswordDialog();
+    deps.next.openPasswordDialog();
     return 'forcedChange';
   }
-  const eyeSet = readEyeSetting(deps.local, user.accountName);
+  const eyeSet = readEyeSetting(deps.remembered.local, user.accountName);
   if (eyeSet) {
     deps.eye.set_datetime(0);
     deps.eye.set_eyeSet(eyeSet);
@@ -190,6 +200,6 @@ export async function signIn(form: LoginForm, deps: SignInDeps, indexPath: strin
   } else {
     deps.eye.set_eyeSet({ sel: false, timeOutTime: '' });
   }
-  deps.navigate(indexPath);
+  deps.next.navigate(indexPath);
   return 'signedIn';
 }

@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { defineComponent, h } from 'vue';
-import Login from './Login.vue';
+import LoginScreen from './LoginScreen.vue';
 import { STATIC_LOGIN_ID } from './loginTakeover';
 import staticMarkup from './loginStatic.html?raw';
 
@@ -17,7 +17,7 @@ async function mountLogin() {
   await router.push('/login');
   const holder = document.createElement('div');
   document.body.prepend(holder);
-  const wrapper = mount(Login, { global: { plugins: [router] }, attachTo: holder });
+  const wrapper = mount(LoginScreen, { global: { plugins: [router] }, attachTo: holder });
   await flushPromises();
   return wrapper;
 }

@@ -14,6 +14,10 @@ export function appIdFor(userAgent: string): AppId {
   return userAgent.toLowerCase().includes('macintosh') ? 'mac_s' : 'pc_s';
 }
 
+/**
+ * The login screen's version check runs alongside the form, without the loading overlay: the overlay
+ * makes the page inert, and what the student typed while it showed would be lost.
+ */
 export function fetchUpgrade(appId: AppId): Promise<Envelope<VersionRecord | null>> {
-  return post<VersionRecord | null>('/app/upgrade', { body: { appId } });
+  return post<VersionRecord | null>('/app/upgrade', { body: { appId }, overlay: false });
 }

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { type Settings, parseSettings } from '@/shared/settings';
 import { configureService } from '@/service/config';
+import { setOverlayFactory } from '@/service/loading';
 
 vi.mock('@/service/notices', () => ({
   notifyHint: vi.fn(),
@@ -127,9 +128,23 @@ const CASES: [string, () => Promise<unknown>, 'GET' | 'POST', Record<string, str
   ['/student/shopping/goodsExchange', () => goodsExchange('1001'), 'POST', {}, { goodsId: '1001', number: 1 }],
 ];
 
+/** Sent without the loading overlay: the login's version check, which must not block the form. */
+const WITHOUT_OVERLAY = new Set(['/app/upgrade']);
+
 describe('endpoint wrappers on the wire', () => {
+  let overlays = 0;
+  beforeEach(() => {
+    overlays = 0;
+    setOverlayFactory(() => {
+      overlays += 1;
+      return { close: () => undefined, setText: () => undefined };
+    });
+  });
+  afterEach(() => setOverlayFactory(null));
+
   it.each(CASES)('%s', async (path, call, method, query, body) => {
     await call();
     expect(sent).toEqual([{ method, path, query, body }]);
+    expect(overlays).toBe(WITHOUT_OVERLAY.has(path) ? 0 : 1);
   });
 });

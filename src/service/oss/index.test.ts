@@ -3,8 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 const sts = vi.hoisted(() => ({ getPriSts: vi.fn(), getStsUrl: vi.fn(), queryStudentAnswerSts: vi.fn(), queryHwSts: vi.fn() }));
 vi.mock('../api/sts', async (actual) => ({ ...(await actual<object>()), ...sts }));
 
-import { getAnswerOssInfo, getHomeworkOssInfo, getOssInfo, getSignedUrl, hasOssInfo, uploadAnswerFile, type OssInfo } from './index';
-import { setOssClientFactory, type OssClientLike } from './upload';
+import OSS from 'ali-oss';
+import { getAnswerOssInfo, getHomeworkOssInfo, getOssInfo, getSignedUrl, hasOssInfo, preloadUploader, uploadAnswerFile, type OssInfo } from './index';
+import { setOssClientFactory, warmUp, type OssClientLike } from './upload';
 
 const record: OssInfo = { region: 'oss-local', accessKeyId: 'AK', accessKeySecret: 'SK', bucket: 'mavlooss', stsToken: 'T', uploadPath: 'H/2026/abc' };
 
@@ -20,7 +21,11 @@ function client(overrides: Partial<OssClientLike> = {}) {
 }
 
 beforeEach(() => vi.clearAllMocks());
-afterEach(() => setOssClientFactory(null));
+afterEach(() => {
+  setOssClientFactory(null);
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 describe('uploadAnswerFile', () => {
   it('uploads to {uploadPath}/{name} and asks for public-read afterwards', async () => {
@@ -29,7 +34,7 @@ describe('uploadAnswerFile', () => {
     await expect(uploadAnswerFile(file, record)).resolves.toMatchObject({ name: 'H/2026/abc/3f1c.png' });
     expect(vi.mocked(c.multipartUpload).mock.calls[0][0]).toBe('H/2026/abc/3f1c.png');
     expect(vi.mocked(c.multipartUpload).mock.calls[0][1]).toBe(file);
-    expect(c.putACL).toHaveBeenCalledWith('H/2026/abc/3f1c.png', 'public-read');
+    await vi.waitFor(() => expect(c.putACL).toHaveBeenCalledWith('H/2026/abc/3f1c.png', 'public-read'));
   });
 
   it('gives the result without waiting for the access control, whose failure is ignored', async () => {
@@ -37,16 +42,31 @@ describe('uploadAnswerFile', () => {
     const c = client({ putACL: vi.fn(() => new Promise((_, reject) => (settle = reject))) });
     const result = await uploadAnswerFile({ name: 'x.mp3', body: new Uint8Array([1, 2]) }, record);
     expect(result.name).toBe('H/2026/abc/x.mp3');
-    expect(c.putACL).toHaveBeenCalled();
+    await vi.waitFor(() => expect(c.putACL).toHaveBeenCalled());
     settle(new Error('denied'));
     await Promise.resolve();
   });
 
   it('a failed upload fails with the client error and sets no access control', async () => {
+    vi.useFakeTimers();
     const error = Object.assign(new Error('denied'), { status: 403 });
     const c = client({ multipartUpload: vi.fn(() => Promise.reject(error)) });
     await expect(uploadAnswerFile({ name: 'x.mp3', body: 'x' }, record)).rejects.toBe(error);
+    await vi.runAllTimersAsync();
     expect(c.putACL).not.toHaveBeenCalled();
+  });
+});
+
+describe('a screen that uploads, as it opens', () => {
+  it('fetches the uploader and compiles its signing once, with nothing logged', async () => {
+    const signing = vi.spyOn(OSS.prototype as unknown as { signatureUrlV4: () => Promise<string> }, 'signatureUrlV4');
+    const advice = vi.spyOn(console, 'warn');
+    preloadUploader();
+    preloadUploader();
+    await vi.waitFor(() => expect(signing).toHaveBeenCalledTimes(1));
+    warmUp();
+    expect(signing).toHaveBeenCalledTimes(1);
+    expect(advice).not.toHaveBeenCalled();
   });
 });
 

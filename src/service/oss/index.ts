@@ -3,6 +3,6 @@
 export type { AnswerOssInfo, OssInfo } from '../api/sts';
 export { FILE_TYPE } from '../api/sts';
 export { getAnswerOssInfo, getHomeworkFolderOssInfo, getHomeworkOssInfo, getOssInfo, getSignedUrl, hasOssInfo } from './credentials';
-export { completeAddress, keyOfAddress, newObjectName, objectKey, publicAddress, setHomeWorkLogo, setImage, upimeRecord, upimeStamp } from './keys';
+export { completeAddress, inUpimeFolder, keyOfAddress, newObjectName, objectKey, publicAddress, setHomeWorkLogo, setImage, upimeStamp } from './keys';
 export { preloadUploader, uploadAnswerFile, uploadToKey, type UploadSource } from './uploads';
 export type { UploadOptions, UploadResult } from './upload';

@@ -5,12 +5,12 @@ import {
   completeAddress,
   extensionOf,
   HOMEWORK_LOGOS,
+  inUpimeFolder,
   keyOfAddress,
   newObjectName,
   setHomeWorkLogo,
   setImage,
   upimeFolder,
-  upimeRecord,
   upimeStamp,
 } from './keys';
 
@@ -134,8 +134,8 @@ describe('object keys', () => {
 
   it('two pictures in the same second share an upime folder; the record itself is unchanged', () => {
     const record = { region: 'r', accessKeyId: 'a', accessKeySecret: 's', bucket: 'b', stsToken: 't', uploadPath: 'A/7' };
-    const first = upimeRecord(record, 1766400000100);
-    const second = upimeRecord(record, 1766400000900);
+    const first = inUpimeFolder(record, 1766400000100);
+    const second = inUpimeFolder(record, 1766400000900);
     expect(first.uploadPath).toBe('A/7/upime/1766400000000');
     expect(second.uploadPath).toBe(first.uploadPath);
     expect(upimeFolder('A/7', 1766400001000)).toBe('A/7/upime/1766400001000');

@@ -51,8 +51,8 @@ export function upimeFolder(uploadPath: string, nowMs: number = Date.now()): str
   return `${uploadPath}/upime/${upimeStamp(nowMs)}`;
 }
 
-/** A copy of the record whose uploads land in a fresh upime folder; the record itself stays. */
-export function upimeRecord<T extends OssInfo>(record: T, nowMs: number = Date.now()): T {
+/** A copy of the record that uploads into the upime folder of the current second; the record itself stays. */
+export function inUpimeFolder<T extends OssInfo>(record: T, nowMs: number = Date.now()): T {
   return { ...record, uploadPath: upimeFolder(record.uploadPath, nowMs) };
 }
 

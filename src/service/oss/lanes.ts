@@ -2,7 +2,8 @@
 // segment per lane. While the link keeps up, a segment goes as one part, so a fast link pays each
 // part's fixed cost (a CORS preflight per part address, signing, the store's work) once per lane.
 // Once a part turns out slow, it is broken off early and its lane goes on in parts of about
-// PART_SECONDS at the lane's measured rate, so a dropped connection costs at most that much again.
+// PART_SECONDS at the lane's measured rate, so a dropped connection costs at most that much again;
+// a rate already known (a whole-file PUT broken off) plans the first parts the same way.
 // Part numbers are blocks per lane, so parts stay in file order however their sizes come out.
 
 /** No part but a lane's last is smaller; well above the store's 100 KB floor. */
@@ -50,6 +51,8 @@ export interface LaneOptions {
   progress?: (fraction: number, checkpoint: LaneCheckpoint) => void | Promise<void>;
   cancelled: () => boolean;
   now?: () => number;
+  /** Each lane's rate (bytes/s) where it is already known, e.g. from a whole-file PUT broken off. */
+  rate?: number;
 }
 
 /** Segments, one per lane, each with its own block of part numbers. */
@@ -79,6 +82,40 @@ export function tooSlow(size: number, sent: number, rate: number): boolean {
   return rate <= 0 || (size - sent) / rate > SLOW_PART_SECONDS;
 }
 
+/** What is known of a request sent without a rate, while it runs. */
+export interface SendingWatch {
+  /** The request's sending rate (bytes/s), once it has been seen over RATE_WINDOW_MS. */
+  rate(): number | undefined;
+  stop(): void;
+}
+
+/**
+ * Follows a request of `size` bytes sent without a known rate, through the bytes it has `sent` so
+ * far; calls `onSlow` with its rate, once, when it would still need longer than SLOW_PART_SECONDS.
+ */
+export function watchSending(sent: () => number | undefined, size: number, now: () => number, onSlow: (rate: number) => void): SendingWatch {
+  let first: { at: number; sent: number } | undefined;
+  let rate: number | undefined;
+  const timer = setInterval(() => {
+    const so = sent();
+    if (so === undefined || so <= 0) return;
+    const at = now();
+    // The first bytes fill the socket's buffers at once: the rate is taken from the first look on,
+    // over at least RATE_WINDOW_MS. A request the buffers took whole tells nothing until it is answered.
+    if (!first) {
+      first = { at, sent: so };
+      return;
+    }
+    if (at - first.at < RATE_WINDOW_MS || so >= size) return;
+    rate = ((so - first.sent) * 1000) / (at - first.at);
+    if (tooSlow(size, so, rate)) {
+      clearInterval(timer);
+      onSlow(rate);
+    }
+  }, WATCH_MS);
+  return { rate: () => rate, stop: () => clearInterval(timer) };
+}
+
 function cancelError(): Error {
   return Object.assign(new Error('upload cancelled'), { name: 'cancel', status: 0 });
 }
@@ -93,44 +130,26 @@ export async function sendInLanes(store: PartStore, size: number, options: LaneO
   await options.progress?.(doneBytes() / size, checkpoint);
   let failure: { error: unknown } | undefined;
 
-  /** Follows a part planned without a rate; answers the lane's rate once the part proves too slow. */
-  function watch(number: number, partSize: number, onSlow: (rate: number) => void): () => void {
-    let first: { at: number; sent: number } | undefined;
-    const timer = setInterval(() => {
-      const sent = store.sent(uploadId, number);
-      if (sent === undefined || sent <= 0) return;
-      const at = now();
-      // The first bytes fill the socket's buffers at once: the rate is taken from the first look on,
-      // over at least RATE_WINDOW_MS. A part the buffers took whole tells nothing until it is answered.
-      if (!first) {
-        first = { at, sent };
-        return;
-      }
-      if (at - first.at < RATE_WINDOW_MS || sent >= partSize) return;
-      const rate = ((sent - first.sent) * 1000) / (at - first.at);
-      if (tooSlow(partSize, sent, rate)) {
-        clearInterval(timer);
-        onSlow(rate);
-        store.abandon(uploadId, number);
-      }
-    }, WATCH_MS);
-    return () => clearInterval(timer);
-  }
-
   async function runLane(lane: LaneCheckpoint['lanes'][number]): Promise<void> {
-    let rate: number | undefined;
+    let rate = options.rate;
     while (lane.next < lane.end) {
       if (options.cancelled()) throw cancelError();
       if (failure) return;
       const partSize = nextPartSize(lane, rate, options.firstPart);
       const start = lane.next;
       const started = now();
-      const planned = rate !== undefined;
+      const number = lane.number;
       let slowRate: number | undefined;
-      const stopWatching = planned ? () => undefined : watch(lane.number, partSize, (r) => (slowRate = r));
+      const watching =
+        rate !== undefined
+          ? undefined
+          : watchSending(() => store.sent(uploadId, number), partSize, now, (r) => {
+              slowRate = r;
+              store.abandon(uploadId, number);
+            });
       let etag: string;
       try {
-        etag = await store.part(uploadId, lane.number, start, start + partSize);
+        etag = await store.part(uploadId, number, start, start + partSize);
       } catch (error) {
         if (slowRate !== undefined && !failure && store.isAbandoned(error)) {
           rate = slowRate;
@@ -138,9 +157,9 @@ export async function sendInLanes(store: PartStore, size: number, options: LaneO
         }
         throw error;
       } finally {
-        stopWatching();
+        watching?.stop();
       }
-      checkpoint.done.push({ number: lane.number, etag, bytes: partSize });
+      checkpoint.done.push({ number, etag, bytes: partSize });
       lane.next = start + partSize;
       lane.number += 1;
       const seconds = (now() - started) / 1000;

@@ -3,11 +3,11 @@
 const MB = 1024 * 1024;
 
 /**
- * Up to this size a file goes in one PUT: one preflight and one request. A dropped connection
- * resends what the PUT had sent, at most this much.
+ * The largest request sent before the link's rate is known. A file up to this size goes in one
+ * PUT: one preflight and one request, where multipart adds an initiation, a preflight per part
+ * address and a completion. A larger one goes in lanes whose first parts are no larger, so a
+ * dropped connection costs the same at most either way; a slow or broken PUT goes on in lanes.
  */
-export const SINGLE_PUT_BYTES = 8 * MB;
-/** The largest part sent before the link's rate is known. */
 export const FIRST_PART_BYTES = 64 * MB;
 /** Lanes of one upload. */
 export const PARALLEL_PARTS = 4;

@@ -1,18 +1,25 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFetchTransport } from './fetchTransport';
 import { backoffMs, multipartTo, PART_RETRIES, partSizeFor, STALL_MS, stallWindowMs, type OssClientLike } from './upload';
-import { FIRST_PART_BYTES, PARALLEL_PARTS, SINGLE_PUT_BYTES } from './partSizes';
+import { FIRST_PART_BYTES, PARALLEL_PARTS } from './partSizes';
 
 const MB = 1024 * 1024;
 
 describe('part size', () => {
   it.each([
     ['a small file goes whole, in one PUT', 10, 10],
-    ['up to the single-PUT size, still whole', SINGLE_PUT_BYTES, SINGLE_PUT_BYTES],
-    ['beyond it, one lane\'s share', SINGLE_PUT_BYTES + 4, Math.ceil((SINGLE_PUT_BYTES + 4) / PARALLEL_PARTS)],
+    ['up to the first-part cap, still whole', FIRST_PART_BYTES, FIRST_PART_BYTES],
+    ['beyond it, one lane\'s share', FIRST_PART_BYTES + 4, Math.ceil((FIRST_PART_BYTES + 4) / PARALLEL_PARTS)],
     ['a large file, no more than the first-part cap before the rate is known', 2048 * MB, FIRST_PART_BYTES],
   ])('%s (%d bytes → %d)', (_label, bytes, size) => {
     expect(partSizeFor(bytes)).toBe(size);
+  });
+
+  it.each([
+    ['up to a single-PUT size of its own, whole', 2 * MB, 2 * MB],
+    ['beyond it, one lane\'s share', 2 * MB + 4, Math.ceil((2 * MB + 4) / PARALLEL_PARTS)],
+  ])('a client with a smaller single-PUT size: %s', (_label, bytes, size) => {
+    expect(partSizeFor(bytes, 2 * MB)).toBe(size);
   });
 });
 
@@ -63,6 +70,13 @@ describe('multipart upload', () => {
     await expect(multipartTo(client, 'A/1/x.mp4', body, { onProgress: (f) => seen.push(f) })).resolves.toEqual({ name: 'A/1/x.mp4', etag: undefined });
     expect(calls[0]).toMatchObject({ partSize: partSizeFor(body.size), parallel: PARALLEL_PARTS });
     expect(seen).toEqual([0.5, 1]);
+  });
+
+  it("plans the parts by the client's own single-PUT size where it has one", async () => {
+    const { client, calls } = fakeClient(async () => ({ name: 'k' }));
+    await multipartTo({ ...client, singlePutBytes: MB }, 'k', body);
+    expect(calls[0].partSize).toBe(partSizeFor(body.size, MB));
+    expect(calls[0].partSize).toBeLessThan(body.size);
   });
 
   it('resumes from the last checkpoint after a server error, with growing waits', async () => {

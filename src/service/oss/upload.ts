@@ -3,8 +3,8 @@ import OSS from 'ali-oss';
 import { serviceSettings } from '../config';
 import type { OssInfo } from '../api/sts';
 import { ABANDONED, createFetchTransport, xhrSender, type TransportActivity } from './fetchTransport';
-import { sendInLanes, type LaneCheckpoint, type PartStore } from './lanes';
-import { FIRST_PART_BYTES, PARALLEL_PARTS, SINGLE_PUT_BYTES } from './partSizes';
+import { MIN_PART, PART_SECONDS, sendInLanes, watchSending, type LaneCheckpoint, type PartStore } from './lanes';
+import { FIRST_PART_BYTES, PARALLEL_PARTS } from './partSizes';
 import { createSendProgress } from './sendProgress';
 import { sendPartsAsSlices, transportOption } from './aliOssInternals';
 
@@ -45,6 +45,8 @@ export interface OssClientLike {
   cancel(): void;
   /** What the store has acknowledged lately; without it an upload is bounded by its overall limit only. */
   activity?(): TransportActivity;
+  /** Files up to this size go in one PUT; FIRST_PART_BYTES when absent. */
+  singlePutBytes?: number;
 }
 
 export type OssClientFactory = (record: OssInfo) => OssClientLike;
@@ -59,6 +61,8 @@ export interface ClientSettings {
   region?: string;
   endpoint?: string;
   secure?: boolean;
+  /** Files up to this size go in one PUT (default FIRST_PART_BYTES). */
+  singlePutBytes?: number;
 }
 
 /** The part number and upload id of a part's address; null for any other request. */
@@ -67,6 +71,13 @@ function partOf(url: string): { uploadId: string; number: number } | null {
   const uploadId = query.get('uploadId');
   const number = Number(query.get('partNumber'));
   return uploadId !== null && Number.isInteger(number) && number > 0 ? { uploadId, number } : null;
+}
+
+/** A request that never got its answer: the connection was lost or it timed out, not given up on purpose. */
+function isLostRequest(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const e = error as { status?: unknown; name?: unknown };
+  return (e.status === -1 || e.status === -2) && e.name !== ABANDONED;
 }
 
 /** The multipart steps of ali-oss for one object, and what the transport knows of their parts. */
@@ -103,16 +114,21 @@ function partStore(client: OSS, transport: ReturnType<typeof createFetchTranspor
 
 /**
  * An upload client on the given ali-oss class: the fetch transport, Blob parts, ali-oss's own
- * retries. A body that fits in one part goes in one PUT; a larger one in parallel lanes.
+ * retries. A body that fits in one part goes in one PUT; a larger one in parallel lanes. A PUT
+ * that turns out slow, or whose connection is lost, is not sent whole again: the file goes in
+ * lanes, with parts sized to the rate the PUT showed.
  */
 export function clientOn(
   OssClass: typeof OSS,
   record: OssInfo,
   settings: ClientSettings,
   transport: ReturnType<typeof createFetchTransport> = createFetchTransport(undefined, typeof XMLHttpRequest === 'function' ? xhrSender : null),
+  now: () => number = Date.now,
 ): OssClientLike {
   const endpoint = settings.endpoint || undefined;
   let cancelled = false;
+  // While the whole file goes in one PUT, a lost connection sends it on in lanes instead of whole again.
+  let sendingWhole = false;
   const client = new OssClass({
     region: settings.region || record.region,
     accessKeyId: record.accessKeyId,
@@ -126,10 +142,43 @@ export function clientOn(
     timeout: PART_TIMEOUT_MS,
     retryMax: PART_RETRIES,
     // A request broken off by the overall limit, or on purpose to be sent in smaller parts, is not sent again.
-    requestErrorRetryHandle: (error: { name?: unknown }) => !cancelled && error.name !== ABANDONED,
+    requestErrorRetryHandle: (error: { name?: unknown }) => !cancelled && !sendingWhole && error.name !== ABANDONED,
     ...transportOption(transport),
   } as OSS.Options);
   sendPartsAsSlices(client);
+
+  /** One PUT of the whole body; answers the object, or the lanes' rate (if known) to go on with. */
+  async function sendWhole(name: string, body: Blob, timeout: number): Promise<{ done: { name: string; etag?: string } } | { rate: number | undefined }> {
+    let sent: number | undefined;
+    const stopListening = transport.onSending((event) => {
+      if (event.state === 'sending') sent = event.loaded;
+    });
+    let slow = false;
+    // Abandoned once it would still need long, where lanes would cut what is left finer: a lost
+    // connection then costs one part of about PART_SECONDS, not what the PUT had sent.
+    const watch = watchSending(() => sent, body.size, now, (rate) => {
+      const lanePart = Math.max(MIN_PART, (rate / PARALLEL_PARTS) * PART_SECONDS);
+      if (2 * lanePart > body.size - (sent ?? 0)) return;
+      slow = true;
+      transport.abandon(() => true);
+    });
+    sendingWhole = true;
+    try {
+      const put = (await client.put(name, body, { timeout } as OSS.PutObjectOptions)) as { name: string; res: { headers: Record<string, string> } };
+      return { done: { name: put.name, etag: put.res.headers.etag } };
+    } catch (error) {
+      const abandoned = slow && typeof error === 'object' && error !== null && (error as { name?: unknown }).name === ABANDONED;
+      if (cancelled || !(abandoned || isLostRequest(error))) throw error;
+      // The link is shared by the lanes: each gets its share of the rate the PUT had alone.
+      const rate = watch.rate();
+      return { rate: rate === undefined ? undefined : rate / PARALLEL_PARTS };
+    } finally {
+      sendingWhole = false;
+      watch.stop();
+      stopListening();
+    }
+  }
+
   return {
     multipartUpload: async (name, body, options) => {
       // The client reports finished parts only (a single PUT not at all): bytes sent count too.
@@ -138,18 +187,23 @@ export function clientOn(
       const stop = transport.onSending((event) => meter.heard(event));
       const progress = (fraction: number, checkpoint?: unknown): void | Promise<void> => report?.(meter.merge(fraction), checkpoint);
       try {
-        if (options.partSize >= body.size) {
-          const put = (await client.put(name, body, { timeout: options.timeout } as OSS.PutObjectOptions)) as { name: string; res: { headers: Record<string, string> } };
-          return { name: put.name, etag: put.res.headers.etag };
+        let rate: number | undefined;
+        // A later attempt with a checkpoint goes on with the lanes it had started.
+        if (options.partSize >= body.size && options.checkpoint === undefined) {
+          const whole = await sendWhole(name, body, options.timeout);
+          if ('done' in whole) return whole.done;
+          rate = whole.rate;
         }
         const parts = partStore(client, transport, name, body, options.timeout);
         try {
           const done = await sendInLanes(parts.store, body.size, {
             parallel: options.parallel,
-            firstPart: options.partSize,
+            firstPart: Math.min(options.partSize, FIRST_PART_BYTES),
             checkpoint: options.checkpoint as LaneCheckpoint | undefined,
             progress,
             cancelled: () => cancelled,
+            now,
+            ...(rate !== undefined ? { rate } : {}),
           });
           return { name, etag: done.etag };
         } finally {
@@ -167,7 +221,23 @@ export function clientOn(
     },
     // A transport of a test may not watch its requests; the overall limit bounds the upload then.
     ...(typeof transport.activity === 'function' ? { activity: () => transport.activity() } : {}),
+    ...(settings.singlePutBytes !== undefined ? { singlePutBytes: settings.singlePutBytes } : {}),
   };
+}
+
+let warmed = false;
+
+/**
+ * Runs the client's signing code once on made-up keys, so the first upload after a screen that
+ * uploads has opened does not wait for it to be compiled (about 2 ms of a small file's 20).
+ */
+export function warmUp(): void {
+  if (warmed) return;
+  warmed = true;
+  // A token and a refresh interval, so the client has no advice to log about either.
+  const options = { region: 'oss-cn-zhangjiakou', accessKeyId: 'warm-up', accessKeySecret: 'warm-up', stsToken: 'warm-up', refreshSTSTokenInterval: UPLOAD_LIMIT_MS, bucket: 'warm-up', authorizationV4: true };
+  const client = new OSS(options as OSS.Options) as OSS & { signatureUrlV4(method: string, expires: number, request: object, name: string): Promise<string> };
+  client.signatureUrlV4('PUT', 60, { headers: {} }, 'warm-up').catch(() => undefined);
 }
 
 const defaultFactory: OssClientFactory = (record) => clientOn(OSS, record, serviceSettings().oss);
@@ -185,11 +255,11 @@ export function createOssClient(record: OssInfo): OssClientLike {
 
 
 /**
- * The largest part sent before the link's rate is known: the whole file up to SINGLE_PUT_BYTES
+ * The largest part sent before the link's rate is known: the whole file up to `singlePutBytes`
  * (one PUT), otherwise one lane's share of it, capped. Later parts follow the measured rate.
  */
-export function partSizeFor(bytes: number): number {
-  if (bytes <= SINGLE_PUT_BYTES) return bytes;
+export function partSizeFor(bytes: number, singlePutBytes: number = FIRST_PART_BYTES): number {
+  if (bytes <= singlePutBytes) return bytes;
   return Math.min(FIRST_PART_BYTES, Math.ceil(bytes / PARALLEL_PARTS));
 }
 
@@ -265,7 +335,7 @@ export async function multipartTo(client: OssClientLike, key: string, body: Blob
       for (let tries = 0; ; tries += 1) {
         try {
           return await client.multipartUpload(key, body, {
-            partSize: partSizeFor(body.size),
+            partSize: partSizeFor(body.size, client.singlePutBytes),
             parallel: PARALLEL_PARTS,
             timeout: PART_TIMEOUT_MS,
             ...(checkpoint !== undefined ? { checkpoint } : {}),

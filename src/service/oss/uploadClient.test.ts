@@ -47,6 +47,12 @@ describe('the upload client', () => {
     expect(made[0]).toMatchObject(expected);
   });
 
+  it("carries the settings' single-PUT size, and none without one", () => {
+    const { OssClass } = capturing();
+    expect(clientOn(OssClass, RECORD, { singlePutBytes: 4096 }, fakeTransport()).singlePutBytes).toBe(4096);
+    expect(clientOn(OssClass, RECORD, {}, fakeTransport()).singlePutBytes).toBeUndefined();
+  });
+
   it('hands the store activity on for the stall watch, and makes a folder entry public', async () => {
     const { OssClass } = capturing();
     const seen = { running: 2, bytesInFlight: 10, quietSince: 5 };

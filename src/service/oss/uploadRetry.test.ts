@@ -6,13 +6,12 @@ import type OSSType from 'ali-oss';
 import BrowserOSS from 'ali-oss/dist/aliyun-oss-sdk.js';
 import type { OssInfo } from '../api/sts';
 import { backoffMs, clientOn, isServerError, multipartTo, type OssClientLike } from './upload';
-import { SINGLE_PUT_BYTES } from './partSizes';
-import { parts, store } from './scriptedStore';
+import { parts, store, TEST_SINGLE_PUT_BYTES } from './scriptedStore';
 
 const OSS = BrowserOSS as typeof OSSType;
 const RECORD: OssInfo = { region: 'oss-cn-zhangjiakou', accessKeyId: 'k', accessKeySecret: 's', bucket: 'mavlooss', stsToken: 't', uploadPath: 'M/a/1' };
 /** Well above the single-PUT size, so the file goes in several parts whatever the part sizes are. */
-const FILE_BYTES = 3 * SINGLE_PUT_BYTES + 10;
+const FILE_BYTES = 3 * TEST_SINGLE_PUT_BYTES + 10;
 const noWait = (): Promise<void> => Promise.resolve();
 
 const partNumberOf = (url: string): number => Number(new URL(url).searchParams.get('partNumber'));
@@ -43,7 +42,7 @@ describe('a part the store fails', () => {
   it.each([500, 502, 503, 504])('with %d is sent again from the checkpoint; the parts stored before are not', async (status) => {
     const { fake, sent, failed, storedThenSent } = failingSecondPart(status);
     const file = new Blob([new Uint8Array(FILE_BYTES)]);
-    await expect(multipartTo(clientOn(OSS, RECORD, {}, fake), 'M/a/1/v.mp4', file, { sleep: noWait })).resolves.toMatchObject({ name: 'M/a/1/v.mp4' });
+    await expect(multipartTo(clientOn(OSS, RECORD, { singlePutBytes: TEST_SINGLE_PUT_BYTES }, fake), 'M/a/1/v.mp4', file, { sleep: noWait })).resolves.toMatchObject({ name: 'M/a/1/v.mp4' });
     const failedPart = failed();
     expect(failedPart).not.toBeNull();
     expect(parts(sent).filter((r) => partNumberOf(r.url) === failedPart).length).toBe(2);
@@ -58,7 +57,7 @@ describe('a part the store fails', () => {
     const { fake, sent, failed } = failingSecondPart(status);
     const file = new Blob([new Uint8Array(FILE_BYTES)]);
     // ali-oss passes a 404 (the upload is gone) on as its own "abort".
-    await expect(multipartTo(clientOn(OSS, RECORD, {}, fake), 'M/a/1/v.mp4', file, { sleep: noWait })).rejects.toBeInstanceOf(Error);
+    await expect(multipartTo(clientOn(OSS, RECORD, { singlePutBytes: TEST_SINGLE_PUT_BYTES }, fake), 'M/a/1/v.mp4', file, { sleep: noWait })).rejects.toBeInstanceOf(Error);
     const failedPart = failed();
     expect(failedPart).not.toBeNull();
     expect(parts(sent).filter((r) => partNumberOf(r.url) === failedPart).length).toBe(1);

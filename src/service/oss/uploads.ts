@@ -21,9 +21,21 @@ function loadUploader(): Promise<Uploader> {
   return loading;
 }
 
-/** For a screen that uploads, as it opens; a failed fetch shows with the first upload, which tries again. */
+/** When the page has nothing else to do. */
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1_000 });
+  else setTimeout(task, 0);
+}
+
+/**
+ * For a screen that uploads, as it opens: the library is fetched and its signing code warmed up
+ * while the student picks a file. A failed fetch shows with the first upload, which tries again.
+ */
 export function preloadUploader(): void {
-  loadUploader().catch(() => undefined);
+  loadUploader().then(
+    (uploader) => whenIdle(uploader.warmUp),
+    () => undefined,
+  );
 }
 
 /** A file to upload: its name is already the object name (UUID and extension) the caller chose. */
@@ -38,9 +50,12 @@ export async function uploadAnswerFile(file: UploadSource, record: OssInfo, opti
   const client = createOssClient(record);
   const key = objectKey(record.uploadPath, file.name);
   const result = await multipartTo(client, key, file instanceof Blob ? file : asBlob(file.body), options);
-  void client.putACL(result.name, 'public-read').catch(() => {
-    // The object stays private; nothing else depends on it.
-  });
+  // Signed and sent after the caller has its result: ali-oss prepares a request before its first wait.
+  setTimeout(() => {
+    client.putACL(result.name, 'public-read').catch(() => {
+      // The object stays private; nothing else depends on it.
+    });
+  }, 0);
   return result;
 }
 

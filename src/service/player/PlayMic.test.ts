@@ -48,7 +48,7 @@ beforeEach(() => {
   sessionStorage.clear();
   localStorage.clear();
   standInFrames();
-  configureService({ token: 'tok-9' });
+  configureService({ tokenSource: () => 'tok-9' });
 });
 
 afterEach(() => {

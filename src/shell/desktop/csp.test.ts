@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseSettings } from '../../shared/settings';
-import { contentSecurityPolicy } from './csp';
+import { contentSecurityPolicy, START_SCRIPT_SOURCE } from './csp';
 
 const raw = {
   api: { development: 'http://127.0.0.1:4000/kerrow', production: 'https://api.school.test/kerrow' },
@@ -75,7 +75,7 @@ describe('contentSecurityPolicy', () => {
     const sdk = 'https://sdk.vendor.test';
     const want: Record<string, string[]> = {
       'default-src': self,
-      'script-src': [...self, 'https://sdk.vendor.test/liveclass/1.5.0.2/client.js'],
+      'script-src': [...self, START_SCRIPT_SOURCE, 'https://sdk.vendor.test/liveclass/1.5.0.2/client.js'],
       'style-src': [...self, "'unsafe-inline'", 'https://sdk.vendor.test/player/1.1/style.css'],
       'img-src': [...self, 'data:', 'blob:', ...oss, ...api, sdk],
       'media-src': [...self, 'data:', 'blob:', ...oss, ...api],
@@ -91,6 +91,12 @@ describe('contentSecurityPolicy', () => {
     expect(directives(csp)).toEqual(Object.fromEntries(Object.entries(want).map(([k, v]) => [k, [...v].sort()])));
   });
 
+  it('lets the page\'s own start script run by its digest, and no other inline script', () => {
+    expect(START_SCRIPT_SOURCE).toMatch(/^'sha256-[A-Za-z0-9+/]{43}='$/);
+    expect(directive(csp, 'script-src')).toContain(START_SCRIPT_SOURCE);
+    expect(directive(csp, 'script-src')).not.toContain("'unsafe-inline'");
+  });
+
   it('a production endpoint without scheme allows its bucket hosts', () => {
     const prod = contentSecurityPolicy(parseSettings({ ...raw, oss: { ...raw.oss, endpoint: 'oss-cn-hangzhou.aliyuncs.com' } }), { appOrigin: 'app:' });
     expect(directive(prod, 'connect-src')).toContain('https://*.oss-cn-hangzhou.aliyuncs.com');
@@ -99,7 +105,7 @@ describe('contentSecurityPolicy', () => {
   it('without usable settings the page reaches its own origin only', () => {
     const none = contentSecurityPolicy(null, { appOrigin: 'app:' });
     for (const name of ['script-src', 'connect-src', 'frame-src', 'img-src']) {
-      expect(directive(none, name).filter((s) => !["'self'", 'app:', 'data:', 'blob:', "'unsafe-inline'"].includes(s))).toEqual([]);
+      expect(directive(none, name).filter((s) => !["'self'", 'app:', 'data:', 'blob:', "'unsafe-inline'", START_SCRIPT_SOURCE].includes(s))).toEqual([]);
     }
     expect(directive(none, 'frame-ancestors')).toEqual(["'none'"]);
   });

@@ -1,6 +1,11 @@
 // The page's Content-Security-Policy, from the hosts the settings name: the service, the player, the object
 // store and the SDK, scripts and style sheets by their exact addresses.
+import { createHash } from 'node:crypto';
 import { readAddress, type AddressKind, type Settings, type WebAddress } from '../../shared/settings';
+import { START_SCRIPT } from '../../shared/startScript';
+
+/** The page's own inline start script, allowed by its digest: no other inline script runs. */
+export const START_SCRIPT_SOURCE = `'sha256-${createHash('sha256').update(START_SCRIPT, 'utf8').digest('base64')}'`;
 
 // Every source below is built from a parsed address; a value the settings reader refuses adds nothing.
 function parsed(value: string, kind: AddressKind): WebAddress | null {
@@ -63,7 +68,7 @@ export function contentSecurityPolicy(settings: Settings | null, opts: CspOption
 
   const directives: Record<string, string[]> = {
     'default-src': self,
-    'script-src': [...self, ...scriptAddresses],
+    'script-src': [...self, START_SCRIPT_SOURCE, ...scriptAddresses],
     // Vue and the widget kits set inline styles.
     'style-src': [...self, "'unsafe-inline'", ...styleAddresses],
     'img-src': [...self, 'data:', 'blob:', ...oss, ...api, ...sdkHosts],

@@ -279,7 +279,7 @@ describe('main process with settings', () => {
     );
   });
 
-  it('the page policy comes from the settings file: scripts by address, no framing of the client', async () => {
+  it('the page policy comes from the settings file: scripts by address and the page\'s start script by its digest, no framing of the client', async () => {
     const { mkdir, writeFile } = await import('node:fs/promises');
     state.appPath = dir;
     await mkdir(path.join(dir, 'dist', 'app'), { recursive: true });
@@ -291,7 +291,8 @@ describe('main process with settings', () => {
     expect(answer.status).toBe(200);
     expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
     const csp = answer.headers.get('content-security-policy') ?? '';
-    expect(csp).toContain('script-src \'self\' app: https://sdk.vendor.test/a.js;');
+    const { START_SCRIPT_SOURCE } = await import('../desktop/csp');
+    expect(csp).toContain(`script-src 'self' app: ${START_SCRIPT_SOURCE} https://sdk.vendor.test/a.js;`);
     expect(csp).toContain("frame-ancestors 'none'");
     expect(csp).toContain('frame-src \'self\' app: http://127.0.0.1:4000 https://h5.school.test https://sdk.vendor.test https://maker.test;');
   });

@@ -23,7 +23,7 @@ function harness(opts: { fail?: boolean; noOss?: boolean; ratio?: { width: numbe
       return { name: `${record.uploadPath}/${file.name}` };
     },
     address: (key) => `http://private/${key}`,
-    upimeRecord: (record) => ({ ...record, uploadPath: `${record.uploadPath}/upime/1000` }),
+    inUpimeFolder: (record) => ({ ...record, uploadPath: `${record.uploadPath}/upime/1000` }),
     objectName: (chosen) => `U.${chosen.slice(chosen.lastIndexOf('.') + 1)}`,
     pictureSize: async () => opts.ratio ?? { width: 800, height: 600 },
     mediaSeconds: async () => (opts.seconds === undefined ? 125 : opts.seconds),

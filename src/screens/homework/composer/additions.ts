@@ -10,7 +10,7 @@ export interface ComposerDeps {
   upload(file: UploadSource, record: OssInfo, options: UploadOptions): Promise<UploadResult>;
   /** Private bucket's public base address followed by a key. */
   address(key: string): string;
-  upimeRecord(record: OssInfo): OssInfo;
+  inUpimeFolder(record: OssInfo): OssInfo;
   objectName(chosenName: string): string;
   /** Natural size of a picture file. */
   pictureSize(file: File): Promise<{ width: number; height: number }>;
@@ -34,7 +34,7 @@ function renamed(file: File, name: string): File {
 async function uploadWithOverlay(deps: ComposerDeps, file: File, upime: boolean): Promise<string> {
   const record = deps.ossInfo();
   if (!record) throw new Error('no upload credentials');
-  const target = upime ? deps.upimeRecord(record) : record;
+  const target = upime ? deps.inUpimeFolder(record) : record;
   const result = await deps.upload(renamed(file, deps.objectName(file.name)), target, {
     onProgress: (fraction) => deps.overlay.progress(Math.floor(fraction * 100)),
   });
@@ -107,7 +107,7 @@ export function addRecording(deps: ComposerDeps, append: Append, startUpload: St
   const file = new File([blob], deps.objectName('recording.mp3'), { type: 'audio/mpeg' });
   // The folder is fixed now, so a retry lands beside the first attempt.
   const record = deps.ossInfo();
-  const target = record ? deps.upimeRecord(record) : undefined;
+  const target = record ? deps.inUpimeFolder(record) : undefined;
   startUpload(item, async (onProgress) => {
     if (!target) throw new Error('no upload credentials');
     const result = await deps.upload(file, target, { onProgress });

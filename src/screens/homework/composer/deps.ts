@@ -1,6 +1,6 @@
 // The composer's real surroundings: object storage, the overlay, toasts and the media readers.
 import { failToast as showFailToast, successToast as showSuccessToast } from '@/service/notices';
-import { newObjectName, publicAddress, upimeRecord, uploadAnswerFile } from '@/service/oss';
+import { inUpimeFolder, newObjectName, publicAddress, uploadAnswerFile } from '@/service/oss';
 import { beginLoading, endLoading, setLoadingProgress } from '@/service/loading';
 import { useCompositionStore } from '@/state/composition';
 import type { ComposerDeps } from './additions';
@@ -49,7 +49,7 @@ export function composerDeps(): ComposerDeps {
     ossInfo: () => composition.credentials,
     upload: uploadAnswerFile,
     address: (key) => publicAddress(key),
-    upimeRecord: (record) => upimeRecord(record),
+    inUpimeFolder: (record) => inUpimeFolder(record),
     objectName: (name) => newObjectName(name),
     pictureSize,
     mediaSeconds,

@@ -6,7 +6,7 @@ vi.mock('@/service/api/schedule', () => ({ viewClassTable: vi.fn(async () => ({ 
 vi.mock('vue-router', () => ({ useRouter: () => ({ push: vi.fn() }) }));
 vi.mock('@/service/hostQueries', () => ({ isDesktopClient: () => true, isTabletHost: () => false }));
 
-import Schedule from './Schedule.vue';
+import ClassSchedule from './ClassSchedule.vue';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -16,7 +16,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 async function openGrid() {
-  const w = mount(Schedule, { attachTo: document.body, global: { stubs: { PictureHeader: true, ElButton: true, LoadRetry: true } } });
+  const w = mount(ClassSchedule, { attachTo: document.body, global: { stubs: { PictureHeader: true, ElButton: true, LoadRetry: true } } });
   await flushPromises();
   const stops = () => w.findAll('[data-test=day-cell]').filter((c) => c.attributes('tabindex') === '0' && c.attributes('disabled') === undefined);
   const focused = () => (document.activeElement as HTMLElement | null)?.dataset.date;

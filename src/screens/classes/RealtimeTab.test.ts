@@ -13,7 +13,7 @@ vi.mock('@/service/sdk', () => ({ getSDKSign: vi.fn() }));
 vi.mock('@/service/oss', () => ({ setImage: (k: string | null) => `img:${k}` }));
 vi.mock('vue-router', () => ({ useRouter: () => ({ push: api.push }), useRoute: () => ({ name: 'realtime', path: '/index/realtime' }) }));
 
-import Realtime from './Realtime.vue';
+import RealtimeTab from './RealtimeTab.vue';
 import liveOn from '@/assets/classes/tab-live-on.svg';
 import liveOff from '@/assets/classes/tab-live.svg';
 import historyOn from '@/assets/classes/tab-history-on.svg';
@@ -32,7 +32,7 @@ const HistoryStub = defineComponent({
 });
 
 function mountTab() {
-  return mount(Realtime, { global: { stubs: { TabHeader: TabHeaderStub, History: HistoryStub, ElDialog: true, ElDatePicker: true, ElButton: true } } });
+  return mount(RealtimeTab, { global: { stubs: { TabHeader: TabHeaderStub, ClassHistory: HistoryStub, ElDialog: true, ElDatePicker: true, ElButton: true } } });
 }
 
 beforeEach(() => {

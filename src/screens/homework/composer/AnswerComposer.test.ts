@@ -8,7 +8,7 @@ import { configureService } from '@/service/config';
 import { useZuoyeStore } from '@/state';
 import { useCompositionStore } from '@/state/composition';
 import type { AnswerItem } from '@/service/answerDocument';
-import Composer from './Composer.vue';
+import AnswerComposer from './AnswerComposer.vue';
 import { setRecorderFactory, type Mp3Recorder, type RecorderOptions } from './recorder';
 import { setOssClientFactory } from '@/service/oss/upload';
 
@@ -52,7 +52,7 @@ async function mountComposer(start: AnswerItem[]) {
   composition.load(start);
   const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: Blank }, { path: '/sdkmicrolecturerecording', component: Blank }] });
   await router.push('/');
-  const wrapper = mount(Composer, { attachTo: document.body, global: { plugins: [router], stubs: { 'el-slider': true, 'el-progress': true } } });
+  const wrapper = mount(AnswerComposer, { attachTo: document.body, global: { plugins: [router], stubs: { 'el-slider': true, 'el-progress': true } } });
   await flushPromises();
   return { wrapper, router, list: () => composition.items };
 }

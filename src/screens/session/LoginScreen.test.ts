@@ -5,7 +5,7 @@ import { createMemoryHistory, createRouter } from 'vue-router';
 import { defineComponent, h } from 'vue';
 import { BRIDGE_GLOBAL } from '@/shared/bridge';
 import { installNotifier, type Notifier } from '@/service/notices';
-import Login from './Login.vue';
+import LoginScreen from './LoginScreen.vue';
 
 const api = vi.hoisted(() => ({ login: vi.fn() }));
 vi.mock('@/service/api/session', () => api);
@@ -48,7 +48,7 @@ function spyNotifier(): Record<keyof Notifier, ReturnType<typeof vi.fn>> {
 async function openLogin() {
   const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:p(.*)*', component: Blank }] });
   await router.push('/login');
-  const wrapper = mount(Login, { global: { plugins: [router] }, attachTo: document.body });
+  const wrapper = mount(LoginScreen, { global: { plugins: [router] }, attachTo: document.body });
   await flushPromises();
   const el = <T extends Element>(selector: string): T => {
     const found = document.querySelector<T>(selector);

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import PasswordChangeDialog from './PasswordChangeDialog.vue';
+import LoginScreenPasswordChangeDialog from './LoginScreenPasswordChangeDialog.vue';
 
 const api = vi.hoisted(() => ({ updatePWD: vi.fn() }));
 vi.mock('@/service/api/session', () => api);
@@ -8,7 +8,7 @@ const notices = vi.hoisted(() => ({ alertBox: vi.fn<(message: string, title?: st
 vi.mock('@/service/notices', () => notices);
 
 async function openDialog() {
-  const wrapper = mount(PasswordChangeDialog, { props: { modelValue: true }, attachTo: document.body });
+  const wrapper = mount(LoginScreenPasswordChangeDialog, { props: { modelValue: true }, attachTo: document.body });
   await flushPromises();
   const field = (name: string) => document.querySelector<HTMLInputElement>(`input[data-test="${name}"]`);
   for (const [name, value] of [['old', 'old12345'], ['new', 'new12345'], ['check', 'new12345']]) {

@@ -9,7 +9,7 @@ const api = vi.hoisted(() => ({ addFeedBack: vi.fn(), success: vi.fn(), error: v
 vi.mock('@/service/api/history', () => ({ addFeedBack: api.addFeedBack }));
 vi.mock('@/service/notices', () => ({ successMessage: api.success, errorMessage: api.error }));
 
-import Evaluation from './Evaluation.vue';
+import ClassEvaluation from './ClassEvaluation.vue';
 
 const DialogStub = defineComponent({
   props: { modelValue: Boolean },
@@ -34,7 +34,7 @@ const ButtonStub = defineComponent({
 const row: HistoryRow = { id: 7, liveId: 90001, liveName: '课', className: '班', teacherName: '李静', beginTimestamp: 0, coverUrl: null, duration: 0, isAttendance: true, feedback: 0, favorite: 0 };
 
 function mountDialog() {
-  return mount(Evaluation, {
+  return mount(ClassEvaluation, {
     props: { row, modelValue: true },
     global: { stubs: { ElDialog: DialogStub, ElRate: RateStub, ElButton: ButtonStub, ElInput: true } },
   });

@@ -23,7 +23,7 @@ vi.mock('@/service/api/history', async (actual) => ({
 vi.mock('@/service/api/courses', () => ({ favorite: vi.fn() }));
 vi.mock('@/service/oss', () => ({ setImage: (k: string) => `img:${k}` }));
 
-import History from './History.vue';
+import ClassHistory from './ClassHistory.vue';
 
 const R30: TimeRange = { id: 3, startTime: '', endTime: '' };
 const TODAY: TimeRange = { id: 1, startTime: '', endTime: '' };
@@ -40,7 +40,7 @@ const page = (base: number, pageNo: number, total: number): Answer<HistoryPage> 
 
 async function mountList() {
   setActivePinia(createPinia());
-  const w = mount(History, { props: { range: R30 }, global: { stubs: { PlayMic: true, ElDialog: true, EvaluationDialog: true, EvaluationDetail: true } } });
+  const w = mount(ClassHistory, { props: { range: R30 }, global: { stubs: { PlayMic: true, ElDialog: true, ClassEvaluation: true, EvaluationDetail: true } } });
   const el = w.get('[data-test=history-scroll]').element as HTMLElement;
   // 500 high, each card 100: the layout the page engine would give.
   Object.defineProperties(el, {

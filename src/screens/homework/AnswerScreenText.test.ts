@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { defineComponent, h, nextTick, ref } from 'vue';
-import AnswerText from './AnswerText.vue';
+import AnswerScreenText from './AnswerScreenText.vue';
 
 // Wired as the answer screen wires it: a model owned by the parent, attributes for the field.
 function mountField(initial: string) {
   const model = ref(initial);
   const Parent = defineComponent({
-    setup: () => () => h(AnswerText, { modelValue: model.value, 'onUpdate:modelValue': (v: string) => (model.value = v), placeholder: '请输入答案', 'aria-label': '答案', 'data-test': 'answer-text' }),
+    setup: () => () => h(AnswerScreenText, { modelValue: model.value, 'onUpdate:modelValue': (v: string) => (model.value = v), placeholder: '请输入答案', 'aria-label': '答案', 'data-test': 'answer-text' }),
   });
   const wrapper = mount(Parent, { attachTo: document.body });
   return { wrapper, model, field: wrapper.find('textarea').element as HTMLTextAreaElement };

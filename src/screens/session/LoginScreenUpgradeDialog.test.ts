@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils';
 import { parseSettings } from '@/shared/settings';
 import { configureService } from '@/service/config';
 import { BRIDGE_GLOBAL } from '@/shared/bridge';
-import UpgradeDialog from './UpgradeDialog.vue';
+import LoginScreenUpgradeDialog from './LoginScreenUpgradeDialog.vue';
 
 const bridge = { exit: vi.fn(async () => {}), openExternal: vi.fn(async () => {}) };
 
@@ -22,7 +22,7 @@ afterEach(() => {
 });
 
 function open(decision: 'forced' | 'optional') {
-  return mount(UpgradeDialog, {
+  return mount(LoginScreenUpgradeDialog, {
     props: { modelValue: true, decision, record: { minVersion: '1.6.0', appVersion: '1.6.0', appTips: 'a\n<i>b</i>', updateTime: '2026-12-20' } },
     attachTo: document.body,
   });
