@@ -3,10 +3,9 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { launchClient } from '../../src/shell/chromium/host';
 import type { DevService } from '../../devservice/src/index';
 import { openTab, signInAsDemo } from '../lib/session';
-import { startListService } from '../lib/listAnswers';
+import { launchWithListAnswers } from '../lib/listAnswers';
 import { median } from '../lib/stats';
 import type { Figure } from '../lib/table';
 
@@ -71,14 +70,9 @@ async function measure(page: Page, tabPath: string, rowSelector: string, count: 
 export async function listFigures(service: DevService, settingsPath: string, runs: number): Promise<Figure[]> {
   const work = await mkdtemp(path.join(tmpdir(), 'mavlo-bench-lists-'));
   let rows = 10;
-  const lists = await startListService(service.port, settingsPath, path.join(work, 'settings.json'), {
+  const { client, lists } = await launchWithListAnswers(service, settingsPath, work, {
     messages: () => messages(rows),
     homework: (isComplete) => homework(rows, isComplete),
-  });
-  // A client that does not start leaves no list service behind.
-  const client = await launchClient({ settingsPath: lists.settingsPath, userDataDir: path.join(work, 'profile'), headless: true, hostLog: () => undefined }).catch(async (error: unknown) => {
-    await lists.close();
-    throw error;
   });
   try {
     const page = client.page;

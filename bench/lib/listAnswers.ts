@@ -7,6 +7,9 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { launchClient, type ClientHandle } from '../../src/shell/chromium/host';
+import type { DevService } from '../../devservice/src/index';
 
 export interface ListAnswers {
   messages: () => unknown[];
@@ -59,7 +62,7 @@ function withRows(pathname: string, requestBody: Buffer, upstream: Buffer, answe
 
 const DROPPED_HEADERS = new Set(['content-length', 'transfer-encoding', 'content-encoding', 'connection', 'keep-alive']);
 
-export async function startListService(upstreamPort: number, settingsPath: string, outPath: string, answers: ListAnswers): Promise<ListService> {
+async function startListService(upstreamPort: number, settingsPath: string, outPath: string, answers: ListAnswers): Promise<ListService> {
   const agent = new http.Agent({ keepAlive: true });
   let refused = 0;
   const server = http.createServer((req, res) => {
@@ -115,4 +118,16 @@ export async function startListService(upstreamPort: number, settingsPath: strin
         server.close(() => resolve());
       }),
   };
+}
+
+/** A headless client in `work` whose REST addresses point at a list service for `answers`; close both. */
+export async function launchWithListAnswers(service: DevService, settingsPath: string, work: string, answers: ListAnswers): Promise<{ client: ClientHandle; lists: ListService }> {
+  const lists = await startListService(service.port, settingsPath, path.join(work, 'settings.json'), answers);
+  try {
+    const client = await launchClient({ settingsPath: lists.settingsPath, userDataDir: path.join(work, 'profile'), headless: true, hostLog: () => undefined });
+    return { client, lists };
+  } catch (error) {
+    await lists.close();
+    throw error;
+  }
 }
