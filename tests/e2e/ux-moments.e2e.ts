@@ -197,6 +197,10 @@ for (const size of SIZES) {
     await expect(open).toBeFocused();
 
     await page.evaluate(() => (location.hash = '#/personalintegral'));
+    // The record's request raises the overlay, which takes the focus: the button is focused once
+    // the record is in and the overlay gone.
+    await expect(page.getByRole('row').nth(1)).toBeVisible();
+    await settled(page);
     const rulesButton = page.locator('[data-test=open-rules]');
     await rulesButton.focus();
     await page.keyboard.press('Enter');
